@@ -1,0 +1,58 @@
+import { fetchJson, fetchText, HttpError } from './fetchJson';
+
+function respondWith(body: string, status = 200) {
+  return vi.fn(async () => new Response(body, { status }));
+}
+
+/** A fetch that never answers but rejects when its signal aborts, as the platform's does. */
+function neverAnswering() {
+  return vi.fn(
+    (_url: string, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        const abort = () => reject(new DOMException('aborted', 'AbortError'));
+        if (init?.signal?.aborted) abort();
+        init?.signal?.addEventListener('abort', abort);
+      }),
+  );
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('fetchJson and fetchText', () => {
+  it('resolve with the parsed body of a successful response', async () => {
+    vi.stubGlobal('fetch', respondWith('{"a":1}'));
+    await expect(fetchJson('/x')).resolves.toEqual({ a: 1 });
+    vi.stubGlobal('fetch', respondWith('plain'));
+    await expect(fetchText('/x')).resolves.toBe('plain');
+  });
+
+  it('reject a response that is not successful with its status', async () => {
+    vi.stubGlobal('fetch', respondWith('missing', 404));
+    const error = await fetchText('/gone').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).status).toBe(404);
+  });
+
+  it('give up after the time-out with a TimeoutError', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', neverAnswering());
+    const pending = fetchJson('/slow', { timeoutMs: 500 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await pending).toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it("reject with the caller's reason when the caller cancels, also before sending", async () => {
+    vi.stubGlobal('fetch', neverAnswering());
+    const controller = new AbortController();
+    const pending = fetchJson('/x', { signal: controller.signal }).catch((e: unknown) => e);
+    controller.abort(new Error('circuit changed'));
+    expect(await pending).toMatchObject({ message: 'circuit changed' });
+
+    const already = new AbortController();
+    already.abort(new Error('closed'));
+    await expect(fetchText('/x', { signal: already.signal })).rejects.toThrow('closed');
+  });
+});

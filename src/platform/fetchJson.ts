@@ -1,0 +1,59 @@
+/**
+ * The app's HTTP client: every request has a time-out and honours the caller's cancel signal.
+ * Failures reject: an `HttpError` for a response that is not successful, a `DOMException` named
+ * "TimeoutError" when the time-out passed, and the caller's abort reason when it cancelled.
+ */
+
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
+export interface RequestOptions {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+export class HttpError extends Error {
+  readonly status: number;
+  constructor(status: number, url: string) {
+    super(`HTTP ${status} from ${url}`);
+    this.name = 'HttpError';
+    this.status = status;
+  }
+}
+
+/** Sends a GET request and reads its successful body with `read`, all within the time-out. */
+async function request<T>(
+  url: string,
+  options: RequestOptions,
+  read: (r: Response) => Promise<T>,
+): Promise<T> {
+  const { signal, timeoutMs = DEFAULT_TIMEOUT_MS } = options;
+  const controller = new AbortController();
+  const onAbort = () => controller.abort(signal?.reason);
+  if (signal?.aborted) onAbort();
+  else signal?.addEventListener('abort', onAbort, { once: true });
+  const timer = setTimeout(
+    () => controller.abort(new DOMException(`No answer within ${timeoutMs} ms`, 'TimeoutError')),
+    timeoutMs,
+  );
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    if (!response.ok) throw new HttpError(response.status, url);
+    return await read(response);
+  } catch (error) {
+    // fetch rejects with a generic AbortError; hand back the reason we aborted with instead.
+    throw controller.signal.aborted ? (controller.signal.reason ?? error) : error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+/** GET and parse the body as JSON. */
+export function fetchJson(url: string, options: RequestOptions = {}): Promise<unknown> {
+  return request(url, options, (r) => r.json() as Promise<unknown>);
+}
+
+/** GET and read the body as text. */
+export function fetchText(url: string, options: RequestOptions = {}): Promise<string> {
+  return request(url, options, (r) => r.text());
+}
