@@ -1,0 +1,99 @@
+// @vitest-environment node
+import {
+  CORNER_FAN_RING_BY_TAB,
+  CORNER_FAN_RINGS,
+  computeFanLayout,
+  estimateLabelWidth,
+  roomLeftOfButton,
+} from './fanGeometry';
+import type { FanItem, FanLayout } from './fanGeometry';
+import { TABS } from './tabs';
+
+const shellItems: FanItem[] = TABS.map((t) => ({
+  id: t.id,
+  label: t.label,
+  ring: CORNER_FAN_RING_BY_TAB[t.id],
+}));
+
+/** Leftmost pixel of each label, relative to the button centre (negative is leftwards). */
+function labelLeftEdges(layout: FanLayout, widthOf: (id: string) => number): number[] {
+  return layout.items.map((p) => p.x + p.labelX - widthOf(p.id) / 2);
+}
+
+describe('computeFanLayout', () => {
+  it('spreads a ring evenly from its start to its end angle and puts labels outward', () => {
+    const items: FanItem[] = [
+      { id: 'a', label: 'Up' },
+      { id: 'b', label: 'Diag' },
+      { id: 'c', label: 'Left' },
+    ];
+    const { scale, items: placed } = computeFanLayout({
+      items,
+      rings: [{ startDeg: 0, endDeg: 90, radius: 100 }],
+      roomLeft: 1000,
+    });
+    expect(scale).toBe(1);
+    const w = estimateLabelWidth('Left');
+    expect(placed).toEqual([
+      { id: 'a', x: 0, y: -100, labelX: 0, labelY: -34 },
+      expect.objectContaining({ id: 'b', x: -71, y: -71 }),
+      { id: 'c', x: -100, y: 0, labelX: -Math.round(28 + w / 2), labelY: 0 },
+    ]);
+  });
+
+  it('puts a lone tab at its ring start and treats an unassigned or unknown ring as ring 1', () => {
+    const { items } = computeFanLayout({
+      items: [
+        { id: 'solo', label: 'Solo', ring: 2 },
+        { id: 'first', label: 'First' },
+        { id: 'stray', label: 'Stray', ring: 7 },
+      ],
+      rings: [
+        { startDeg: 0, endDeg: 90, radius: 80 },
+        { startDeg: 90, endDeg: 0, radius: 150 },
+      ],
+      roomLeft: 1000,
+    });
+    expect(items.map(({ id, x, y }) => ({ id, x, y }))).toEqual([
+      { id: 'solo', x: -150, y: 0 },
+      { id: 'first', x: 0, y: -80 },
+      { id: 'stray', x: -80, y: 0 },
+    ]);
+  });
+
+  it('leaves the fan at full size where the labels fit a 390 px phone', () => {
+    expect(
+      computeFanLayout({ items: shellItems, rings: CORNER_FAN_RINGS, roomLeft: roomLeftOfButton() }).scale,
+    ).toBe(1);
+  });
+
+  it('shrinks the fan on a 320 px window so estimated labels stay clear of the left edge', () => {
+    const roomLeft = roomLeftOfButton(320);
+    const layout = computeFanLayout({ items: shellItems, rings: CORNER_FAN_RINGS, roomLeft });
+    expect(layout.scale).toBeLessThan(1);
+    expect(layout.scale).toBeGreaterThanOrEqual(0.7);
+    const label = (id: string) => TABS.find((t) => t.id === id)?.label ?? '';
+    // One pixel of slack for rounding.
+    for (const edge of labelLeftEdges(layout, (id) => estimateLabelWidth(label(id)))) {
+      expect(edge).toBeGreaterThanOrEqual(-(roomLeft - 10) - 1);
+    }
+  });
+
+  it.each([
+    { case: 'narrow measured labels need no shrinking', width: 20, scale: 1 },
+    { case: 'very wide measured labels stop at 70 %', width: 260, scale: 0.7 },
+  ])('uses measured label widths over estimates: $case', ({ width, scale }) => {
+    const labelWidths = Object.fromEntries(TABS.map((t) => [t.id, width]));
+    const layout = computeFanLayout({
+      items: shellItems,
+      rings: CORNER_FAN_RINGS,
+      roomLeft: roomLeftOfButton(320),
+      labelWidths,
+    });
+    expect(layout.scale).toBe(scale);
+    const settings = layout.items.find((p) => p.id === 'settings');
+    // Settings sits at 90° on the outer ring: straight left, at the scaled radius.
+    expect(settings?.x).toBe(Math.round(-CORNER_FAN_RINGS[1].radius * scale));
+    expect(settings?.labelX).toBe(-Math.round(28 + width / 2));
+  });
+});
