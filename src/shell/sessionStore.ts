@@ -1,0 +1,265 @@
+/**
+ * The session library on this device: one IndexedDB record per workspace session. Saves write
+ * only the differences against the ids this run knows to be stored; no operation ever rejects.
+ */
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import type { TelemetrySession } from '../import/session';
+import { logError } from '../platform/log';
+import { randomId } from '../platform/randomId';
+
+const DB_NAME = 'tarmaq';
+const DB_VERSION = 1;
+const STORE = 'sessions';
+
+interface TarmaqSchema extends DBSchema {
+  sessions: { key: string; value: TelemetrySession };
+}
+
+type Database = IDBPDatabase<TarmaqSchema>;
+type Transaction = IDBPTransaction<TarmaqSchema, ['sessions'], 'readwrite'>;
+
+/** The opening every operation shares, while it is pending too; null until needed again. */
+let opening: Promise<Database | null> | null = null;
+/** The open connection behind `opening`, so a version change can close and forget it. */
+let connection: Database | null = null;
+/** Set when an opening was blocked: the rest of the run goes without a database. */
+let blockedForRun = false;
+/** Ids this run knows to be in the database. */
+let storedIds = new Set<string>();
+
+function hasObjectDatabase(): boolean {
+  try {
+    return Boolean(globalThis.indexedDB);
+  } catch {
+    return false;
+  }
+}
+
+function release(db: Database): void {
+  db.close();
+  if (connection === db) {
+    connection = null;
+    opening = null;
+  }
+}
+
+function open(): Promise<Database | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (db: Database | null): void => {
+      settled = true;
+      resolve(db);
+    };
+    const fail = (error: unknown): void => {
+      logError('sessionStore', 'could not open the session database', error);
+      settle(null);
+    };
+    try {
+      let db: Database | null = null;
+      openDB<TarmaqSchema>(DB_NAME, DB_VERSION, {
+        upgrade(upgrading) {
+          if (!upgrading.objectStoreNames.contains(STORE))
+            upgrading.createObjectStore(STORE, { keyPath: 'id' });
+        },
+        blocked() {
+          blockedForRun = true;
+          settle(null);
+        },
+        blocking() {
+          if (db) release(db);
+        },
+        terminated() {
+          if (db) release(db);
+        },
+      }).then((opened) => {
+        // An opening that was blocked and later went through is not used this run.
+        if (settled) {
+          opened.close();
+          return;
+        }
+        db = opened;
+        connection = opened;
+        settle(opened);
+      }, fail);
+    } catch (error) {
+      fail(error);
+    }
+  });
+}
+
+function database(): Promise<Database | null> {
+  if (blockedForRun || !hasObjectDatabase()) return Promise.resolve(null);
+  if (!opening) {
+    const attempt = open();
+    opening = attempt;
+    // A failed opening is forgotten, so the next operation tries again.
+    void attempt.then((db) => {
+      if (!db && opening === attempt) opening = null;
+    });
+  }
+  return opening;
+}
+
+/** Checked by name: the exception may come from another realm's DOMException. */
+function errorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : undefined;
+}
+
+/** The error a failed transaction reports; an abort without one counts as "transaction aborted". */
+function transactionError(tx: Transaction | null, thrown: unknown): unknown {
+  if (tx?.error) return tx.error;
+  if (errorName(thrown) === 'AbortError') return new Error('transaction aborted');
+  return thrown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A new session id: a random UUID, or "s-{ms in base 36}-{random}" where the platform has none. */
+export function newSessionId(): string {
+  return randomId('s', 8);
+}
+
+/**
+ * Gives every record in the list that lacks them an `id` and an `addedAt` (one instant for the
+ * whole call), changing the entries in place; returns the same list, or [] for anything else.
+ */
+export function normalizeSessions(list: unknown, now: number = Date.now()): TelemetrySession[] {
+  if (!Array.isArray(list)) return [];
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    if (entry.id === undefined || entry.id === null || entry.id === '') entry.id = newSessionId();
+    if (typeof entry.addedAt !== 'number' || !Number.isFinite(entry.addedAt)) entry.addedAt = now;
+  }
+  return list as TelemetrySession[];
+}
+
+/** Every stored session in the order they were added; [] when there is no database or it cannot be read. */
+export async function loadStoredSessions(): Promise<TelemetrySession[]> {
+  const db = await database();
+  if (!db) return [];
+  let records: unknown[];
+  try {
+    records = await db.getAll(STORE);
+  } catch (error) {
+    logError('sessionStore', 'could not read sessions', error);
+    return [];
+  }
+  const sessions = records.filter((r): r is TelemetrySession => isRecord(r) && Array.isArray(r.data));
+  // Array.prototype.sort is stable, so equal times keep the database's order.
+  sessions.sort((a, b) => (a.addedAt ?? 0) - (b.addedAt ?? 0));
+  storedIds = new Set(sessions.map((s) => String(s.id)));
+  return sessions;
+}
+
+/** The record as JSON text read back: what IndexedDB cannot clone is dropped, instants become ISO texts. */
+function jsonCopy(session: TelemetrySession): TelemetrySession {
+  return JSON.parse(JSON.stringify(session)) as TelemetrySession;
+}
+
+/**
+ * Writes the sessions that are not stored yet and deletes the stored ones no longer listed.
+ * Returns the number of records written, 0 when nothing changed, -1 without a database or on failure.
+ */
+export async function saveSessions(list: readonly (TelemetrySession | null | undefined)[]): Promise<number> {
+  const db = await database();
+  if (!db) return -1;
+  const sessions = normalizeSessions(Array.isArray(list) ? list.filter(isRecord) : []);
+  const listed = new Set(sessions.map((s) => String(s.id)));
+  const fresh = sessions.filter((s) => !storedIds.has(String(s.id)));
+  const gone = [...storedIds].filter((id) => !listed.has(id));
+  if (fresh.length === 0 && gone.length === 0) return 0;
+
+  let tx: Transaction | null = null;
+  const written: string[] = [];
+  try {
+    tx = db.transaction(STORE, 'readwrite');
+    const requests: Promise<unknown>[] = [];
+    for (const session of fresh) {
+      const request = putSession(tx, session);
+      if (request) {
+        requests.push(request);
+        written.push(String(session.id));
+      }
+    }
+    for (const id of gone) requests.push(tx.store.delete(id));
+    await Promise.all([...requests, tx.done]);
+  } catch (error) {
+    logError('sessionStore', 'could not write sessions', transactionError(tx, error));
+    return -1;
+  }
+  for (const id of written) storedIds.add(id);
+  for (const id of gone) storedIds.delete(id);
+  return written.length;
+}
+
+/**
+ * Queues the put of one session, through its JSON copy when IndexedDB cannot clone it. A session
+ * that cannot be written either way is left out (and tried again next time) rather than failing
+ * the whole save.
+ */
+function putSession(tx: Transaction, session: TelemetrySession): Promise<unknown> | null {
+  try {
+    return tx.store.put(session);
+  } catch (error) {
+    if (errorName(error) !== 'DataCloneError') throw error;
+  }
+  let copy: TelemetrySession;
+  try {
+    copy = jsonCopy(session);
+  } catch (error) {
+    logError('sessionStore', `could not copy session ${String(session.id)}`, error);
+    return null;
+  }
+  return tx.store.put(copy);
+}
+
+/** Deletes every stored session. A failed clear keeps the known ids, so the next save deletes them. */
+export async function clearStoredSessions(): Promise<void> {
+  const db = await database();
+  if (!db) return;
+  let tx: Transaction | null = null;
+  try {
+    tx = db.transaction(STORE, 'readwrite');
+    await Promise.all([tx.store.clear(), tx.done]);
+    storedIds = new Set();
+  } catch (error) {
+    logError('sessionStore', 'clear failed', transactionError(tx, error));
+  }
+}
+
+/** A rough size in bytes: rows × channels of the first row (at least 1) × 3. */
+export function estimateSessionBytes(session: Pick<TelemetrySession, 'data'> | null | undefined): number {
+  const rows = session?.data;
+  if (!Array.isArray(rows) || rows.length === 0) return 0;
+  const first = rows[0];
+  const channels = isRecord(first) ? Object.keys(first).length : 0;
+  return rows.length * Math.max(1, channels) * 3;
+}
+
+const MB = 1048576;
+
+/** "0 KB", "{n} KB" below a megabyte (at least 1), then "{x.x} MB" and from 10 MB "{x} MB". */
+export function formatStoreSize(bytes: number | null | undefined): string {
+  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes <= 0) return '0 KB';
+  if (bytes < MB) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`;
+}
+
+export interface StorageEstimate {
+  usage: number;
+  quota: number;
+}
+
+/** The platform's usage and quota for this app's storage, or null where it gives no estimate. */
+export async function storageEstimate(): Promise<StorageEstimate | null> {
+  try {
+    const storage = globalThis.navigator?.storage;
+    if (typeof storage?.estimate !== 'function') return null;
+    const { usage, quota } = await storage.estimate();
+    return { usage: usage ?? 0, quota: quota ?? 0 };
+  } catch {
+    return null;
+  }
+}
