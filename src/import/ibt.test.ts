@@ -1,0 +1,398 @@
+// @vitest-environment node
+import fc from 'fast-check';
+import { IBT_HEADER, parseIbtSessionInfo, readIbt } from './ibt';
+import { writeIbt } from './testing/ibtWriter';
+import type { IbtChannel, IbtFile } from './testing/ibtWriter';
+
+const IBT_MESSAGES = [
+  'IBT parser needs an ArrayBuffer.',
+  'IBT file is too small to contain a header.',
+  'IBT header is missing channel or buffer information.',
+  'IBT file contains no telemetry samples.',
+  'IBT file has no Lat/Lon channels — enable position logging in iRacing.',
+  'IBT file has no usable position samples.',
+];
+
+const START_DATE = 1_700_000_000;
+
+/** A short drive of `n` records at 60 Hz, on lap 1 then lap 2, with extra channels merged in. */
+function drive(n: number, extra: IbtChannel[] = [], file: Partial<IbtFile> = {}): Uint8Array {
+  const index = Array.from({ length: n }, (_, i) => i);
+  return writeIbt({
+    channels: [
+      { name: 'SessionTime', values: index.map((i) => 100 + i / 60) },
+      { name: 'Lat', values: index.map((i) => 33.5 + i * 1e-5) },
+      { name: 'Lon', values: index.map((i) => -86.6 - i * 1e-5) },
+      { name: 'Speed', values: index.map(() => 10) },
+      { name: 'Lap', values: index.map((i) => (i < n / 2 ? 1 : 2)) },
+      ...extra,
+    ],
+    startDate: START_DATE,
+    startTime: 100,
+    ...file,
+  });
+}
+
+function setInt32(bytes: Uint8Array, offset: number, value: number): Uint8Array {
+  new DataView(bytes.buffer, bytes.byteOffset).setInt32(offset, value, true);
+  return bytes;
+}
+
+function messageOf(run: () => unknown): string | undefined {
+  try {
+    run();
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+describe('readIbt', () => {
+  it('writes the canonical channels in their fixed order', () => {
+    const extra = ['Alt', 'LapDist', 'Yaw', 'Roll', 'LatAccel', 'LongAccel', 'VertAccel', 'RPM']
+      .concat(['Throttle', 'Brake', 'Gear', 'SteeringWheelAngle'])
+      .map((name) => ({ name, values: [0.5, 0.5] }));
+    const session = readIbt(drive(2, extra.reverse()), 'lap.ibt');
+    expect(Object.keys(session.data[0] ?? {})).toEqual([
+      'Time',
+      'Latitude',
+      'Longitude',
+      'Speed (MPH)',
+      'Speed',
+      'Lap',
+      'Altitude',
+      'LapDistance',
+      'Heading',
+      'Lean Angle',
+      'LeanAngle',
+      'G-Force Lat',
+      'GForceY',
+      'G-Force Lon',
+      'GForceX',
+      'G-Force Vert',
+      'RPM',
+      'Throttle',
+      'Brake',
+      'Gear',
+      'Steering Angle',
+    ]);
+    expect(session).toMatchObject({ filename: 'lap.ibt', device: 'iRacing' });
+  });
+
+  it.each([
+    ['Yaw', -Math.PI / 2, 'Heading', 270],
+    ['Yaw', (7 * Math.PI) / 2, 'Heading', 270],
+    ['Roll', 0.5, 'Lean Angle', 28.6479],
+    ['Roll', -0.5, 'LeanAngle', -28.6479],
+    ['LatAccel', 9.80665, 'G-Force Lat', 1],
+    ['LatAccel', -4.903325, 'GForceY', -0.5],
+    ['LongAccel', -9.80665, 'G-Force Lon', -1],
+    ['LongAccel', 9.80665, 'GForceX', 1],
+    ['VertAccel', 19.6133, 'G-Force Vert', 2],
+    ['Throttle', 0.42, 'Throttle', 42],
+    ['Brake', 1, 'Brake', 100],
+    ['SteeringWheelAngle', Math.PI, 'Steering Angle', 180],
+    ['Alt', 250.5, 'Altitude', 250.5],
+    ['LapDist', 1234.5, 'LapDistance', 1234.5],
+    ['RPM', 7250, 'RPM', 7250],
+  ])('converts %s %f to %s %f', (channel, value, key, expected) => {
+    const row = readIbt(drive(1, [{ name: channel, values: [value], type: 5 }]), 'x.ibt').data[0];
+    expect(row?.[key]).toBeCloseTo(expected, 3);
+  });
+
+  it('converts speed to miles per hour and reads whole-number gears', () => {
+    const row = readIbt(drive(1, [{ name: 'Gear', values: [3] }]), 'x.ibt').data[0];
+    expect(row?.['Speed (MPH)']).toBeCloseTo(22.369362920544, 9);
+    expect(row?.Speed).toBe(row?.['Speed (MPH)']);
+    expect(row?.Gear).toBe(3);
+  });
+
+  it('prefers YawNorth over Yaw for the heading', () => {
+    const bytes = drive(1, [
+      { name: 'Yaw', values: [0] },
+      { name: 'YawNorth', values: [Math.PI / 2] },
+    ]);
+    expect(readIbt(bytes, 'x.ibt').data[0]?.Heading).toBeCloseTo(90, 4);
+  });
+
+  it('takes the later of two descriptors with the same name and ignores multi-value channels', () => {
+    const bytes = drive(1, [
+      { name: 'RPM', values: [1000] },
+      { name: 'RPM', values: [2000] },
+      { name: 'Throttle', values: [0.5], count: 4 },
+    ]);
+    const row = readIbt(bytes, 'x.ibt').data[0];
+    expect(row?.RPM).toBe(2000);
+    expect(row).not.toHaveProperty('Throttle');
+  });
+
+  it('drops records parked at 0,0 and starts Time at the first record with a position', () => {
+    const bytes = writeIbt({
+      channels: [
+        { name: 'SessionTime', values: [10, 10.5, 11, 11.5] },
+        { name: 'Lat', values: [0, 0, 33.5, 33.6] },
+        { name: 'Lon', values: [0, 0, -86.6, -86.7] },
+      ],
+      startDate: START_DATE,
+      startTime: 10,
+    });
+    const session = readIbt(bytes, 'x.ibt');
+    expect(session.data.map((r) => (r.Time as Date).getTime())).toEqual([
+      (START_DATE + 10) * 1000,
+      (START_DATE + 10.5) * 1000,
+    ]);
+    expect(session.metadata.sampleCount).toBe(2);
+  });
+
+  it('spaces rows by record index at the tick rate without SessionTime, leaving gaps for dropped records', () => {
+    const bytes = writeIbt({
+      channels: [
+        { name: 'Lat', values: [33.5, 0, 33.6, 33.7] },
+        { name: 'Lon', values: [-86.6, 0, -86.7, -86.8] },
+      ],
+      tickRate: 60,
+    });
+    // Instants hold whole milliseconds.
+    const times = readIbt(bytes, 'x.ibt').data.map((r) => (r.Time as Date).getTime());
+    expect(times).toEqual([0, Math.trunc(2000 / 60), 3000 / 60]);
+  });
+
+  it.each([
+    ['0 (as many as fit)', 0, 6],
+    ['larger than the file', 1_000_000, 6],
+    ['negative', -5, 6],
+    ['smaller than the file', 4, 4],
+  ])('reads the records that fit when the header record count is %s', (_label, declared, rows) => {
+    const bytes = setInt32(drive(6), IBT_HEADER.recordCount, declared);
+    expect(readIbt(bytes, 'x.ibt').data).toHaveLength(rows);
+  });
+
+  it('ignores a trailing partial record', () => {
+    const bytes = drive(3);
+    expect(readIbt(bytes.subarray(0, bytes.length - 1), 'x.ibt').data).toHaveLength(2);
+  });
+
+  it('reads a view that starts inside a larger buffer', () => {
+    const file = drive(3);
+    const padded = new Uint8Array(file.length + 7);
+    padded.set(file, 7);
+    expect(readIbt(padded.subarray(7), 'x.ibt').data).toHaveLength(3);
+    expect(readIbt(file.slice().buffer, 'x.ibt').data).toHaveLength(3);
+  });
+
+  it('counts laps from the lap channel', () => {
+    const session = readIbt(drive(4), 'x.ibt');
+    expect(session.data.map((r) => r.Lap)).toEqual([1, 1, 2, 2]);
+    expect(session.metadata).toMatchObject({
+      hasLapChannel: true,
+      hasLaps: true,
+      lapCount: 2,
+      lapSource: 'iRacing lap channel',
+      source: 'ibt',
+      isSimulated: true,
+      tickRate: 60,
+      channelCount: 5,
+      channels: ['SessionTime', 'Lat', 'Lon', 'Speed', 'Lap'],
+    });
+  });
+
+  it('puts every row on lap 0 without a lap channel', () => {
+    const bytes = writeIbt({
+      channels: [
+        { name: 'Lat', values: [33.5, 33.6] },
+        { name: 'Lon', values: [-86.6, -86.7] },
+      ],
+    });
+    const session = readIbt(bytes, 'x.ibt');
+    expect(session.data.map((r) => r.Lap)).toEqual([0, 0]);
+    expect(session.data[0]?.Speed).toBe(0);
+    expect(session.metadata).toMatchObject({
+      hasLapChannel: false,
+      hasLaps: false,
+      lapCount: 0,
+      lapSource: 'none',
+    });
+  });
+
+  it('degrades NaN values instead of failing: no heading, zero speed, lap 0, Time from the tick', () => {
+    const bytes = drive(2, [
+      { name: 'Yaw', values: [NaN, NaN] },
+      { name: 'Roll', values: [NaN, NaN] },
+    ]);
+    const view = new DataView(bytes.buffer);
+    // Overwrite SessionTime (offset 0) and Speed (offset 24) in both records with NaN.
+    const recordOffset = view.getInt32(IBT_HEADER.recordOffset, true);
+    const recordLength = view.getInt32(IBT_HEADER.recordLength, true);
+    for (const r of [0, 1]) {
+      view.setFloat64(recordOffset + r * recordLength, NaN, true);
+      view.setFloat32(recordOffset + r * recordLength + 24, NaN, true);
+    }
+    const session = readIbt(bytes, 'x.ibt');
+    expect(session.data).toHaveLength(2);
+    expect(session.data[0]).not.toHaveProperty('Heading');
+    expect(session.data[0]?.Speed).toBe(0);
+    expect(Number.isNaN(session.data[0]?.['Lean Angle'])).toBe(true);
+    const stepMs = (session.data[1]?.Time as Date).getTime() - (session.data[0]?.Time as Date).getTime();
+    expect(Math.abs(stepMs - 1000 / 60)).toBeLessThan(1);
+  });
+
+  it('starts at 1970 when the start date is missing or out of range', () => {
+    const bytes = drive(1, [], { startDate: 0, startTime: NaN });
+    expect((readIbt(bytes, 'x.ibt').data[0]?.Time as Date).getTime()).toBe(0);
+    const huge = drive(1);
+    new DataView(huge.buffer).setBigInt64(IBT_HEADER.startDate, 2n ** 62n, true);
+    expect((readIbt(huge, 'x.ibt').data[0]?.Time as Date).getTime()).toBe(100_000);
+  });
+
+  it('reads track, layout, driver and car from the session information', () => {
+    const sessionInfo = [
+      'WeekendInfo:',
+      ' TrackName: roadatlanta full',
+      ' TrackDisplayName: Road Atlanta',
+      ' TrackConfigName: N/A',
+      'DriverInfo:',
+      ' Drivers:',
+      ' - CarIdx: 0',
+      '   UserName: "Sam Driver"',
+      "   CarScreenName: 'Mazda MX-5'",
+    ].join('\n');
+    const metadata = readIbt(drive(1, [], { sessionInfo }), 'x.ibt').metadata;
+    expect(metadata).toMatchObject({
+      trackName: 'Road Atlanta',
+      trackConfig: 'N/A',
+      trackFullName: 'Road Atlanta',
+      racer: 'Sam Driver',
+      vehicle: 'Mazda MX-5',
+    });
+  });
+
+  it.each([
+    [
+      'no session information',
+      '',
+      { trackName: 'Unknown Track', trackConfig: '', racer: null, vehicle: null },
+    ],
+    [
+      'empty display name and quoted empty layout',
+      'TrackDisplayName: \nTrackName: lime rock\nTrackConfigName: ""\nCarPath: mx5',
+      { trackName: 'lime rock', trackConfig: '', trackFullName: 'lime rock', vehicle: 'mx5' },
+    ],
+    [
+      'a named layout, CRLF line ends and tab indents',
+      '\tTrackDisplayName: Sebring\r\n\tTrackConfigName: Club\r\n',
+      { trackName: 'Sebring', trackConfig: 'Club', trackFullName: 'Sebring — Club' },
+    ],
+  ])('falls back sensibly with %s', (_label, sessionInfo, expected) => {
+    expect(readIbt(drive(1, [], { sessionInfo }), 'x.ibt').metadata).toMatchObject(expected);
+  });
+
+  it('matches a key only at the start of a line, not inside a longer key', () => {
+    expect(parseIbtSessionInfo(' TrackNameShort: nope\n TrackName: yes')).toEqual({ trackName: 'yes' });
+  });
+
+  it.each([
+    ['a text', () => readIbt('not bytes' as never, 'x.ibt'), 'IBT parser needs an ArrayBuffer.'],
+    ['nothing', () => readIbt(null as never, 'x.ibt'), 'IBT parser needs an ArrayBuffer.'],
+    ['143 bytes', () => readIbt(new Uint8Array(143), 'x.ibt'), 'IBT file is too small to contain a header.'],
+    [
+      'no channels',
+      () => readIbt(setInt32(drive(2), IBT_HEADER.channelCount, 0), 'x.ibt'),
+      'IBT header is missing channel or buffer information.',
+    ],
+    [
+      'a zero record length',
+      () => readIbt(setInt32(drive(2), IBT_HEADER.recordLength, 0), 'x.ibt'),
+      'IBT header is missing channel or buffer information.',
+    ],
+    [
+      'a negative record offset',
+      () => readIbt(setInt32(drive(2), IBT_HEADER.recordOffset, -1000), 'x.ibt'),
+      'IBT header is missing channel or buffer information.',
+    ],
+    [
+      'a record offset past the end',
+      () => readIbt(setInt32(drive(2), IBT_HEADER.recordOffset, 1e9), 'x.ibt'),
+      'IBT file contains no telemetry samples.',
+    ],
+    [
+      'a huge record length',
+      () => readIbt(setInt32(drive(2), IBT_HEADER.recordLength, 2 ** 31 - 1), 'x.ibt'),
+      'IBT file contains no telemetry samples.',
+    ],
+    [
+      'no Lon channel',
+      () => readIbt(writeIbt({ channels: [{ name: 'Lat', values: [1] }] }), 'x.ibt'),
+      'IBT file has no Lat/Lon channels — enable position logging in iRacing.',
+    ],
+    [
+      'a Lat channel of several values',
+      () =>
+        readIbt(
+          writeIbt({
+            channels: [
+              { name: 'Lat', values: [1], count: 2 },
+              { name: 'Lon', values: [1] },
+            ],
+          }),
+          'x.ibt',
+        ),
+      'IBT file has no Lat/Lon channels — enable position logging in iRacing.',
+    ],
+    [
+      'descriptors past the end of the file',
+      () => readIbt(setInt32(drive(2), IBT_HEADER.descriptorOffset, 1e9), 'x.ibt'),
+      'IBT file has no Lat/Lon channels — enable position logging in iRacing.',
+    ],
+    [
+      'a Lat value placed outside the record',
+      () => readIbt(setInt32(drive(2), 144 + 144 + 4, 1e6), 'x.ibt'),
+      'IBT file has no Lat/Lon channels — enable position logging in iRacing.',
+    ],
+    [
+      'every record parked or NaN',
+      () =>
+        readIbt(
+          writeIbt({
+            channels: [
+              { name: 'Lat', values: [0, NaN, 5] },
+              { name: 'Lon', values: [0, 5, Infinity] },
+            ],
+          }),
+          'x.ibt',
+        ),
+      'IBT file has no usable position samples.',
+    ],
+  ])('fails with a listed message for %s', (_label, run, message) => {
+    expect(messageOf(run)).toBe(message);
+  });
+
+  it('reads a huge declared channel count only as far as the file goes', () => {
+    const bytes = setInt32(drive(2), IBT_HEADER.channelCount, 2 ** 31 - 1);
+    // The descriptor area now runs into the records; reading stops at the end of the file.
+    expect(readIbt(bytes, 'x.ibt').data).toHaveLength(2);
+  });
+
+  it('either reads or fails with a listed message whatever the header and the bytes hold', () => {
+    const base = drive(8, [
+      { name: 'Yaw', values: [1, 2, 3] },
+      { name: 'RPM', values: [1, 2] },
+    ]);
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.nat(base.length + 16), fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 })), {
+          maxLength: 6,
+        }),
+        fc.nat(base.length),
+        (edits, cut) => {
+          const bytes = base.slice(0, Math.max(cut, 144));
+          const view = new DataView(bytes.buffer);
+          for (const [at, value] of edits)
+            if (at + 4 <= bytes.length) view.setInt32(at - (at % 4), value, true);
+          const message = messageOf(() => readIbt(bytes, 'x.ibt'));
+          return message === undefined || IBT_MESSAGES.includes(message);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
