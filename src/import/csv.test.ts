@@ -1,0 +1,79 @@
+import { parseCsvLine, parseCsvRecords, parseCsvRows } from './csv';
+
+describe('parseCsvLine', () => {
+  it.each([
+    ['a,b,c', ['a', 'b', 'c']],
+    ['"Beacon Markers","98.073","192.802"', ['Beacon Markers', '98.073', '192.802']],
+    ['"a, with comma",2', ['a, with comma', '2']],
+    ['"say ""hi""",x', ['say "hi"', 'x']],
+    ['only', ['only']],
+    ['a,,c', ['a', '', 'c']],
+    ['', []],
+  ])('splits %j into texts', (line, fields) => {
+    expect(parseCsvLine(line)).toEqual(fields);
+  });
+
+  it('keeps a lone field as the one field, never guessing another separator', () => {
+    expect(parseCsvLine('a;b\tc')).toEqual(['a;b\tc']);
+  });
+});
+
+describe('parseCsvRows', () => {
+  it('types decimal fields, leaves the rest as text and skips empty lines', () => {
+    expect(parseCsvRows('1,2.5,-3,abc\n\n"4",1e3,.5, 7 \n,x')).toEqual([
+      [1, 2.5, -3, 'abc'],
+      [4, 1000, 0.5, 7],
+      [null, 'x'],
+    ]);
+  });
+
+  it.each(['0x10', '1.2.3', '12abc', 'Infinity', 'NaN', '2026-08-29T15:03:27.920Z'])(
+    'keeps %j as text',
+    (field) => {
+      expect(parseCsvRows(`${field},1`)[0]?.[0]).toBe(field);
+    },
+  );
+
+  it('reads CRLF line ends', () => {
+    expect(parseCsvRows('1,2\r\n3,4\r\n')).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
+  });
+});
+
+describe('parseCsvRecords', () => {
+  it('maps every later line to the header names in column order', () => {
+    const records = parseCsvRecords('Record,Time,Speed\n1,2026-08-29T15:03:27.920Z,3.16\n\n2,x,4');
+    expect(records).toHaveLength(2);
+    expect(Object.keys(records[0] ?? {})).toEqual(['Record', 'Time', 'Speed']);
+    expect(records[0]?.Time).toEqual(new Date('2026-08-29T15:03:27.920Z'));
+    expect(records[1]).toEqual({ Record: 2, Time: 'x', Speed: 4 });
+  });
+
+  it('delivers an ISO date-time as an instant only in the "Time" column', () => {
+    const [record] = parseCsvRecords('Time,Stamp\n2026-08-29T15:03:27Z,2026-08-29T15:03:27Z');
+    expect(record?.Time).toBeInstanceOf(Date);
+    expect(record?.Stamp).toBe('2026-08-29T15:03:27Z');
+  });
+
+  it('keeps a repeated column name apart by position', () => {
+    const [record] = parseCsvRecords('speed,rate,speed,speed_2,speed\n1,2,3,4,5');
+    expect(record).toEqual({ speed: 1, rate: 2, speed_2: 3, speed_2_2: 4, speed_3: 5 });
+  });
+
+  it('fills a short line with nulls and drops fields beyond the header', () => {
+    expect(parseCsvRecords('a,b,c\n1\n1,2,3,4')).toEqual([
+      { a: 1, b: null, c: null },
+      { a: 1, b: 2, c: 3 },
+    ]);
+  });
+
+  it.each([
+    ['', []],
+    ['a,b', []],
+    ['\n\n', []],
+  ])('gives no records for %j', (text, records) => {
+    expect(parseCsvRecords(text)).toEqual(records);
+  });
+});
