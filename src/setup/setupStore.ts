@@ -3,6 +3,7 @@
  * sessions. Everything lives in the key-value store and is read afresh by every call.
  */
 import { kvGetJson, kvRemove, kvSetJson } from '../platform/kv';
+import { isSameLocalDay } from '../platform/localDate';
 import { randomId } from '../platform/randomId';
 import { extraFieldKeys } from './disciplines';
 
@@ -182,16 +183,12 @@ export function setupForSession(
   return history.find((s) => linkedIds(s).includes(sessionId)) ?? null;
 }
 
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** The current setup when it has an id and was saved today (local calendar date), else null. */
 export function todaysSetup(now: Date = new Date()): SetupSheet | null {
   const current = currentSetup();
   if (!current?.id || typeof current.savedAt !== 'string') return null;
   const saved = new Date(current.savedAt);
-  return !Number.isNaN(saved.getTime()) && sameLocalDay(saved, now) ? current : null;
+  return !Number.isNaN(saved.getTime()) && isSameLocalDay(saved, now) ? current : null;
 }
 
 interface LinkableSession {
@@ -212,7 +209,7 @@ export function autoLinkSessions(sessions: readonly LinkableSession[], now: Date
   for (const session of sessions) {
     const { id, addedAt } = session;
     if (!id || taken.has(id) || typeof addedAt !== 'number' || !Number.isFinite(addedAt)) continue;
-    if (!sameLocalDay(new Date(addedAt), now) || addedAt < earliest) continue;
+    if (!isSameLocalDay(new Date(addedAt), now) || addedAt < earliest) continue;
     setSessionLink(today.id, id, true);
     taken.add(id);
     linked = true;
