@@ -1,0 +1,247 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type * as screensModule from './screens';
+import type { ShellScreenInputs, TrackMapsInputs } from './screens';
+import type { TelemetrySession } from '../import/session';
+import { AuthProvider } from '../cloud/auth';
+import { normalizeSessions } from './sessionStore';
+import { Shell } from './Shell';
+import type { ShellServices } from './shellServices';
+
+function session(filename: string): TelemetrySession {
+  return { data: [{ Time: 0 }], metadata: {}, filename, device: 'GPS' };
+}
+
+function fakeServices(stored: TelemetrySession[] = []): ShellServices {
+  return {
+    normalizeSessions,
+    loadStoredSessions: vi.fn(async () => stored),
+    saveSessions: vi.fn(async () => 0),
+    clearStoredSessions: vi.fn(async () => {}),
+    autoLinkSessions: vi.fn(() => false),
+    importTelemetry: vi.fn(async (file: File) => {
+      if (file.name.startsWith('bad')) throw new Error('Invalid or empty CSV content');
+      return session(file.name);
+    }),
+  };
+}
+
+function setWindowWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  act(() => {
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+async function renderApp(services = fakeServices()) {
+  const view = render(
+    <AuthProvider>
+      <Shell services={services} />
+    </AuthProvider>,
+  );
+  // Let the restore finish.
+  await act(async () => {});
+  return view;
+}
+
+// Stand-in screens that press the shell's callbacks; the rest stay placeholders.
+vi.mock('./screens', async (importOriginal) => {
+  const real = await importOriginal<typeof screensModule>();
+  return {
+    ...real,
+    SCREENS: {
+      ...real.SCREENS,
+      setup: ({ onSetupSave }: ShellScreenInputs) => (
+        <button type="button" onClick={() => onSetupSave({ brand: 'Yamaha' })}>
+          Save setup
+        </button>
+      ),
+      settings: ({ setupData, sessions, onClearData }: ShellScreenInputs) => (
+        <>
+          <p>{`setup ${setupData?.brand ?? 'none'}, ${sessions.length} sessions`}</p>
+          <button type="button" onClick={() => void onClearData()}>
+            Clear all
+          </button>
+        </>
+      ),
+      telemetry: (inputs: ShellScreenInputs) => (
+        <>
+          {real.SCREENS.telemetry(inputs)}
+          <button type="button" onClick={() => inputs.onViewSpeedOverlay({ trackName: 'Mid-Ohio' })}>
+            View on map
+          </button>
+        </>
+      ),
+      sandbox: ({ onSessionCaptured }: ShellScreenInputs) => (
+        <button type="button" onClick={() => onSessionCaptured(session('capture.csv'))}>
+          Stop & save
+        </button>
+      ),
+    },
+    renderTrackMaps: (inputs: TrackMapsInputs) => (
+      <>
+        {real.renderTrackMaps(inputs)}
+        <p>{`overlay ${inputs.speedOverlayRequest?.trackName ?? 'none'}, active ${inputs.isActive}`}</p>
+        <button type="button" onClick={inputs.onSpeedOverlayHandled}>
+          Overlay handled
+        </button>
+      </>
+    ),
+  };
+});
+
+const byId = (id: string) => document.getElementById(id);
+const headingOf = (name: string) => screen.getByRole('heading', { level: 1, name, hidden: true });
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('hwm_skip_splash', 'true');
+  localStorage.setItem('tmq_auth_dismissed', 'true');
+  setWindowWidth(1280);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('App shell', () => {
+  it('keeps the track maps screen alive while hidden and rebuilds other screens each time', async () => {
+    await renderApp();
+    expect(byId('sidetab-dashboard')).toHaveAttribute('aria-current', 'page');
+    fireEvent.click(byId('sidetab-maps')!);
+    const maps = headingOf('Track Maps');
+    fireEvent.click(byId('sidetab-telemetry')!);
+    const telemetry = headingOf('Telemetry');
+    expect(maps).not.toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Dashboard' })).toBeNull();
+
+    fireEvent.click(byId('sidetab-maps')!);
+    expect(headingOf('Track Maps')).toBe(maps);
+    expect(maps).toBeVisible();
+    fireEvent.click(byId('sidetab-telemetry')!);
+    expect(headingOf('Telemetry')).not.toBe(telemetry);
+  });
+
+  it('swaps the side rail for the corner menu below 1024 px, keeping the tab, workspace and map', async () => {
+    await renderApp(fakeServices([{ ...session('stored.csv'), id: 'st-1', addedAt: 1 }]));
+    fireEvent.click(byId('sidetab-maps')!);
+    const maps = headingOf('Track Maps');
+    setWindowWidth(1100);
+    expect(byId('corner-nav-fab')).toBeNull();
+
+    setWindowWidth(900);
+    expect(byId('sidetab-maps')).toBeNull();
+    expect(byId('corner-nav-fab')).toHaveAccessibleName('Open navigation (on Track Maps)');
+    expect(headingOf('Track Maps')).toBe(maps);
+    expect(screen.getByTestId('workspace-count-maps')).toHaveTextContent('1 session in the workspace');
+  });
+
+  it('adds dropped logger files in one change, reports the ones it cannot read and opens telemetry', async () => {
+    const services = fakeServices();
+    await renderApp(services);
+    const drop = new Event('drop', { bubbles: true, cancelable: true });
+    const files = [new File(['a'], 'good.csv'), new File(['b'], 'bad.csv'), new File(['c'], 'also.csv')];
+    Object.defineProperty(drop, 'dataTransfer', { value: { files, types: ['Files'] } });
+    await act(async () => {
+      window.dispatchEvent(drop);
+    });
+    expect(drop.defaultPrevented).toBe(true);
+    expect(headingOf('Telemetry')).toBeVisible();
+    expect(screen.getByTestId('workspace-count-telemetry')).toHaveTextContent('2 sessions in the workspace');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not parse bad.csv: Invalid or empty CSV content',
+    );
+  });
+
+  it('leaves a drop that the screen already handled alone', async () => {
+    const services = fakeServices();
+    await renderApp(services);
+    const drop = new Event('drop', { bubbles: true, cancelable: true });
+    Object.defineProperty(drop, 'dataTransfer', {
+      value: { files: [new File(['a'], 'x.csv')], types: ['Files'] },
+    });
+    drop.preventDefault();
+    await act(async () => {
+      window.dispatchEvent(drop);
+    });
+    expect(services.importTelemetry).not.toHaveBeenCalled();
+  });
+
+  it('starts with an unreadable key-value store: splash and welcome shown, corner hint counted as seen', async () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('SecurityError');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('SecurityError');
+    });
+    vi.useFakeTimers();
+    setWindowWidth(390);
+    await renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'Skip start screen' }));
+    expect(screen.getByRole('heading', { name: 'Welcome to Tarmaq' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Dashboard');
+    act(() => {
+      vi.advanceTimersByTime(2400);
+    });
+    expect(screen.queryByText('Tap for menu')).toBeNull();
+    fireEvent.click(byId('corner-nav-fab')!);
+    expect(byId('corner-nav-fab')).toHaveAccessibleName('Close navigation');
+  });
+
+  it.each([
+    { choice: 'Continue as Guest', remembered: true },
+    { choice: 'Close / Skip to App', remembered: false },
+  ])(
+    'hides the welcome card on "$choice", remembered for later starts: $remembered',
+    async ({ choice, remembered }) => {
+      localStorage.removeItem('tmq_auth_dismissed');
+      const first = await renderApp();
+      fireEvent.click(screen.getByRole('button', { name: choice }));
+      expect(screen.queryByRole('heading', { name: 'Welcome to Tarmaq' })).toBeNull();
+      first.unmount();
+      await renderApp();
+      expect(screen.queryAllByRole('heading', { name: 'Welcome to Tarmaq' })).toHaveLength(
+        remembered ? 0 : 1,
+      );
+    },
+  );
+
+  it('clears the workspace and the store and forgets the setup data, staying on settings', async () => {
+    const services = fakeServices([{ ...session('stored.csv'), id: 'st-1', addedAt: 1 }]);
+    await renderApp(services);
+    fireEvent.click(byId('sidetab-setup')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Save setup' }));
+    fireEvent.click(byId('sidetab-settings')!);
+    expect(screen.getByText('setup Yamaha, 1 sessions')).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Clear all' }));
+    });
+    expect(services.clearStoredSessions).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('setup none, 0 sessions')).toBeInTheDocument();
+    expect(byId('sidetab-settings')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('holds a speed-overlay request for the track maps screen until it reports it handled', async () => {
+    await renderApp();
+    fireEvent.click(byId('sidetab-telemetry')!);
+    fireEvent.click(screen.getByRole('button', { name: 'View on map' }));
+    expect(byId('sidetab-maps')).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByText('overlay Mid-Ohio, active true')).toBeInTheDocument();
+    fireEvent.click(byId('sidetab-dashboard')!);
+    expect(screen.getByText('overlay Mid-Ohio, active false')).not.toBeVisible();
+    fireEvent.click(byId('sidetab-maps')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Overlay handled' }));
+    expect(screen.getByText('overlay none, active true')).toBeInTheDocument();
+  });
+
+  it('appends a captured session and switches to telemetry', async () => {
+    await renderApp(fakeServices([{ ...session('stored.csv'), id: 'st-1', addedAt: 1 }]));
+    fireEvent.click(byId('sidetab-sandbox')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Stop & save' }));
+    expect(byId('sidetab-telemetry')).toHaveAttribute('aria-current', 'page');
+    expect(
+      within(screen.getByTestId('workspace-count-telemetry').parentElement!)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['stored.csv', 'capture.csv']);
+  });
+});

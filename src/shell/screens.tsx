@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import type { TelemetrySession } from '../import/session';
+import type { SetupSheet } from '../setup/setupStore';
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+import type { TabId } from './tabs';
+import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
+import type { SessionsUpdate } from './workspace';
+
+/** Everything the shell offers its screens; each entry below passes on the inputs its screen takes. */
+export interface ShellScreenInputs {
+  sessions: TelemetrySession[];
+  sessionsRestored: boolean;
+  onSessionsChange: (update: SessionsUpdate) => void;
+  setupData: SetupSheet | undefined;
+  /** Replaces the setup data (the setup screen's onSave). */
+  onSetupSave: (sheet: SetupSheet | undefined) => void;
+  onNavigate: (tabId: string) => void;
+  onStartTour: () => void;
+  onViewSpeedOverlay: (request: SpeedOverlayRequest) => void;
+  onRequestCornerJump: (request: CornerFocusRequest) => void;
+  onSessionCaptured: (session: TelemetrySession) => void;
+  onClearData: () => Promise<void>;
+  onOpenLogin: () => void;
+}
+
+export interface TrackMapsInputs {
+  telemetrySessions: TelemetrySession[];
+  isActive: boolean;
+  speedOverlayRequest: SpeedOverlayRequest | null;
+  onSpeedOverlayHandled: () => void;
+  cornerFocusRequest: CornerFocusRequest | null;
+  onCornerFocusHandled: () => void;
+}
+
+/**
+ * The screens that are created when their tab opens and discarded when it closes. Each entry is
+ * replaced by its real screen as that lands, taking these inputs:
+ * - dashboard: setupData, sessions, sessionsRestored, onSessionsChange, onNavigate, onStartTour
+ * - telemetry: sessions, onSessionsChange, onViewSpeedOverlay, onRequestCornerJump, onNavigate
+ * - setup: setupData, onSave (onSetupSave), sessions
+ * - sandbox: onSessionCaptured
+ * - event: nothing
+ * - clubs: sessions, onNavigate
+ * - settings: sessions, onSessionsChange, onClearData, onStartTour, onOpenLogin
+ */
+export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs) => ReactNode> = {
+  dashboard: ({ sessions }) => <ScreenPlaceholder tab="dashboard" sessions={sessions} />,
+  telemetry: ({ sessions }) => <ScreenPlaceholder tab="telemetry" sessions={sessions} />,
+  setup: ({ sessions }) => <ScreenPlaceholder tab="setup" sessions={sessions} />,
+  sandbox: () => <ScreenPlaceholder tab="sandbox" />,
+  event: () => <ScreenPlaceholder tab="event" />,
+  clubs: ({ sessions }) => <ScreenPlaceholder tab="clubs" sessions={sessions} />,
+  settings: ({ sessions }) => <ScreenPlaceholder tab="settings" sessions={sessions} />,
+};
+
+/** The track maps screen: created once and kept alive, told when it is hidden. */
+export function renderTrackMaps({ telemetrySessions }: TrackMapsInputs): ReactNode {
+  return <ScreenPlaceholder tab="maps" sessions={telemetrySessions} />;
+}
