@@ -35,7 +35,12 @@ describe('readRaceBoxCsv', () => {
       },
     });
     const [first, second] = session.data;
-    expect(Object.keys(first ?? {})).toEqual([...COLUMNS.split(','), 'Speed (MPH)', 'G-Force Lon']);
+    expect(Object.keys(first ?? {})).toEqual([
+      ...COLUMNS.split(','),
+      'Speed (MPH)',
+      'G-Force Lon',
+      'Lean Angle',
+    ]);
     expect(first?.Time).toEqual(new Date('2026-08-29T15:03:27.920Z'));
     expect(second).toMatchObject({
       Lap: 1,
