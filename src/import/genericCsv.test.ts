@@ -1,0 +1,118 @@
+import { readGenericGpsCsv } from './genericCsv';
+
+describe('readGenericGpsCsv', () => {
+  it('keys rows by the file columns, takes the circuit from the file name and the label as device', () => {
+    const session = readGenericGpsCsv(
+      ['time,lat,lon,lap', '0,33.5,-86.6,1', '1,33.6,-86.7,1'],
+      'Road Atlanta Sunday.csv',
+    );
+    expect(session).toEqual({
+      data: [
+        { time: 0, lat: 33.5, lon: -86.6, lap: 1 },
+        { time: 1, lat: 33.6, lon: -86.7, lap: 1 },
+      ],
+      metadata: {
+        trackName: 'Michelin Raceway Road Atlanta',
+        trackConfig: 'Standard',
+        device: 'GPS Telemetry',
+      },
+      filename: 'Road Atlanta Sunday.csv',
+      device: 'GPS Telemetry',
+    });
+  });
+
+  it.each([
+    ['.csv', 'Unknown Track'],
+    ['noext', 'noext'],
+    ['dir.v2/run', 'dir.v2/run'],
+    ['Spa.2024.csv', 'Spa.2024'],
+  ])('file %j gives the track name %j', (name, trackName) => {
+    expect(readGenericGpsCsv(['a,b', '1,2'], name).metadata.trackName).toBe(trackName);
+  });
+
+  it('takes as header the first of the first ten lines naming lat and lon, else the first line', () => {
+    const preamble = ['Exported by a logger', 'Format,3', ''];
+    const withHeader = readGenericGpsCsv([...preamble, 'Latitude,Longitude', '1,2'], 'x.csv', 'RaceChrono');
+    expect(withHeader.data).toEqual([{ Latitude: 1, Longitude: 2 }]);
+    expect(withHeader.device).toBe('RaceChrono');
+    const late = [...Array.from({ length: 10 }, (_, i) => `note ${i}`), 'lat,lon', '1,2'];
+    expect(Object.keys(readGenericGpsCsv(late, 'x.csv').data[0] ?? {})).toEqual(['note 0']);
+  });
+
+  it('yields no rows for blank lines or a header alone', () => {
+    expect(readGenericGpsCsv(['', '', ''], 'x.csv').data).toEqual([]);
+    expect(readGenericGpsCsv(['lat,lon'], 'x.csv').data).toEqual([]);
+  });
+
+  it('reads a RaceChrono export: track line, units and source rows, repeated names, lap_number, m/s speed', () => {
+    const lines = [
+      'This file is created using RaceChrono Pro v9.1.3 ( http://racechrono.com/ ).',
+      'Format,3',
+      'Session title,"Tianma"',
+      'Track name,"Barber"',
+      '',
+      'timestamp,lap_number,latitude,longitude,speed,lateral_acc,speed',
+      'unix time,,deg,deg,m/s,G,m/s',
+      ',,100: gps,100: gps,100: gps,calc,200: obd',
+      '1767150797.44,8,31.07,121.11,10,0.3,10.5',
+      '1767150797.48,9,31.08,121.12,20,0.4,20.5',
+    ];
+    const session = readGenericGpsCsv(lines, 'session_tianma_lap9_v3.csv', 'RaceChrono');
+    expect(session.metadata.trackName).toBe('Barber Motorsports Park');
+    expect(session.data).toHaveLength(2);
+    const [first] = session.data;
+    expect(Object.keys(first ?? {})).toEqual([
+      'timestamp',
+      'lap_number',
+      'latitude',
+      'longitude',
+      'speed',
+      'lateral_acc',
+      'speed_2',
+      'Lap',
+      'Speed (MPH)',
+    ]);
+    expect(first).toMatchObject({ speed: 10, speed_2: 10.5, Lap: 8 });
+    expect(first?.['Speed (MPH)']).toBeCloseTo(22.36936, 6);
+  });
+
+  it.each([
+    ['Speed (Km/h)', 100, 62.1371],
+    ['SPEED_KPH', 100, 62.1371],
+    ['GPS speed mph', 100, 100],
+  ])('converts a speed column named %j to mph', (column, value, mph) => {
+    const [row] = readGenericGpsCsv([`lat,lon,${column}`, `1,2,${value}`], 'x.csv').data;
+    expect(row?.['Speed (MPH)']).toBeCloseTo(mph, 6);
+  });
+
+  it('leaves a speed of unstated unit alone and adds nothing', () => {
+    const [row] = readGenericGpsCsv(['lat,lon,speed', '1,2,30'], 'x.csv').data;
+    expect(row).toEqual({ lat: 1, lon: 2, speed: 30 });
+  });
+
+  it('copies a LAPINDEX column into "Lap" but keeps a file\'s own lap column', () => {
+    const harrys = readGenericGpsCsv(
+      ["Harry's GPS LapTimer", 'INDEX,LAPINDEX,TIME,LATITUDE,LONGITUDE', '1,381,16:57:02.65,34.8,-118.2'],
+      'LapTimerGPSRecDB.csv',
+      "Harry's LapTimer",
+    );
+    expect(harrys.data[0]).toMatchObject({ LAPINDEX: 381, Lap: 381 });
+    const own = readGenericGpsCsv(['LAP,lap_number,lat,lon', '2,9,1,1'], 'x.csv');
+    expect(own.data[0]).toEqual({ LAP: 2, lap_number: 9, lat: 1, lon: 1 });
+  });
+
+  it('skips the "#" comment lines that TrackAddict writes between samples', () => {
+    const lines = [
+      '# RaceRender Data: TrackAddict 4.3.5',
+      '"Time","Lap","Latitude","Longitude"',
+      '0.000,0,51.99,13.68',
+      '# Lap 0: 00:02:35.138',
+      '155.138,1,51.99,13.68',
+    ];
+    const session = readGenericGpsCsv(lines, 'STC_log.csv');
+    expect(session.data).toEqual([
+      { Time: 0, Lap: 0, Latitude: 51.99, Longitude: 13.68 },
+      { Time: 155.138, Lap: 1, Latitude: 51.99, Longitude: 13.68 },
+    ]);
+  });
+});
