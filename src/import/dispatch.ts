@@ -1,0 +1,215 @@
+/** The import entry point: recognises a logger file's format and hands it to that format's reader. */
+import { readAimCsv } from './aimCsv';
+import { readAimNative } from './aimNative';
+import { readGenericGpsCsv } from './genericCsv';
+import { readI2mDat } from './i2mDat';
+import { readIbt } from './ibt';
+import { readRaceBoxCsv } from './raceBoxCsv';
+import { readRaceCaptureLog } from './raceCapture';
+import type { TelemetrySession } from './session';
+import { readVbo } from './vbo';
+
+export type TelemetryFormat =
+  'aim-csv' | 'racebox-csv' | 'generic-csv' | 'vbo' | 'ibt' | 'aim-native' | 'racecapture' | 'i2m';
+
+/** A file the user picked or dropped: its name and content readable as bytes and as UTF-8 text. */
+export interface PickedFile {
+  name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  text(): Promise<string>;
+}
+
+export type TelemetryInput = PickedFile | ArrayBuffer | ArrayBufferView | string;
+type Bytes = ArrayBuffer | ArrayBufferView;
+
+export interface ImportResult {
+  format: TelemetryFormat;
+  session: TelemetrySession;
+}
+
+const CSV_SCAN_LINES = 35;
+const VBO_SCAN_CHARS = 4000;
+const RACECAPTURE_SCAN_CHARS = 3000;
+const IBT_HEADER_BYTES = 144;
+const RACECAPTURE_CELL = /"[^"]+"\s*\|\s*"[^"]*"\s*\|/;
+const RACECAPTURE_TIME_CELL = /(?:^|,)\s*"?(?:interval|utc)"?\s*\|/i;
+const I2M_SESSION_LINE = /^[ \t]*\$(?:NEW SESSION|TYPE_CHROME)/m;
+const I2M_TAGS_LINE = /^\$SETTAGGICANALI,/m;
+const I2M_CHANNELS_LINE = /^\$CANALI,/m;
+
+function isBytes(input: unknown): input is Bytes {
+  return input instanceof ArrayBuffer || ArrayBuffer.isView(input);
+}
+
+function isPickedFile(input: unknown): input is PickedFile {
+  if (typeof input !== 'object' || input === null) return false;
+  const file = input as Partial<PickedFile>;
+  return (
+    typeof file.name === 'string' && typeof file.arrayBuffer === 'function' && typeof file.text === 'function'
+  );
+}
+
+function toDataView(bytes: Bytes): DataView {
+  return bytes instanceof ArrayBuffer
+    ? new DataView(bytes)
+    : new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** Whether the name ends ".ibt" or the bytes begin with a plausible iRacing telemetry header. */
+export function isIbtBuffer(bytes: Bytes, name = ''): boolean {
+  if (name.toLowerCase().endsWith('.ibt')) return true;
+  if (!isBytes(bytes)) return false;
+  const view = toDataView(bytes);
+  if (view.byteLength < IBT_HEADER_BYTES) return false;
+  const int = (offset: number) => view.getInt32(offset, true);
+  const length = view.byteLength;
+  return (
+    int(0) >= 1 &&
+    int(0) <= 9 &&
+    int(24) >= 1 &&
+    int(24) <= 9999 &&
+    int(28) > 0 &&
+    int(28) < length &&
+    int(20) > 0 &&
+    int(20) < length
+  );
+}
+
+/** Whether the text is a VBOX file: named ".vbo", or "[header]" and "[data]" near its start. */
+export function isVboText(text: string, name = ''): boolean {
+  if (name.toLowerCase().endsWith('.vbo')) return true;
+  const start = text.slice(0, VBO_SCAN_CHARS).toLowerCase();
+  return start.includes('[header]') && start.includes('[data]');
+}
+
+/** Whether the text is an I2M log: a ".dat" with a session line, or the channel tag lines under any name. */
+export function isI2mText(text: string, name = ''): boolean {
+  if (name.toLowerCase().endsWith('.dat') && I2M_SESSION_LINE.test(text)) return true;
+  return I2M_TAGS_LINE.test(text) && I2M_CHANNELS_LINE.test(text);
+}
+
+/** Whether the first line holds RaceCapture's "Name"|"units"|… cells, with an Interval or Utc cell or a ".log" name. */
+export function isRaceCaptureText(text: string, name = ''): boolean {
+  const firstLine = text.slice(0, RACECAPTURE_SCAN_CHARS).split('\n')[0] ?? '';
+  if (!RACECAPTURE_CELL.test(firstLine)) return false;
+  return RACECAPTURE_TIME_CELL.test(firstLine) || name.toLowerCase().endsWith('.log');
+}
+
+type TextPlan =
+  | { format: 'vbo' | 'i2m' | 'racecapture' }
+  | { format: 'aim-csv' | 'racebox-csv'; lines: string[] }
+  | { format: 'generic-csv'; lines: string[]; label: string };
+
+/** The one place that decides which reader a text goes to; first match wins. */
+function planText(text: string, name: string): TextPlan {
+  if (isVboText(text, name)) return { format: 'vbo' };
+  if (isI2mText(text, name)) return { format: 'i2m' };
+  if (isRaceCaptureText(text, name)) return { format: 'racecapture' };
+  const lines = text.split('\n').map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
+  const head = lines.slice(0, CSV_SCAN_LINES);
+  // Older AiM exports write the marker in capitals: "AIM CSV File".
+  if (
+    head.some(
+      (line) => line.includes('AiM CSV') || line.includes('AIM CSV') || line.startsWith('"Format","AiM'),
+    )
+  ) {
+    return { format: 'aim-csv', lines };
+  }
+  if (
+    head.some(
+      (line) =>
+        line.startsWith('Track,') ||
+        line.startsWith('Configuration,') ||
+        line.includes('Time,Latitude,Longitude'),
+    )
+  ) {
+    return { format: 'racebox-csv', lines };
+  }
+  if (head.some((line) => line.toLowerCase().includes('racechrono'))) {
+    return { format: 'generic-csv', lines, label: 'RaceChrono' };
+  }
+  const lowerName = name.toLowerCase();
+  if (lowerName.includes('laptimergpsrecdb') || lowerName.includes('laptimerdb')) {
+    return { format: 'generic-csv', lines, label: "Harry's LapTimer" };
+  }
+  return { format: 'generic-csv', lines, label: 'GPS Telemetry' };
+}
+
+function readPlannedText(plan: TextPlan, text: string, name: string): TelemetrySession {
+  switch (plan.format) {
+    case 'vbo':
+      return readVbo(text, name);
+    case 'i2m':
+      return readI2mDat(text, name);
+    case 'racecapture':
+      return readRaceCaptureLog(text, name);
+    case 'aim-csv':
+      return readAimCsv(plan.lines, name);
+    case 'racebox-csv':
+      return readRaceBoxCsv(plan.lines, name);
+    case 'generic-csv':
+      return readGenericGpsCsv(plan.lines, name, plan.label);
+  }
+}
+
+function readTextAs(text: unknown, name: string): ImportResult {
+  if (typeof text !== 'string' || text === '') throw new Error('Invalid or empty CSV content');
+  const content = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const plan = planText(content, name);
+  return { format: plan.format, session: readPlannedText(plan, content, name) };
+}
+
+function readBytesAs(bytes: Bytes, name: string): ImportResult {
+  return isIbtBuffer(bytes, name)
+    ? { format: 'ibt', session: readIbt(bytes, name) }
+    : { format: 'aim-native', session: readAimNative(bytes, name) };
+}
+
+/**
+ * The file's text. A file that is not valid UTF-8 (older AiM exports and VBOX units are Latin-1)
+ * is decoded as Windows-1252 instead of keeping replacement characters.
+ */
+async function readFileText(file: PickedFile): Promise<string> {
+  const text = await file.text();
+  if (!text.includes('\uFFFD')) return text;
+  const bytes = await file.arrayBuffer();
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('windows-1252').decode(bytes);
+  }
+}
+
+async function readFileAs(file: PickedFile, name: string): Promise<ImportResult> {
+  const lowerName = file.name.toLowerCase();
+  if (lowerName.endsWith('.ibt')) return { format: 'ibt', session: readIbt(await file.arrayBuffer(), name) };
+  if (lowerName.endsWith('.xrk') || lowerName.endsWith('.drk')) {
+    return { format: 'aim-native', session: readAimNative(await file.arrayBuffer(), name) };
+  }
+  const text = await readFileText(file);
+  // "<hCNF" opens the header of an AiM native file, whatever its name says.
+  if (text.startsWith('<h'))
+    return { format: 'aim-native', session: readAimNative(await file.arrayBuffer(), name) };
+  return readTextAs(text, name);
+}
+
+/** Like `importTelemetry`, also telling which reader read the file. */
+export async function importTelemetryWithFormat(input: TelemetryInput, name?: string): Promise<ImportResult> {
+  if (typeof input === 'string') return readTextAs(input, name ?? 'session');
+  if (isBytes(input)) return readBytesAs(input, name ?? 'session');
+  if (isPickedFile(input)) return readFileAs(input, name ?? input.name);
+  throw new Error('Unsupported telemetry input type.');
+}
+
+/**
+ * Reads one picked file, byte buffer or text into a session; fails with the reader's user-readable
+ * message. The name used is `name`, else the picked file's own name, else "session".
+ */
+export async function importTelemetry(input: TelemetryInput, name?: string): Promise<TelemetrySession> {
+  return (await importTelemetryWithFormat(input, name)).session;
+}
+
+/** Recognises a text format and reads it; fails with "Invalid or empty CSV content" for an empty text. */
+export async function readTelemetryText(text: string, name = 'session'): Promise<TelemetrySession> {
+  return readTextAs(text, name).session;
+}
