@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { demoDataPlugin } from './tools/vite/demoData';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), demoDataPlugin(fileURLToPath(new URL('./demo-data', import.meta.url)))],
   test: {
     environment: 'jsdom',
     globals: true,
