@@ -1,0 +1,162 @@
+import { assignGateLaps, crossingFraction, findStartFinishGate, orientGatePerpendicular } from './vboGate';
+import type { StartFinishGate } from './vboGate';
+import { fromFlatMetres, toFlatMetres } from './vboGeometry';
+import { CH } from './session';
+import type { SampleRow } from './session';
+
+const ORIGIN = { lat: 34.87, lon: -118.26 };
+
+function rowsAt(points: { east: number; north: number }[], hz = 10): SampleRow[] {
+  return points.map((p, i) => {
+    const { lat, lon } = fromFlatMetres(p.east, p.north, ORIGIN);
+    return {
+      [CH.time]: new Date(Date.UTC(2024, 0, 1) + (i * 1000) / hz),
+      [CH.lat]: lat,
+      [CH.lon]: lon,
+      [CH.lap]: 9,
+    };
+  });
+}
+
+/** A gate across a northbound track at the origin, east–west, 20 m long. */
+const GATE: StartFinishGate = {
+  a: fromFlatMetres(-10, 0, ORIGIN),
+  b: fromFlatMetres(10, 0, ORIGIN),
+  order: 'lat-first',
+};
+
+/** Rows that sit 1 m south or north of the gate; each change of side is a crossing. */
+function rowsCrossingAt(crossingRows: number[], count: number): SampleRow[] {
+  let north = -1;
+  return rowsAt(
+    Array.from({ length: count }, (_, i) => {
+      if (crossingRows.includes(i)) north = -north;
+      return { east: 0, north };
+    }),
+  );
+}
+
+describe('crossingFraction', () => {
+  const a = { lat: 0, lon: -1 };
+  const b = { lat: 0, lon: 1 };
+  it.each([
+    ['a step through the middle', { lat: -1, lon: 0 }, { lat: 1, lon: 0 }, 0.5],
+    ['a step crossing a quarter of the way', { lat: -1, lon: 0 }, { lat: 3, lon: 0 }, 0.25],
+    ['a step ending on the line', { lat: -1, lon: 0 }, { lat: 0, lon: 0 }, null],
+    ['a step along the line', { lat: 0, lon: -2 }, { lat: 0, lon: 2 }, null],
+    ['a step passing beside the segment', { lat: -1, lon: 5 }, { lat: 1, lon: 5 }, null],
+  ])('%s', (_case, p1, p2, expected) => {
+    expect(crossingFraction(p1, p2, a, b)).toBe(expected);
+  });
+});
+
+describe('assignGateLaps', () => {
+  it.each([
+    [100, 0],
+    [250, 0],
+    [251, 1],
+  ])('counts a second crossing %i rows after the first only beyond 250 rows', (gap, laps) => {
+    expect(assignGateLaps(rowsCrossingAt([10, 10 + gap], 600), GATE).lapCount).toBe(laps);
+  });
+
+  it('numbers the rows between crossings and times laps at the interpolated crossing instants', () => {
+    const rows = rowsCrossingAt([10, 110, 400, 800], 1000);
+    const { lapCount, lapTimes } = assignGateLaps(rows, GATE);
+    expect(lapCount).toBe(2);
+    expect(lapTimes[0]).toBeCloseTo(39, 6);
+    expect(lapTimes[1]).toBeCloseTo(40, 6);
+    const laps = rows.map((row) => row[CH.lap]);
+    expect([laps[9], laps[10], laps[399], laps[400], laps[799], laps[800], laps[999]]).toEqual([
+      0, 1, 1, 2, 2, 0, 0,
+    ]);
+  });
+
+  it('times no lap across a pause in the recording, and counts a crossing just after it', () => {
+    const rows = rowsCrossingAt([10, 30, 400, 800], 1000);
+    for (const row of rows.slice(20)) row[CH.time] = new Date((row[CH.time] as Date).getTime() + 3_400_000);
+    const { lapTimes } = assignGateLaps(rows, GATE);
+    expect(lapTimes).toHaveLength(2);
+    expect(lapTimes[0]).toBeCloseTo(37, 6);
+    expect(lapTimes[1]).toBeCloseTo(40, 6);
+    expect([rows[15]![CH.lap], rows[30]![CH.lap], rows[400]![CH.lap]]).toEqual([0, 1, 2]);
+  });
+
+  it('gives no laps without a gate or with a single row', () => {
+    expect(assignGateLaps(rowsCrossingAt([1], 5), null)).toEqual({ lapCount: 0, lapTimes: [] });
+    expect(assignGateLaps(rowsCrossingAt([], 1), GATE)).toEqual({ lapCount: 0, lapTimes: [] });
+  });
+});
+
+describe('orientGatePerpendicular', () => {
+  const northbound = rowsAt(Array.from({ length: 41 }, (_, i) => ({ east: 0, north: (i - 20) * 5 })));
+  const gateAlong = (lengthM: number): StartFinishGate => ({
+    a: fromFlatMetres(0, -lengthM / 2, ORIGIN),
+    b: fromFlatMetres(0, lengthM / 2, ORIGIN),
+    order: 'lon-first (Racelogic)',
+    d: 0.001,
+  });
+  const lengthOf = (gate: StartFinishGate) => {
+    const a = toFlatMetres(gate.a, ORIGIN);
+    const b = toFlatMetres(gate.b, ORIGIN);
+    return {
+      length: Math.hypot(b.east - a.east, b.north - a.north),
+      alongNorth: Math.abs(b.north - a.north),
+    };
+  };
+
+  it.each([
+    [20, 50],
+    [80, 80],
+  ])('turns a %i m gate laid along the track into a %i m line across it', (length, expected) => {
+    const turned = orientGatePerpendicular(gateAlong(length), northbound)!;
+    expect(turned).toMatchObject({ oriented: 'perpendicular', order: 'lon-first (Racelogic)', d: 0.001 });
+    expect(lengthOf(turned).length).toBeCloseTo(expected, 3);
+    expect(lengthOf(turned).alongNorth).toBeCloseTo(0, 3);
+  });
+
+  it.each([
+    ['a gate already across the track', GATE, northbound],
+    ['a gate nearest the first row', gateAlong(20), northbound.slice(20)],
+    [
+      'a gate more than 150 m from the track',
+      { ...gateAlong(20), a: fromFlatMetres(200, -10, ORIGIN), b: fromFlatMetres(200, 10, ORIGIN) },
+      northbound,
+    ],
+  ])('leaves %s unchanged', (_case, gate, rows) => {
+    expect(orientGatePerpendicular(gate, rows)).toBe(gate);
+  });
+});
+
+describe('findStartFinishGate', () => {
+  const sections = (line: string) => new Map([['laptiming', ['Split 1', line]]]);
+  it('reads the Racelogic order when its first point is the one near the session', () => {
+    const gate = findStartFinishGate(
+      sections('Start +7095.5230 +2092.4872 +7095.5011 +2092.4814 Start'),
+      -1,
+      34.8748,
+      -118.2587,
+    );
+    expect(gate).toMatchObject({
+      order: 'lon-first (Racelogic)',
+      a: { lat: expect.closeTo(34.8748, 4), lon: expect.closeTo(-118.2587, 4) },
+    });
+    expect(gate!.d).toBeLessThan(0.001);
+  });
+
+  it.each([
+    ['the latitude-first order', '+2092.4872 +7095.5230 +2092.4814 +7095.5011', 'lat-first'],
+    ['a line far from the session', '+4824.931740 +1527.272930 +4824.931760 +1527.275760', null],
+    ['a line with fewer than four numbers', '+2092.4872 +7095.5230 12 13', null],
+  ])('handles %s', (_case, numbers, order) => {
+    const gate = findStartFinishGate(sections(`Start ${numbers}`), -1, 34.8748, -118.2587);
+    expect(gate?.order ?? null).toBe(order);
+  });
+
+  it('reads latitude first without a first position', () => {
+    expect(findStartFinishGate(sections('+1.0 +2.0 +3.0 +4.0'), 1, Number.NaN, 0)).toEqual({
+      a: { lat: 1 / 60, lon: 2 / 60 },
+      b: { lat: 3 / 60, lon: 4 / 60 },
+      order: 'lat-first',
+    });
+  });
+});

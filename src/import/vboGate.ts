@@ -1,0 +1,208 @@
+/** The start/finish line of a VBOX session: reading it, turning it across the track, timing laps. */
+import { degreeDistance, fromFlatMetres, toFlatMetres } from './vboGeometry';
+import type { LatLon } from './vboGeometry';
+import { CH } from './session';
+import type { SampleRow } from './session';
+
+export interface StartFinishGate {
+  a: LatLon;
+  b: LatLon;
+  /** The order in which the file's four numbers were read. */
+  order: 'lat-first' | 'lon-first (Racelogic)';
+  /** Degrees from `a` to the session's first position, when there was one. */
+  d?: number;
+  oriented?: 'perpendicular';
+}
+
+export interface GateLaps {
+  lapCount: number;
+  /** Lap durations in seconds, in order. */
+  lapTimes: number[];
+}
+
+/** A lap-timing line farther than this (degrees) from the session belongs to another circuit. */
+const GATE_NEAR_DEG = 0.25;
+/** A gate centre farther than this from every sample is not on the driven track. */
+const GATE_TRACK_RADIUS_M = 150;
+/** A gate within 60° of the track direction runs along the track rather than across it. */
+const ALONG_TRACK_COS = Math.cos(Math.PI / 3);
+const MIN_GATE_LENGTH_M = 50;
+/** GPS jitter at the line gives a second crossing within a few rows; a lap needs more than this. */
+const MIN_ROWS_BETWEEN_CROSSINGS = 250;
+
+/**
+ * A longer step between samples is a pause in the recording (exports that join laps of several
+ * runs jump by up to an hour), so no lap is timed across it.
+ */
+const MAX_RECORDING_STEP_MS = 30_000;
+
+interface Crossing {
+  row: number;
+  ms: number;
+}
+
+const POINT_DECIMAL = /[+-]?\d+\.\d+/g;
+
+function rowPosition(row: SampleRow): LatLon | null {
+  const lat = row[CH.lat];
+  const lon = row[CH.lon];
+  if (typeof lat !== 'number' || typeof lon !== 'number') return null;
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return null;
+  return { lat, lon };
+}
+
+function rowTimeMs(row: SampleRow): number {
+  const time = row[CH.time];
+  if (time instanceof Date) return time.getTime();
+  return typeof time === 'number' ? time * 1000 : Number.NaN;
+}
+
+/**
+ * The start/finish gate from the first "laptiming" line with four point-decimal numbers (minutes of
+ * arc), read in whichever order puts its first point near the session's first position; none when
+ * neither reading is within 0.25° (the line describes another circuit).
+ */
+export function findStartFinishGate(
+  sections: ReadonlyMap<string, readonly string[]>,
+  sign: 1 | -1,
+  firstLat: number,
+  firstLon: number,
+): StartFinishGate | null {
+  let q: number[] | undefined;
+  for (const line of sections.get('laptiming') ?? []) {
+    const numbers = line.match(POINT_DECIMAL);
+    if (numbers && numbers.length >= 4) {
+      q = numbers.slice(0, 4).map(Number);
+      break;
+    }
+  }
+  if (!q) return null;
+  const [q1 = 0, q2 = 0, q3 = 0, q4 = 0] = q;
+  const latFirst: StartFinishGate = {
+    a: { lat: q1 / 60, lon: (q2 / 60) * sign },
+    b: { lat: q3 / 60, lon: (q4 / 60) * sign },
+    order: 'lat-first',
+  };
+  const lonFirst: StartFinishGate = {
+    a: { lat: q2 / 60, lon: (q1 / 60) * sign },
+    b: { lat: q4 / 60, lon: (q3 / 60) * sign },
+    order: 'lon-first (Racelogic)',
+  };
+  if (!Number.isFinite(firstLat) || !Number.isFinite(firstLon)) return latFirst;
+  const first = { lat: firstLat, lon: firstLon };
+  const dLatFirst = degreeDistance(latFirst.a, first, firstLat);
+  const dLonFirst = degreeDistance(lonFirst.a, first, firstLat);
+  const [gate, d] = dLonFirst < dLatFirst ? [lonFirst, dLonFirst] : [latFirst, dLatFirst];
+  return d < GATE_NEAR_DEG ? { ...gate, d } : null;
+}
+
+/**
+ * The gate turned across the track when it lies within 60° of the track direction at the sample
+ * nearest its centre: a line through the centre, perpendicular to the track, at least 50 m long.
+ * Returned unchanged when it already crosses the track or is not near the driven line.
+ */
+export function orientGatePerpendicular(
+  gate: StartFinishGate | null,
+  rows: readonly SampleRow[],
+): StartFinishGate | null {
+  if (!gate) return null;
+  const centre = { lat: (gate.a.lat + gate.b.lat) / 2, lon: (gate.a.lon + gate.b.lon) / 2 };
+  let nearest = -1;
+  let nearestSq = Number.POSITIVE_INFINITY;
+  rows.forEach((row, i) => {
+    const p = rowPosition(row);
+    if (!p) return;
+    const { east, north } = toFlatMetres(p, centre);
+    const sq = east * east + north * north;
+    if (sq < nearestSq) {
+      nearestSq = sq;
+      nearest = i;
+    }
+  });
+  if (nearest <= 0 || nearest >= rows.length - 1) return gate;
+  if (nearestSq > GATE_TRACK_RADIUS_M * GATE_TRACK_RADIUS_M) return gate;
+  const prev = rowPosition(rows[nearest - 1] ?? {});
+  const next = rowPosition(rows[nearest + 1] ?? {});
+  if (!prev || !next) return gate;
+  const p0 = toFlatMetres(prev, centre);
+  const p1 = toFlatMetres(next, centre);
+  const d = { east: p1.east - p0.east, north: p1.north - p0.north };
+  const ga = toFlatMetres(gate.a, centre);
+  const gb = toFlatMetres(gate.b, centre);
+  const g = { east: gb.east - ga.east, north: gb.north - ga.north };
+  const dLen = Math.hypot(d.east, d.north);
+  const gLen = Math.hypot(g.east, g.north);
+  if (dLen === 0 || gLen === 0) return gate;
+  const cosAngle = (d.east * g.east + d.north * g.north) / (dLen * gLen);
+  if (Math.abs(cosAngle) <= ALONG_TRACK_COS) return gate;
+  const half = Math.max(MIN_GATE_LENGTH_M, gLen) / 2;
+  const normal = { east: -d.north / dLen, north: d.east / dLen };
+  return {
+    ...gate,
+    a: fromFlatMetres(-half * normal.east, -half * normal.north, centre),
+    b: fromFlatMetres(half * normal.east, half * normal.north, centre),
+    oriented: 'perpendicular',
+  };
+}
+
+function cross(ux: number, uy: number, vx: number, vy: number): number {
+  return ux * vy - uy * vx;
+}
+
+/**
+ * Where the step p1 → p2 crosses the segment a–b, as a fraction along the step, treating
+ * (latitude, longitude) as plane coordinates; null when they do not properly cross (touching or
+ * collinear steps do not count).
+ */
+export function crossingFraction(p1: LatLon, p2: LatLon, a: LatLon, b: LatLon): number | null {
+  const s1 = cross(b.lat - a.lat, b.lon - a.lon, p1.lat - a.lat, p1.lon - a.lon);
+  const s2 = cross(b.lat - a.lat, b.lon - a.lon, p2.lat - a.lat, p2.lon - a.lon);
+  const s3 = cross(p2.lat - p1.lat, p2.lon - p1.lon, a.lat - p1.lat, a.lon - p1.lon);
+  const s4 = cross(p2.lat - p1.lat, p2.lon - p1.lon, b.lat - p1.lat, b.lon - p1.lon);
+  const opposite = (x: number, y: number) => (x > 0 && y < 0) || (x < 0 && y > 0);
+  if (!opposite(s1, s2) || !opposite(s3, s4)) return null;
+  return s1 === s2 ? 0 : s1 / (s1 - s2);
+}
+
+/**
+ * Numbers the laps between consecutive gate crossings (either direction) by rewriting every row's
+ * "Lap": 0 before the first and from the last crossing, and around pauses in the recording;
+ * returns the lap durations in seconds.
+ */
+export function assignGateLaps(rows: SampleRow[], gate: StartFinishGate | null): GateLaps {
+  if (!gate || rows.length < 2) return { lapCount: 0, lapTimes: [] };
+  // Crossings grouped by stretch of continuous recording: laps never span a pause.
+  const stretches: Crossing[][] = [[]];
+  let previous = rowPosition(rows[0] ?? {});
+  let previousMs = rowTimeMs(rows[0] ?? {});
+  for (let i = 1; i < rows.length; i++) {
+    const row = rows[i] ?? {};
+    const current = rowPosition(row);
+    const ms = rowTimeMs(row);
+    const crossings = stretches[stretches.length - 1] ?? [];
+    const last = crossings[crossings.length - 1];
+    if (ms - previousMs > MAX_RECORDING_STEP_MS) {
+      stretches.push([]);
+    } else if (previous && current && !(last && i - last.row <= MIN_ROWS_BETWEEN_CROSSINGS)) {
+      const fraction = crossingFraction(previous, current, gate.a, gate.b);
+      if (fraction !== null) crossings.push({ row: i, ms: previousMs + (ms - previousMs) * fraction });
+    }
+    previous = current;
+    previousMs = ms;
+  }
+  for (const row of rows) row[CH.lap] = 0;
+  const lapTimes: number[] = [];
+  for (const crossings of stretches) {
+    for (let k = 0; k + 1 < crossings.length; k++) {
+      const start = crossings[k];
+      const end = crossings[k + 1];
+      if (!start || !end) continue;
+      lapTimes.push((end.ms - start.ms) / 1000);
+      for (let r = start.row; r < end.row; r++) {
+        const row = rows[r];
+        if (row) row[CH.lap] = lapTimes.length;
+      }
+    }
+  }
+  return { lapCount: lapTimes.length, lapTimes };
+}
