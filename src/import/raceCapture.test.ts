@@ -1,0 +1,239 @@
+import { CH } from './session';
+import { parseHeaderCell, readRaceCaptureLog, splitCells } from './raceCapture';
+
+const HEADER =
+  '"Interval"|"ms"|0|0|1,"Utc"|"ms"|0|0|1,"Latitude"|"Degrees"|0.0|0.0|10,"Longitude"|"Degrees"|0.0|0.0|10';
+
+function log(header: string, rows: string[], lineEnd = '\n'): string {
+  return [header, ...rows].join(lineEnd);
+}
+
+function read(header: string, rows: string[]) {
+  return readRaceCaptureLog(log(header, rows), 'session.log');
+}
+
+describe('splitCells', () => {
+  it.each([
+    ['1,,3', ['1', '', '3']],
+    ['"a,b",c', ['a,b', 'c']],
+    ['', ['']],
+    ['x,', ['x', '']],
+  ])('splits %j', (line, cells) => {
+    expect(splitCells(line)).toEqual(cells);
+  });
+});
+
+describe('parseHeaderCell', () => {
+  it.each([
+    ['Speed|MPH|0.0|150.0|10', { name: 'Speed', units: 'MPH', min: 0, max: 150, rate: 10, precision: null }],
+    [
+      'Yaw|Deg_Sec|300|-300|5|2',
+      { name: 'Yaw', units: 'Deg_Sec', min: 300, max: -300, rate: 5, precision: 2 },
+    ],
+    ['Battery|Volts|1', { name: 'Battery', units: 'Volts', min: null, max: null, rate: 1, precision: null }],
+    ['Spray', { name: 'Spray', units: '', min: null, max: null, rate: null, precision: null }],
+    [' "Odd" | "" |x|y|z', { name: 'Odd', units: '', min: null, max: null, rate: null, precision: null }],
+  ])('reads %j', (cell, header) => {
+    expect(parseHeaderCell(cell)).toEqual(header);
+  });
+});
+
+describe('readRaceCaptureLog', () => {
+  it('carries a position written every tenth line to the lines between and counts its changes', () => {
+    const rows = Array.from({ length: 30 }, (_, i) => {
+      const fix = i % 10 === 0 ? `${(38 + i / 10000).toFixed(4)},-122.4` : ',';
+      return `${1000 + i * 10},${1429743708000 + i * 10},${fix}`;
+    });
+    const session = read(HEADER, rows);
+    expect(session.data).toHaveLength(30);
+    expect(session.data[5]![CH.lat]).toBe(38);
+    expect(session.data[15]![CH.lat]).toBe(38.001);
+    expect(session.metadata).toMatchObject({ positionUpdates: 3, sampleCount: 30, hadGpsLock: true });
+  });
+
+  it('starts at the first fix and carries channels sampled before it', () => {
+    const header = `${HEADER},"RPM"|""|0|10000|10,"AccelY"|"G"|-2|2|25`;
+    const session = read(header, ['0,1000,0,0,4000,0.2', '10,1010,0,0,,', '20,1020,38.1,-122.4,,']);
+    expect(session.data).toHaveLength(1);
+    expect(session.data[0]).toMatchObject({ [CH.rpm]: 4000, [CH.gLat]: 0.2, [CH.time]: new Date(1020) });
+  });
+
+  it.each([
+    ['"km/h"', 100, 62.1371],
+    ['"KPH"', 100, 62.1371],
+    ['"m/s"', 10, 22.369362920544],
+    ['"mps"', 10, 22.369362920544],
+    ['"MPH"', 50, 50],
+    ['"mi/h"', 50, 50],
+  ])('converts speed in %s', (units, written, mph) => {
+    const session = read(`${HEADER},"Speed"|${units}|0|0|10`, [`0,1000,38.1,-122.4,${written}`]);
+    expect(session.data[0]![CH.speedMph]).toBeCloseTo(mph, 9);
+    expect(session.data[0]![CH.speed]).toBe(session.data[0]![CH.speedMph]);
+  });
+
+  it.each([
+    ['"Feet"', 304.8],
+    ['"m"', 1000],
+    ['"M"', 1000],
+  ])('reads an altitude of 1000 in %s as %s m', (units, metres) => {
+    const session = read(`${HEADER},"Altitude"|${units}|0|0|10`, ['0,1000,38.1,-122.4,1000']);
+    expect(session.data[0]![CH.altitude]).toBeCloseTo(metres, 6);
+  });
+
+  it.each([
+    ['the UTC column', HEADER, ['5,2000,38.1,-122.4', '30,2040,38.1,-122.4'], [2000, 2040]],
+    [
+      'the interval after the first UTC',
+      HEADER,
+      ['5,0,38.1,-122.4', '10,1000,38.1,-122.4', '30,,38.1,-122.4'],
+      [0, 1000, 1000],
+    ],
+    [
+      'the interval alone, from 1970',
+      '"Interval"|"ms"|0|0|1,"Latitude"|""|0|0|10,"Longitude"|""|0|0|10',
+      ['500,38.1,-122.4', '520,38.1,-122.4'],
+      [0, 20],
+    ],
+    [
+      'neither, 100 ms apart',
+      '"Latitude"|""|0|0|10,"Longitude"|""|0|0|10',
+      ['38.1,-122.4', '38.1,-122.4', '38.1,-122.4'],
+      [0, 100, 200],
+    ],
+  ])('takes Time from %s', (_case, header, rows, ms) => {
+    expect(read(header, rows).data.map((row) => row[CH.time])).toEqual(ms.map((t) => new Date(t)));
+  });
+
+  it('reads the oldest dialect: a # header of three-part cells and a GPS time of day between ticks', () => {
+    const header =
+      '#"AccelY"|"G"|30,"Latitude"|"Deg"|10,"Longitude"|"Deg"|10,"Time"|"Time"|10,"Battery"|"Volts"|1';
+    const rows = [
+      '0.1,,,,12.5',
+      '0.2,47.80722,-122.34664,50726.301,',
+      '0.3,,,,',
+      '0.4,,,,',
+      '0.5,47.80721,-122.34664,50726.401,',
+    ];
+    const session = readRaceCaptureLog(log(header, rows, '\r\n'), 'old.log');
+    const start = Date.UTC(1970, 0, 1, 5, 7, 26, 301);
+    expect(session.data.map((row) => (row[CH.time] as Date).getTime() - start)).toEqual([0, 33, 67, 100]);
+    expect(session.data[0]).toMatchObject({ Battery: 12.5 });
+    expect(session.metadata).toMatchObject({
+      maxSampleRate: 30,
+      channels: ['AccelY', 'Latitude', 'Longitude', 'Time', 'Battery'],
+    });
+  });
+
+  it('truncates the lap counter and counts distinct laps', () => {
+    const session = read(`${HEADER},"LapCount"|""|0|0|10`, [
+      '0,1,38.1,-122.4,0',
+      '1,2,38.1,-122.4,2.7',
+      '2,3,38.1,-122.4,1',
+    ]);
+    expect(session.data.map((row) => row[CH.lap])).toEqual([0, 2, 1]);
+    expect(session.metadata).toMatchObject({
+      hasLapChannel: true,
+      hasLaps: true,
+      lapCount: 2,
+      lapSource: 'RaceCapture LapCount',
+    });
+  });
+
+  it('writes G from the accelerometers and lean from lateral G', () => {
+    const header = `${HEADER},"AccelX"|"G"|0|0|25,"AccelY"|"G"|0|0|25,"AccelZ"|"G"|0|0|25`;
+    const row = read(header, ['0,1,38.1,-122.4,-0.4,0.5,1.0']).data[0]!;
+    expect(row).toMatchObject({
+      'G-Force Lon': -0.4,
+      GForceX: -0.4,
+      'G-Force Lat': 0.5,
+      GForceY: 0.5,
+      'G-Force Vert': 1,
+    });
+    expect(row[CH.lean]).toBeCloseTo(26.565, 3);
+    expect(row[CH.leanMirror]).toBe(row[CH.lean]);
+  });
+
+  it('writes every key of an existing column on every row in the canonical order, empty until first seen', () => {
+    const header = `${HEADER},"Brake"|""|0|0|1,"AccelY"|"G"|0|0|25,"Speed"|"MPH"|0|0|10,"GPSSats"|""|0|0|10`;
+    const session = read(header, ['0,1,38.1,-122.4,,,,', '1,2,38.1,-122.4,3,0.1,,9']);
+    expect(Object.keys(session.data[0]!)).toEqual([
+      'Time',
+      'Latitude',
+      'Longitude',
+      'Speed (MPH)',
+      'Speed',
+      'Lap',
+      'Satellites',
+      'G-Force Lat',
+      'GForceY',
+      'Lean Angle',
+      'LeanAngle',
+      'Brake',
+    ]);
+    expect(session.data[0]).toMatchObject({
+      Brake: null,
+      'G-Force Lat': null,
+      Satellites: null,
+      'Speed (MPH)': 0,
+    });
+    expect(session.data[1]).toMatchObject({ Brake: 3, 'G-Force Lat': 0.1, Satellites: 9 });
+    expect(session.metadata).toMatchObject({
+      trackName: 'Unknown Track',
+      trackConfig: '',
+      device: 'RaceCapture/Pro',
+      source: 'racecapture',
+      isSimulated: false,
+      lapSource: 'none',
+      hasLapChannel: false,
+      channelUnits: {
+        Interval: 'ms',
+        Utc: 'ms',
+        Latitude: 'Degrees',
+        Longitude: 'Degrees',
+        Brake: '',
+        AccelY: 'G',
+        Speed: 'MPH',
+        GPSSats: '',
+      },
+    });
+  });
+
+  it('skips single-cell lines and repeats the last value over cells that are not numbers', () => {
+    const header = `${HEADER},"RPM"|""|0|0|10`;
+    const session = read(header, [
+      '0,1,38.1,-122.4,3000',
+      'garbage',
+      '1,2,38.1,-122.4,NaN',
+      '2,3,38.1,-122.4,0x10',
+    ]);
+    expect(session.data.map((row) => row[CH.rpm])).toEqual([3000, 3000, 3000]);
+  });
+
+  it.each([
+    ['an empty text', '', 'RaceCapture log has no data rows.'],
+    ['a header alone', `${HEADER}\n\n  \n`, 'RaceCapture log has no data rows.'],
+    ['a header of empty names', '""|"ms",|\n1,2', 'RaceCapture log has no channel headers.'],
+    [
+      'no position channels',
+      '"Interval"|"ms"|0|0|1,"RPM"|""|0|0|1\n1,2',
+      'RaceCapture log has no Latitude/Longitude channels.',
+    ],
+    [
+      'positions of zero',
+      log(HEADER, ['1,2,0,0', '2,3,0.0,0.0']),
+      'RaceCapture log has no rows with a GPS fix.',
+    ],
+    [
+      'NaN everywhere',
+      log(HEADER, Array(20).fill('NaN,NaN,NaN,NaN')),
+      'RaceCapture log has no rows with a GPS fix.',
+    ],
+    [
+      'one huge line',
+      log(HEADER, [`1,${'9'.repeat(2_000_000)},`]),
+      'RaceCapture log has no rows with a GPS fix.',
+    ],
+  ])('fails on %s', (_case, text, message) => {
+    expect(() => readRaceCaptureLog(text, 'x.log')).toThrow(new Error(message));
+  });
+});
