@@ -1,0 +1,126 @@
+/**
+ * The compact form in which the generated placard maps are stored, and its decoding.
+ *
+ * A centreline is kept as whole micro-degrees, delta-encoded: [lat0, lon0, dLat1, dLon1, …], which
+ * keeps the data chunk small. Turns are flat triples [latE6, lonE6, dir] with dir 1 for left and −1 for
+ * right; derived turns are numbered from 1 in stored order and carry no badge offset. Bounds are not
+ * stored: they are the extent of the geometry.
+ */
+import type { CircuitEntry } from './catalogue';
+import type { LatLon } from './geo';
+import type { Bounds, LayoutGeometry, TurnPlacard, TurnPlacardMap } from './placards';
+
+export const STORED_FORMAT_VERSION = 1;
+
+export interface StoredPlacardMap {
+  name: string;
+  /** The layout whose centreline is also the map's own centreline. */
+  main?: string;
+  /** Closed layout centrelines, delta-encoded micro-degrees. */
+  layouts?: Record<string, number[]>;
+  turns?: number[];
+  mapDetail?: string;
+  aliasKeys?: string[];
+}
+
+export interface StoredCatalogue {
+  version: number;
+  entries: CircuitEntry[];
+}
+
+export interface StoredPlacardMaps {
+  version: number;
+  /** In catalogue order. */
+  maps: [key: string, map: StoredPlacardMap][];
+}
+
+const E6 = 1e6;
+
+/** A line as delta-encoded micro-degrees. */
+export function encodeLine(points: readonly LatLon[]): number[] {
+  const out: number[] = [];
+  let lat = 0;
+  let lon = 0;
+  for (const [pLat, pLon] of points) {
+    const qLat = Math.round(pLat * E6);
+    const qLon = Math.round(pLon * E6);
+    out.push(qLat - lat, qLon - lon);
+    lat = qLat;
+    lon = qLon;
+  }
+  return out;
+}
+
+/** The points of a delta-encoded line. */
+export function decodeLine(encoded: readonly number[]): LatLon[] {
+  const points: LatLon[] = [];
+  let lat = 0;
+  let lon = 0;
+  for (let i = 0; i + 1 < encoded.length; i += 2) {
+    lat += encoded[i]!;
+    lon += encoded[i + 1]!;
+    points.push([lat / E6, lon / E6]);
+  }
+  return points;
+}
+
+/** Turns as flat [latE6, lonE6, dir] triples. */
+export function encodeTurns(turns: readonly TurnPlacard[]): number[] {
+  return turns.flatMap((t) => [Math.round(t.lat * E6), Math.round(t.lon * E6), t.dir === 'left' ? 1 : -1]);
+}
+
+function decodeTurns(encoded: readonly number[]): TurnPlacard[] {
+  const turns: TurnPlacard[] = [];
+  for (let i = 0; i + 2 < encoded.length; i += 3) {
+    turns.push({
+      label: String(turns.length + 1),
+      lat: encoded[i]! / E6,
+      lon: encoded[i + 1]! / E6,
+      dx: 0,
+      dy: 0,
+      dir: encoded[i + 2]! > 0 ? 'left' : 'right',
+    });
+  }
+  return turns;
+}
+
+/** South-west and north-east corners of a set of points; undefined when there are none. */
+export function boundsOf(points: readonly LatLon[]): Bounds | undefined {
+  if (points.length === 0) return undefined;
+  let [south, west] = points[0]!;
+  let [north, east] = points[0]!;
+  for (const [lat, lon] of points) {
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
+    west = Math.min(west, lon);
+    east = Math.max(east, lon);
+  }
+  return [
+    [south, west],
+    [north, east],
+  ];
+}
+
+/** A stored map as a `TurnPlacardMap`, with bounds taken from its geometry. */
+export function decodePlacardMap(stored: StoredPlacardMap): TurnPlacardMap {
+  const map: TurnPlacardMap = { name: stored.name };
+  const layouts: Record<string, LayoutGeometry> = {};
+  const allPoints: LatLon[] = [];
+  for (const [name, encoded] of Object.entries(stored.layouts ?? {})) {
+    const centerline = decodeLine(encoded);
+    layouts[name] = { centerline, centerlineClosed: true, bounds: boundsOf(centerline) };
+    allPoints.push(...centerline);
+  }
+  const bounds = boundsOf(allPoints);
+  if (bounds) map.bounds = bounds;
+  if (stored.turns) map.turns = decodeTurns(stored.turns);
+  const main = stored.main === undefined ? undefined : layouts[stored.main];
+  if (main) {
+    map.centerline = main.centerline;
+    map.centerlineClosed = true;
+  }
+  if (Object.keys(layouts).length > 0) map.layouts = layouts;
+  if (stored.mapDetail) map.mapDetail = stored.mapDetail;
+  if (stored.aliasKeys) map.aliasKeys = stored.aliasKeys;
+  return map;
+}

@@ -1,0 +1,534 @@
+/**
+ * Builds the circuit catalogue and the placard maps in data/ from the public data in ../shared/circuits.
+ *
+ *   npm run build:circuits            rebuild data/
+ *   tsx tools/circuits/build.ts DIR   write into DIR instead
+ *
+ * The build is deterministic: the same inputs give byte-identical files. What it keeps:
+ * - venues that Wikidata lists, or whose existence and position (within 3 km) two shipped sources agree
+ *   on, plus every circuit the app refers to by key (see namedCircuits.ts); drag strips and hill climbs
+ *   are left out;
+ * - per venue, each closed surveyed lap as a layout (at most 8, near-duplicates dropped), simplified to
+ *   1 m, and turn placards derived from the main layout's lap (see trackGeometry.ts);
+ * - a length only where a source publishes one (F1DB, or bacinger's F1 layouts), and only when a surveyed
+ *   lap measures within 6% of it, else when the venue has no surveyed lap at all; the main lap's own
+ *   length is kept as `measuredLengthMi`. A turn count only where F1DB (with its length) or lapshub gives one.
+ * - kinds from the names (kart, off-road, oval words), else F1DB's road type, else the main lap's shape:
+ *   turning ratio under 1.2 is an oval, a lap under 1.3 km a kart track; disciplines by kind: road → moto
+ *   and auto, oval → auto, kart → kart, off-road → moto, plus moto where a layout is named for bikes.
+ * Which source gave each fact is written to data/circuit-sources.json.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CircuitEntry, CircuitKind, CircuitLayout } from '../../src/circuits/catalogue';
+import { distanceToPolylineMeters, haversineMeters, type LatLon } from '../../src/circuits/geo';
+import { centerlineLengthMiles, isCenterlinePlausible, normalizeTrackKey } from '../../src/circuits/placards';
+import {
+  boundsOf,
+  encodeLine,
+  encodeTurns,
+  STORED_FORMAT_VERSION,
+  type StoredPlacardMap,
+} from '../../src/circuits/storedFormat';
+import { countryInfo } from './countries';
+import { NAMED_CIRCUITS, type NamedCircuit } from './namedCircuits';
+import {
+  readVenues,
+  readZaggyaiLaps,
+  SHIPPED_SOURCES,
+  type SourceId,
+  type SurveyedLap,
+  type Venue,
+} from './sources';
+import { deriveTurns, largestGapMeters, simplifyLine, turningRatio } from './trackGeometry';
+import { writeAttribution } from './attribution';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const SHARED_CIRCUITS_DIR = path.resolve(repoRoot, '..', 'shared', 'circuits');
+export const DATA_DIR = path.join(repoRoot, 'data');
+export const OUTPUT_FILES = ['circuits.json', 'placard-maps.json', 'circuit-sources.json', 'ATTRIBUTION.md'];
+
+const KM_PER_MILE = 1.609344;
+const AGREEMENT_KM = 3;
+const MAX_LAYOUTS = 8;
+/** A lap with a gap longer than this share of its length is a broken survey. */
+const MAX_GAP_SHARE = 0.25;
+const PUBLISHED_MATCH = 0.06;
+const MAIN_SHARE = 0.75;
+/** A lap whose centre lies further than this from every listed position of its venue belongs elsewhere. */
+const MAX_LAP_OFFSET_KM = 5;
+const NAME_PRIORITY: readonly SourceId[] = [
+  'wikidata',
+  'f1db',
+  'open-racetrack-db',
+  'lapshub',
+  'bacinger',
+  'zaggyai',
+];
+const POSITION_PRIORITY: readonly SourceId[] = [
+  'wikidata',
+  'f1db',
+  'open-racetrack-db',
+  'lapshub',
+  'bacinger',
+];
+const COUNTRY_PRIORITY: readonly SourceId[] = ['wikidata', 'f1db', 'open-racetrack-db'];
+const CITY_PRIORITY: readonly SourceId[] = ['f1db', 'open-racetrack-db', 'bacinger'];
+
+const EXCLUDED_NAME = /\bdrag|dragway|dragstrip|hill ?climb|bergrennen|bergrally/i;
+const KART_NAME = /kart|go-?cart/i;
+const OFFROAD_NAME = /motocross|\bmx\b|supercross|enduro|off-?road|rallycross|autocross/i;
+const OVAL_NAME = /speedway|\boval\b|speedbowl|short track|speedrome/i;
+const MOTO_LAYOUT = /bike|moto|\bmc\b/i;
+const MAIN_LAYOUT = /full|\bgp\b|grand prix|main/i;
+
+/** Venues of the merged summary that combine circuits that are not one venue; left out whole. */
+const MISMERGED_VENUES: Readonly<Record<string, string>> = {
+  'las-vegas-park-speedway-us':
+    'joins a closed speedway, the F1 street circuit and a kart track: the only lap is the kart track',
+};
+
+type Provenance = Record<string, string>;
+
+interface Layout {
+  name: string;
+  points: LatLon[];
+  measuredKm: number;
+  published?: { km: number; source: SourceId; turns: number | null };
+}
+
+interface Built {
+  entry: CircuitEntry;
+  map: StoredPlacardMap;
+  provenance: Provenance;
+}
+
+export interface BuildReport {
+  venues: number;
+  entries: number;
+  countries: number;
+  layouts: number;
+  tiers: Record<string, number>;
+  /** Derived minus published turn count, with how many entries show each difference. */
+  turnDifferences: Record<string, number>;
+  dropped: string[];
+  keyClashes: string[];
+}
+
+function records(venue: Venue, source: SourceId) {
+  return venue.bySource[source] ?? [];
+}
+
+function round(value: number, digits: number): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
+function isLatinText(text: string): boolean {
+  return /^[\p{Script=Latin}\p{N}\p{P}\p{Zs}\p{S}]+$/u.test(text) && normalizeTrackKey(text) !== '';
+}
+
+/** True when Wikidata lists the venue or two shipped sources place it within 3 km of each other. */
+function isCorroborated(venue: Venue): boolean {
+  if (records(venue, 'wikidata').length > 0) return true;
+  const points: { source: SourceId; lat: number; lon: number }[] = [];
+  for (const source of SHIPPED_SOURCES) {
+    for (const r of records(venue, source)) {
+      if (typeof r.lat === 'number' && typeof r.lon === 'number')
+        points.push({ source, lat: r.lat, lon: r.lon });
+    }
+  }
+  return points.some((a) =>
+    points.some(
+      (b) => a.source !== b.source && haversineMeters(a.lat, a.lon, b.lat, b.lon) <= AGREEMENT_KM * 1000,
+    ),
+  );
+}
+
+function lapLengthKm(points: readonly LatLon[]): number {
+  return centerlineLengthMiles(points, true) * KM_PER_MILE;
+}
+
+/** Kilometres from the centre of a lap to the nearest position another shipped source lists; 0 when none does. */
+function offsetFromListedPosition(venue: Venue, points: readonly LatLon[]): number {
+  const b = boundsOf(points)!;
+  const centre: LatLon = [(b[0][0] + b[1][0]) / 2, (b[0][1] + b[1][1]) / 2];
+  let nearest = Infinity;
+  for (const source of POSITION_PRIORITY) {
+    for (const r of records(venue, source)) {
+      if (typeof r.lat !== 'number' || typeof r.lon !== 'number') continue;
+      nearest = Math.min(nearest, haversineMeters(centre[0], centre[1], r.lat, r.lon) / 1000);
+    }
+  }
+  return Number.isFinite(nearest) ? nearest : 0;
+}
+
+/** The venue's closed surveyed laps that hold together, as candidate layouts. */
+function surveyedLayouts(venue: Venue, laps: Map<string, SurveyedLap>, dropped: string[]): Layout[] {
+  const layouts: Layout[] = [];
+  const names = new Set<string>();
+  for (const record of records(venue, 'zaggyai')) {
+    for (const ref of record.layouts ?? []) {
+      const lap = laps.get(ref.file);
+      if (!lap || !ref.closed || lap.points.length < 10) continue;
+      const first = lap.points[0]!;
+      const last = lap.points.at(-1)!;
+      if (haversineMeters(first[0], first[1], last[0], last[1]) > 30) continue;
+      const gap = largestGapMeters(lap.points);
+      const measuredKm = lapLengthKm(lap.points);
+      if (gap > MAX_GAP_SHARE * measuredKm * 1000 || measuredKm < 0.1) {
+        dropped.push(
+          `${venue.id}: lap "${lap.shortName}" (gap ${Math.round(gap)} m, ${round(measuredKm, 2)} km)`,
+        );
+        continue;
+      }
+      const offset = offsetFromListedPosition(venue, lap.points);
+      if (offset > MAX_LAP_OFFSET_KM) {
+        dropped.push(
+          `${venue.id}: lap "${lap.shortName}" lies ${round(offset, 1)} km from the venue's listed position`,
+        );
+        continue;
+      }
+      let name = lap.shortName.trim() || lap.name;
+      for (let n = 2; names.has(name); n++) name = `${lap.shortName.trim()} ${n}`;
+      names.add(name);
+      layouts.push({ name, points: lap.points, measuredKm });
+    }
+  }
+  return layouts;
+}
+
+/** Drops laps that retrace one already kept (same length within 1%, every sampled point within 10 m). */
+function withoutDuplicates(layouts: Layout[]): Layout[] {
+  const kept: Layout[] = [];
+  for (const layout of layouts) {
+    const duplicate = kept.some((k) => {
+      if (Math.abs(k.measuredKm - layout.measuredKm) > 0.01 * k.measuredKm) return false;
+      const stride = Math.max(1, Math.floor(layout.points.length / 20));
+      return layout.points.every((p, i) => i % stride !== 0 || distanceToPolylineMeters(p, k.points) < 10);
+    });
+    if (!duplicate) kept.push(layout);
+  }
+  return kept;
+}
+
+/**
+ * Orders layouts main first: the one matching a published length, else the longest one named full/GP/main
+ * that is at least 3/4 as long as the longest, else the longest; the rest by length.
+ */
+function orderLayouts(venue: Venue, layouts: Layout[]): Layout[] {
+  const published: { km: number; source: SourceId; turns: number | null }[] = [];
+  for (const r of records(venue, 'f1db')) {
+    if (r.length_km) published.push({ km: r.length_km, source: 'f1db', turns: r.turns ?? null });
+  }
+  for (const r of records(venue, 'bacinger')) {
+    if (r.length_km) published.push({ km: r.length_km, source: 'bacinger', turns: null });
+  }
+  let best: { layout: Layout; off: number; figure: (typeof published)[number] } | null = null;
+  for (const layout of layouts) {
+    for (const figure of published) {
+      const off = Math.abs(layout.measuredKm / figure.km - 1);
+      if (off <= PUBLISHED_MATCH && (!best || off < best.off)) best = { layout, off, figure };
+    }
+  }
+  const byLength = [...layouts].sort((a, b) => b.measuredKm - a.measuredKm);
+  const longest = byLength[0];
+  const named = byLength.find(
+    (l) => MAIN_LAYOUT.test(l.name) && l.measuredKm >= MAIN_SHARE * longest!.measuredKm,
+  );
+  const main = best?.layout ?? named ?? longest;
+  if (!main) return [];
+  if (best) main.published = best.figure;
+  return [main, ...byLength.filter((l) => l !== main)];
+}
+
+function classifyKind(
+  names: readonly string[],
+  venue: Venue,
+  main: Layout | undefined,
+): { kind: CircuitKind; from: string } {
+  if (names.some((n) => KART_NAME.test(n))) return { kind: 'kart', from: 'name' };
+  if (names.some((n) => OFFROAD_NAME.test(n))) return { kind: 'offroad', from: 'name' };
+  if (names.some((n) => OVAL_NAME.test(n))) return { kind: 'oval', from: 'name' };
+  if (records(venue, 'f1db').length > 0) return { kind: 'road', from: 'f1db' };
+  if (main && turningRatio(main.points) < 1.2) return { kind: 'oval', from: 'geometry' };
+  if (main && main.measuredKm < 1.3) return { kind: 'kart', from: 'geometry' };
+  return { kind: 'road', from: main ? 'geometry' : 'default' };
+}
+
+const KIND_DISCIPLINES: Record<CircuitKind, string[]> = {
+  road: ['moto', 'auto'],
+  oval: ['auto'],
+  kart: ['kart'],
+  offroad: ['moto'],
+};
+
+function disciplinesFor(kind: CircuitKind, layouts: readonly Layout[]): string[] {
+  const types = new Set(KIND_DISCIPLINES[kind]);
+  if (layouts.some((l) => MOTO_LAYOUT.test(l.name))) types.add('moto');
+  return ['moto', 'auto', 'kart'].filter((t) => types.has(t));
+}
+
+function firstFact<T>(
+  venue: Venue,
+  order: readonly SourceId[],
+  read: (r: ReturnType<typeof records>[number]) => T | undefined,
+): { value: T; source: SourceId } | null {
+  for (const source of order) {
+    for (const r of records(venue, source)) {
+      const value = read(r);
+      if (value !== undefined && value !== null && value !== '') return { value, source };
+    }
+  }
+  return null;
+}
+
+/** The summary's name when a shipped source gives it, else the first Latin-script name by source priority. */
+function chooseName(venue: Venue): { name: string; source: string } | null {
+  const all = SHIPPED_SOURCES.flatMap((s) =>
+    records(venue, s).map((r) => ({ name: r.name?.trim() ?? '', source: s })),
+  );
+  const summary = all.find((n) => n.name === venue.summaryName && isLatinText(n.name));
+  if (summary) return summary;
+  const fact = firstFact(venue, NAME_PRIORITY, (r) =>
+    r.name && isLatinText(r.name) ? r.name.trim() : undefined,
+  );
+  return fact && { name: fact.value, source: fact.source };
+}
+
+/** Builds one entry of a venue, or returns why it was left out. */
+function buildEntry(venue: Venue, layouts: Layout[], named: NamedCircuit | undefined): Built | string {
+  const provenance: Provenance = { venue: venue.id };
+  const chosen = named ? { name: named.name, source: 'tarmaq' } : chooseName(venue);
+  if (!chosen) return 'no name in Latin script';
+  provenance.name = chosen.source;
+  const sourceNames = SHIPPED_SOURCES.flatMap((s) => records(venue, s).map((r) => r.name?.trim() ?? ''));
+  if (!named && sourceNames.some((n) => EXCLUDED_NAME.test(n)) && !layouts.length)
+    return 'drag strip or hill climb';
+  if (!named && EXCLUDED_NAME.test(chosen.name)) return 'drag strip or hill climb';
+
+  const countryFact = named?.country
+    ? { value: named.country, source: 'tarmaq' }
+    : firstFact(venue, COUNTRY_PRIORITY, (r) => r.country_hint);
+  const country = countryInfo(countryFact?.value);
+  if (!country) return `no country known${countryFact ? ` (${countryFact.value})` : ''}`;
+  provenance.country = countryFact!.source;
+
+  const main = layouts[0];
+  const { kind, from: kindFrom } = named?.kind
+    ? { kind: named.kind, from: 'tarmaq' }
+    : classifyKind([chosen.name, ...sourceNames], venue, main);
+  provenance.kind = kindFrom;
+
+  let lengthKm: number | null = main?.published?.km ?? null;
+  let turnCount: number | null = main?.published?.turns ?? null;
+  if (main?.published) provenance.length = main.published.source;
+  if (!main) {
+    const figure = firstFact(venue, ['f1db', 'bacinger'], (r) => r.length_km);
+    if (figure) {
+      lengthKm = figure.value;
+      provenance.length = figure.source;
+      const f1Turns = figure.source === 'f1db' ? firstFact(venue, ['f1db'], (r) => r.turns) : null;
+      if (f1Turns) turnCount = f1Turns.value;
+    }
+  } else if (!main.published) {
+    const current = firstFact(venue, ['bacinger'], (r) => r.length_km);
+    if (current) {
+      lengthKm = current.value;
+      provenance.length = 'bacinger (no surveyed lap matches it)';
+    }
+  }
+  if (turnCount !== null) provenance.turnCount = 'f1db';
+  const lapshubTurns = records(venue, 'lapshub').filter((r) => typeof r.turns === 'number');
+  if (turnCount === null && lapshubTurns.length === 1) {
+    turnCount = lapshubTurns[0]!.turns!;
+    provenance.turnCount = 'lapshub';
+  }
+
+  const lengthMi = lengthKm === null ? null : round(lengthKm / KM_PER_MILE, 3);
+  const city =
+    named?.city !== undefined
+      ? { value: named.city, source: 'tarmaq' }
+      : firstFact(venue, CITY_PRIORITY, (r) => r.city_hint?.trim());
+  if (city) provenance.city = city.source;
+  const state = named?.state ?? null;
+  if (state) provenance.state = 'tarmaq';
+
+  const simplified = layouts.map((l) => simplifyLine(l.points));
+  const mainLine = simplified[0];
+  const center = mainLine ? boundsOf(mainLine) : undefined;
+  const position = center
+    ? { value: [(center[0][0] + center[1][0]) / 2, (center[0][1] + center[1][1]) / 2], source: 'zaggyai' }
+    : firstFact(venue, POSITION_PRIORITY, (r) =>
+        typeof r.lat === 'number' && typeof r.lon === 'number' ? [r.lat, r.lon] : undefined,
+      );
+  if (position) provenance.position = position.source;
+
+  const mapDetail = !mainLine
+    ? 'locator'
+    : isCenterlinePlausible(mainLine, lengthMi, true)
+      ? 'centerline'
+      : 'partial';
+  const circuitLayouts: CircuitLayout[] = layouts.map((l, i) => ({
+    name: l.name,
+    length_mi: i === 0 && l.published ? round(l.published.km / KM_PER_MILE, 3) : null,
+    turnCount: i === 0 && l.published ? l.published.turns : null,
+    note: null,
+    hasMap: true,
+    geometrySource: 'zaggyai',
+  }));
+  if (layouts.length) provenance.layouts = 'zaggyai';
+
+  const key = named?.key ?? normalizeTrackKey(chosen.name);
+  const aliasNames = [...new Set(sourceNames)].filter(
+    (n) => n && n !== chosen.name && isLatinText(n) && normalizeTrackKey(n) !== key,
+  );
+  const locationParts = country.name === 'USA' ? [city?.value, state] : [city?.value, state, country.name];
+  const location = locationParts.filter(Boolean).join(', ') || country.name;
+
+  const entry: CircuitEntry = {
+    key,
+    name: chosen.name,
+    facility: chosen.name,
+    city: city?.value ?? null,
+    state,
+    country: country.name,
+    region: country.region,
+    location,
+    length_mi: lengthMi,
+    length_km: lengthKm,
+    turnCount,
+    configurations: layouts.length ? layouts.map((l) => l.name) : ['Full Course'],
+    layouts: layouts.length ? circuitLayouts : null,
+    vehicleTypes: disciplinesFor(kind, layouts),
+    kind,
+    mapDetail,
+    lat: position ? round(position.value[0]!, 6) : null,
+    lon: position ? round(position.value[1]!, 6) : null,
+    aliases: aliasNames.slice(0, 6).flatMap((n) => [n, normalizeTrackKey(n)]),
+    measuredLengthMi: mainLine ? round(centerlineLengthMiles(mainLine, true), 3) : null,
+    source: layouts.length ? 'survey' : 'locator',
+  };
+  const map: StoredPlacardMap = { name: chosen.name };
+  if (mainLine && main) {
+    map.main = main.name;
+    map.layouts = Object.fromEntries(layouts.map((l, i) => [l.name, encodeLine(simplified[i]!)]));
+    map.turns = encodeTurns(deriveTurns(main.points));
+  }
+  return { entry, map, provenance };
+}
+
+/** Reads the sources, selects and derives, and writes the data files into `outDir`. */
+export function buildCircuitData(circuitsDir: string, outDir: string): BuildReport {
+  const venues = readVenues(circuitsDir);
+  const laps = readZaggyaiLaps(circuitsDir);
+  const dropped: string[] = [];
+  const built: Built[] = [];
+  for (const venue of venues) {
+    const named = NAMED_CIRCUITS[venue.id];
+    if (!named && !isCorroborated(venue)) continue;
+    if (MISMERGED_VENUES[venue.id]) {
+      dropped.push(`${venue.id}: ${MISMERGED_VENUES[venue.id]}`);
+      continue;
+    }
+    const all = withoutDuplicates(surveyedLayouts(venue, laps, dropped));
+    for (const spec of named ?? [undefined]) {
+      const splitOff = (named ?? []).map((n) => n.fromLayout).filter(Boolean);
+      const own = spec?.fromLayout
+        ? all.filter((l) => l.name === spec.fromLayout)
+        : all.filter((l) => !splitOff.includes(l.name));
+      const result = buildEntry(venue, orderLayouts(venue, own).slice(0, MAX_LAYOUTS), spec);
+      if (typeof result === 'string') {
+        if (!result.startsWith('drag')) dropped.push(`${venue.id}: ${result}`);
+      } else built.push(result);
+    }
+  }
+  const keyClashes = assignUniqueKeys(built);
+  built.sort((a, b) => compareNames(a.entry.name, b.entry.name) || compareNames(a.entry.key, b.entry.key));
+
+  mkdirSync(outDir, { recursive: true });
+  writeLines(
+    path.join(outDir, 'circuits.json'),
+    `{"version":${STORED_FORMAT_VERSION},"entries":[`,
+    built.map((b) => b.entry),
+    ']}',
+  );
+  writeLines(
+    path.join(outDir, 'placard-maps.json'),
+    `{"version":${STORED_FORMAT_VERSION},"maps":[`,
+    built.map((b) => [b.entry.key, b.map]),
+    ']}',
+  );
+  writeLines(
+    path.join(outDir, 'circuit-sources.json'),
+    `{"shippedSources":${JSON.stringify(SHIPPED_SOURCES)},"entries":{`,
+    built.map((b) => [b.entry.key, b.provenance]),
+    '}}',
+    ([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`,
+  );
+  writeAttribution(circuitsDir, path.join(outDir, 'ATTRIBUTION.md'));
+  return summarise(venues.length, built, dropped, keyClashes);
+}
+
+function compareNames(a: string, b: string): number {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Gives clashing keys a country suffix (then a number); named keys keep theirs. Returns the renamings. */
+function assignUniqueKeys(built: Built[]): string[] {
+  const namedKeys = new Set(Object.values(NAMED_CIRCUITS).flatMap((list) => list.map((n) => n.key)));
+  const taken = new Set<string>(namedKeys);
+  const clashes: string[] = [];
+  for (const b of built) {
+    const base = b.entry.key;
+    if (b.provenance.name === 'tarmaq' && namedKeys.has(base)) continue;
+    let key = taken.has(base) ? `${base}${normalizeTrackKey(b.entry.country)}` : base;
+    for (let n = 2; taken.has(key); n++) key = `${base}${n}`;
+    if (key !== base) clashes.push(`${base} → ${key} (${b.provenance.venue})`);
+    b.entry.key = key;
+    taken.add(key);
+  }
+  return clashes;
+}
+
+function writeLines<T>(
+  file: string,
+  head: string,
+  items: readonly T[],
+  tail: string,
+  line: (item: T) => string = (item) => JSON.stringify(item),
+): void {
+  writeFileSync(file, `${head}\n${items.map(line).join(',\n')}\n${tail}\n`);
+}
+
+function summarise(venues: number, built: Built[], dropped: string[], keyClashes: string[]): BuildReport {
+  const tiers: Record<string, number> = {};
+  const turnDifferences: Record<string, number> = {};
+  for (const { entry, map } of built) {
+    tiers[entry.mapDetail] = (tiers[entry.mapDetail] ?? 0) + 1;
+    if (entry.turnCount !== null && map.turns) {
+      const diff = String(map.turns.length / 3 - entry.turnCount);
+      turnDifferences[diff] = (turnDifferences[diff] ?? 0) + 1;
+    }
+  }
+  return {
+    venues,
+    entries: built.length,
+    countries: new Set(built.map((b) => b.entry.country)).size,
+    layouts: built.reduce((n, b) => n + (b.entry.layouts?.length ?? 0), 0),
+    tiers,
+    turnDifferences,
+    dropped,
+    keyClashes,
+  };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2] ? path.resolve(process.argv[2]) : DATA_DIR;
+  const report = buildCircuitData(SHARED_CIRCUITS_DIR, outDir);
+  console.log(JSON.stringify(report, null, 2));
+  console.log(`Wrote ${OUTPUT_FILES.join(', ')} to ${path.relative(process.cwd(), outDir) || '.'}`);
+}
