@@ -1,0 +1,139 @@
+/**
+ * Command line over the app's own import and analysis: `summary FILE...` prints one JSON line per
+ * file and exits 1 when any file failed.
+ */
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import {
+  computeLapDurations,
+  computeSessionStats,
+  detectChannels,
+  groupRowsByLap,
+} from '../src/analysis/laps';
+import type { LapDuration } from '../src/analysis/laps';
+import { importTelemetryWithFormat } from '../src/import/dispatch';
+import type { PickedFile, TelemetryFormat } from '../src/import/dispatch';
+import type { SampleRow, SessionMetadata } from '../src/import/session';
+import { toNumber } from '../src/import/values';
+
+export type Bounds = [[number, number], [number, number]];
+
+export interface FileSummary {
+  file: string;
+  format: TelemetryFormat;
+  device: string;
+  trackName: string | undefined;
+  trackConfig: string | undefined;
+  rows: number;
+  channels: string[];
+  laps: LapDuration[];
+  segmentTimes: string[];
+  bestLapMs: number | null;
+  lapCount: number;
+  consistencyPct: number | null;
+  topSpeedMph: number;
+  peakG: number;
+  maxLeanLeft: number;
+  maxLeanRight: number;
+  maxBrakeG: number;
+  maxAccelG: number;
+  maxLeftG: number;
+  maxRightG: number;
+  bounds: Bounds | null;
+  metadata: SessionMetadata;
+}
+
+export interface FileFailure {
+  file: string;
+  error: string;
+}
+
+/** A file on disk presented the way the app's file chooser presents one. */
+export async function pickFile(filePath: string): Promise<PickedFile> {
+  const bytes = await readFile(filePath);
+  return {
+    name: path.basename(filePath),
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    text: async () => new TextDecoder().decode(bytes),
+  };
+}
+
+/** The bounding box of the rows whose detected position is not 0,0. */
+export function computeBounds(rows: readonly SampleRow[]): Bounds | null {
+  const keys = detectChannels(Object.keys(rows[0] ?? {}));
+  if (keys.latitude === undefined || keys.longitude === undefined) return null;
+  let box: Bounds | null = null;
+  for (const row of rows) {
+    const lat = toNumber(row[keys.latitude]);
+    const lon = toNumber(row[keys.longitude]);
+    if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) continue;
+    if (!box)
+      box = [
+        [lat, lon],
+        [lat, lon],
+      ];
+    else {
+      box[0] = [Math.min(box[0][0], lat), Math.min(box[0][1], lon)];
+      box[1] = [Math.max(box[1][0], lat), Math.max(box[1][1], lon)];
+    }
+  }
+  return box;
+}
+
+/** The summary of one logger file, read through the same import as the app. */
+export async function summarizeFile(filePath: string): Promise<FileSummary | FileFailure> {
+  const file = path.basename(filePath);
+  try {
+    const { format, session } = await importTelemetryWithFormat(await pickFile(filePath));
+    const rows = session.data;
+    const laps = groupRowsByLap(rows);
+    const stats = computeSessionStats(rows, laps, session.metadata);
+    const channels = Object.keys(rows[0] ?? {});
+    return {
+      file,
+      format,
+      device: session.device,
+      trackName: session.metadata.trackName,
+      trackConfig: session.metadata.trackConfig,
+      rows: rows.length,
+      channels,
+      laps: computeLapDurations(laps, detectChannels(channels).time),
+      segmentTimes: session.metadata.segmentTimes ?? [],
+      bestLapMs: stats.bestLapMs,
+      lapCount: stats.lapCount,
+      consistencyPct: stats.consistencyPct,
+      topSpeedMph: stats.topSpeedMph,
+      peakG: stats.peakG,
+      maxLeanLeft: stats.maxLeanLeft,
+      maxLeanRight: stats.maxLeanRight,
+      maxBrakeG: stats.maxBrakeG,
+      maxAccelG: stats.maxAccelG,
+      maxLeftG: stats.maxLeftG,
+      maxRightG: stats.maxRightG,
+      bounds: computeBounds(rows),
+      metadata: session.metadata,
+    };
+  } catch (error) {
+    return { file, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  const [command, ...files] = args;
+  if (command !== 'summary' || files.length === 0) {
+    process.stderr.write('Usage: cli summary FILE...\n');
+    return 2;
+  }
+  let failed = false;
+  for (const filePath of files) {
+    const summary = await summarizeFile(filePath);
+    if ('error' in summary) failed = true;
+    process.stdout.write(`${JSON.stringify(summary)}\n`);
+  }
+  return failed ? 1 : 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await main(process.argv.slice(2));
+}
