@@ -71,12 +71,13 @@ describe.skipIf(!existsSync(corpus))('real logger files', () => {
   });
 
   it.each([
-    ['session_20251231_111318_tianma_lap9_v3.csv', 'Tianma', 3850, '9', 76.33],
-    ['session_20251231_111959_tianma_lap13_v3.csv', 'Tianma', 6488, '13', 75.92],
-    ['official_session_20230212_094842_race_2_lap6_v3.csv', 'BMW - Taupo', 7779, '6', 106.4],
+    // The Tianma files' source asserts lateral and brake G below 2.5; none is stated for Taupo.
+    ['session_20251231_111318_tianma_lap9_v3.csv', 'Tianma', 3850, '9', 76.33, 2.5],
+    ['session_20251231_111959_tianma_lap13_v3.csv', 'Tianma', 6488, '13', 75.92, 2.5],
+    ['official_session_20230212_094842_race_2_lap6_v3.csv', 'BMW - Taupo', 7779, '6', 106.4, 3],
   ])(
     'RaceChrono %s: its track, one full lap between seconds of the neighbours',
-    async (file, track, rows, lap, seconds) => {
+    async (file, track, rows, lap, seconds, maxG) => {
       const result = await summary(`racechrono-csv/${file}`);
       expect(result).toMatchObject({
         format: 'generic-csv',
@@ -87,6 +88,10 @@ describe.skipIf(!existsSync(corpus))('real logger files', () => {
       });
       expect(lapSeconds(result, 2)[lap]).toBeCloseTo(seconds, 1);
       expect(result.bestLapMs! / 1000).toBeCloseTo(seconds, 1);
+      for (const g of [result.maxLeftG, result.maxRightG, result.maxBrakeG]) {
+        expect(g).toBeGreaterThan(0);
+        expect(g).toBeLessThan(maxG);
+      }
       const topKmh = result.topSpeedMph * KMH_PER_MPH;
       expect(topKmh).toBeGreaterThan(50);
       expect(topKmh).toBeLessThan(200);

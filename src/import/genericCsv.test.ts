@@ -101,6 +101,14 @@ describe('readGenericGpsCsv', () => {
     expect(own.data[0]).toEqual({ LAP: 2, lap_number: 9, lat: 1, lon: 1 });
   });
 
+  it.each([
+    ['lateral_acc,longitudinal_acc', '0.4,-0.9', -0.4, -0.9],
+    ['LATERALG,LINEALG', '0.4,-0.9', 0.4, -0.9],
+  ])('turns the accelerometer columns %j into G in our signs', (columns, values, lateral, longitudinal) => {
+    const [row] = readGenericGpsCsv([`lat,lon,${columns}`, `1,2,${values}`], 'x.csv').data;
+    expect(row).toMatchObject({ 'G-Force Lat': lateral, 'G-Force Lon': longitudinal });
+  });
+
   it('skips the "#" comment lines that TrackAddict writes between samples', () => {
     const lines = [
       '# RaceRender Data: TrackAddict 4.3.5',

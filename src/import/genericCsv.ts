@@ -10,6 +10,15 @@ const HEADER_SCAN_LINES = 10;
 const LAP_COLUMN_ALIASES = new Set(['lap_number', 'lapindex']);
 const LAST_EXTENSION = /\.[^./]*$/;
 const SPEED_EXCLUSIONS = ['accuracy', 'raw', 'hz'];
+/**
+ * Accelerometer columns of known exports and the sign that turns their lateral reading into ours
+ * (negative to the left): RaceChrono's lateral_acc is positive in left-hand turns, Harry's LATERALG in
+ * right-hand ones. Both read positive when accelerating.
+ */
+const G_COLUMNS = [
+  { lateral: 'lateral_acc', longitudinal: 'longitudinal_acc', lateralSign: -1 },
+  { lateral: 'lateralg', longitudinal: 'linealg', lateralSign: 1 },
+];
 const KMH_TO_MPH = 0.621371;
 const MS_TO_MPH = 2.236936;
 
@@ -79,6 +88,27 @@ function addLapChannel(records: CsvRecord[]): void {
   for (const record of records) record.Lap = record[alias] ?? null;
 }
 
+function readG(record: CsvRecord, key: string, sign: number): number | null {
+  const value = toNumber(record[key] ?? null);
+  return Number.isFinite(value) ? sign * value : null;
+}
+
+/** Adds "G-Force Lat" and "G-Force Lon" from an export's own accelerometer columns, in our signs. */
+function addGForces(records: CsvRecord[]): void {
+  const keys = Object.keys(records[0] ?? {});
+  const byLowerName = new Map(keys.map((key) => [key.toLowerCase(), key]));
+  const columns = G_COLUMNS.find(
+    (known) => byLowerName.has(known.lateral) && byLowerName.has(known.longitudinal),
+  );
+  if (!columns) return;
+  const lateral = byLowerName.get(columns.lateral) as string;
+  const longitudinal = byLowerName.get(columns.longitudinal) as string;
+  for (const record of records) {
+    record['G-Force Lat'] = readG(record, lateral, columns.lateralSign);
+    record['G-Force Lon'] = readG(record, longitudinal, 1);
+  }
+}
+
 /**
  * Reads a CSV whose header is the first of its first ten lines naming both a latitude and a longitude
  * (else its first line); never fails. Units are left as the file gives them.
@@ -96,6 +126,7 @@ export function readGenericGpsCsv(
   );
   addLapChannel(records);
   addSpeedMph(records, descriptive[0]);
+  addGForces(records);
   const trackName = normalizeTrackName(
     preambleTrackName(lines.slice(0, headerLine)) ?? name.replace(LAST_EXTENSION, ''),
   );
