@@ -1,5 +1,4 @@
 import { scanAimBlocks } from './aimBlocks';
-import type { AimBlock } from './aimBlocks';
 import { lapFinder } from './beaconLaps';
 import { readLatin1, toDataView } from './bytes';
 import { ecefToEnuVelocity, ecefToGeodetic } from './ecef';
@@ -30,22 +29,15 @@ const NO_FIX_DEGREES = 0.1;
 
 type TextField = 'trackName' | 'racer' | 'vehicle' | 'trackConfig' | 'date' | 'time';
 
-/** Text tags (with or without the leading "h"), the field each fills and the most bytes read. */
-const TEXT_TAGS = new Map<string, readonly [TextField, number]>(
-  (
-    [
-      ['TRK', 'trackName', 64],
-      ['RCR', 'racer', 64],
-      ['VEH', 'vehicle', 32],
-      ['VTY', 'trackConfig', 64],
-      ['TMD', 'date', 32],
-      ['TMT', 'time', 32],
-    ] as const
-  ).flatMap(([tag, field, max]) => [
-    [tag, [field, max]],
-    [`h${tag}`, [field, max]],
-  ]),
-);
+/** Text tags (written with or without a leading "h"), the field each fills and the most bytes read. */
+const TEXT_TAGS = new Map<string, readonly [TextField, number]>([
+  ['TRK', ['trackName', 64]],
+  ['RCR', ['racer', 64]],
+  ['VEH', ['vehicle', 32]],
+  ['VTY', ['trackConfig', 64]],
+  ['TMD', ['date', 32]],
+  ['TMT', ['time', 32]],
+]);
 /** "hGPS1" is how the loggers themselves tag each GPS record. */
 const GPS_TAGS = new Set(['hGPS', 'GPS', 'hGPS1']);
 
@@ -83,8 +75,8 @@ function scanFile(view: DataView): ScanResult {
     gpsRecords: [],
     laps: [],
   };
-  scanAimBlocks(view, ({ tag, start, length }: AimBlock) => {
-    const text = TEXT_TAGS.get(tag);
+  scanAimBlocks(view, ({ tag, start, length }) => {
+    const text = TEXT_TAGS.get(tag.startsWith('h') ? tag.slice(1) : tag);
     if (text) {
       const [field, max] = text;
       const value = readLatin1(view, start, Math.min(max, length));

@@ -339,6 +339,11 @@ describe('readIbt', () => {
       'IBT file has no Lat/Lon channels — enable position logging in iRacing.',
     ],
     [
+      'a file cut inside the channel descriptors',
+      () => readIbt(drive(2).subarray(0, 144 + 144 + 100), 'x.ibt'),
+      'IBT file contains no telemetry samples.',
+    ],
+    [
       'descriptors past the end of the file',
       () => readIbt(setInt32(drive(2), IBT_HEADER.descriptorOffset, 1e9), 'x.ibt'),
       'IBT file has no Lat/Lon channels — enable position logging in iRacing.',
@@ -373,10 +378,15 @@ describe('readIbt', () => {
   });
 
   it('either reads or fails with a listed message whatever the header and the bytes hold', () => {
-    const base = drive(8, [
-      { name: 'Yaw', values: [1, 2, 3] },
-      { name: 'RPM', values: [1, 2] },
-    ]);
+    const sessionInfo = ' TrackDisplayName: Sebring\n UserName: Sam\n';
+    const base = drive(
+      8,
+      [
+        { name: 'Yaw', values: [1, 2, 3] },
+        { name: 'RPM', values: [1, 2] },
+      ],
+      { sessionInfo },
+    );
     fc.assert(
       fc.property(
         fc.array(fc.tuple(fc.nat(base.length + 16), fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 })), {

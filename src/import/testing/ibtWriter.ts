@@ -2,6 +2,7 @@
  * Writes small or large iRacing .ibt files from plain sample arrays, for tests and benchmarks.
  * Layout: the 144-byte header, the channel descriptors, the session-information text, then the records.
  */
+import { IBT_HEADER } from '../ibt';
 
 /** Value types of a channel: 0 character, 1 boolean, 2 integer, 3 bit field, 4 float32, 5 float64. */
 export type IbtValueType = 0 | 1 | 2 | 3 | 4 | 5;
@@ -66,19 +67,19 @@ export function writeIbt(file: IbtFile): Uint8Array {
   const bytes = new Uint8Array(recordOffset + records * recordLength);
   const view = new DataView(bytes.buffer);
 
-  view.setInt32(0, file.version ?? 2, true);
-  view.setInt32(4, 1, true);
-  view.setInt32(8, file.tickRate ?? 60, true);
-  view.setInt32(16, sessionInfo.length, true);
-  view.setInt32(20, sessionInfo.length > 0 ? sessionInfoOffset : 0, true);
-  view.setInt32(24, channels.length, true);
-  view.setInt32(28, descriptorOffset, true);
-  view.setInt32(32, 1, true);
-  view.setInt32(36, recordLength, true);
-  view.setInt32(52, recordOffset, true);
-  view.setBigInt64(112, BigInt(Math.trunc(file.startDate ?? 0)), true);
-  view.setFloat64(120, file.startTime ?? 0, true);
-  view.setInt32(140, file.recordCount ?? records, true);
+  view.setInt32(IBT_HEADER.version, file.version ?? 2, true);
+  view.setInt32(4, 1, true); // status: recording
+  view.setInt32(IBT_HEADER.tickRate, file.tickRate ?? 60, true);
+  view.setInt32(IBT_HEADER.sessionInfoLength, sessionInfo.length, true);
+  view.setInt32(IBT_HEADER.sessionInfoOffset, sessionInfo.length > 0 ? sessionInfoOffset : 0, true);
+  view.setInt32(IBT_HEADER.channelCount, channels.length, true);
+  view.setInt32(IBT_HEADER.descriptorOffset, descriptorOffset, true);
+  view.setInt32(32, 1, true); // one record buffer
+  view.setInt32(IBT_HEADER.recordLength, recordLength, true);
+  view.setInt32(IBT_HEADER.recordOffset, recordOffset, true);
+  view.setBigInt64(IBT_HEADER.startDate, BigInt(Math.trunc(file.startDate ?? 0)), true);
+  view.setFloat64(IBT_HEADER.startTime, file.startTime ?? 0, true);
+  view.setInt32(IBT_HEADER.recordCount, file.recordCount ?? records, true);
 
   channels.forEach((channel, i) => {
     const at = descriptorOffset + i * DESCRIPTOR_LENGTH;
