@@ -73,7 +73,7 @@ function lapLabel(value: SampleRow[string] | undefined): string {
 }
 
 /** Whole-number labels first in ascending order, then the rest in the order they were first met. */
-export function orderLapMap(groups: LapMap): LapMap {
+function orderLapMap(groups: LapMap): LapMap {
   const labels = [...groups.keys()];
   const whole = labels
     .filter((label) => WHOLE_NUMBER_LABEL.test(label))
