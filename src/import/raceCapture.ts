@@ -1,5 +1,6 @@
 /** RaceCapture/Pro (.log) files: comma-separated multi-rate rows under a pipe-separated header. */
-import { finiteOrNull, readDecimal } from './decimal';
+import { finiteOrNull } from './decimal';
+import { readDecimal } from './values';
 import { CH } from './session';
 import type { SampleRow, SampleValue, TelemetrySession } from './session';
 import { createMidnightUnwrapper, hhmmssToSeconds } from './timeOfDay';
@@ -84,7 +85,7 @@ function unquote(part: string): string {
 }
 
 function numberOrNull(part: string | undefined): number | null {
-  return finiteOrNull(readDecimal(part));
+  return finiteOrNull(readDecimal(part ?? ''));
 }
 
 /**
@@ -205,8 +206,7 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
     else if (timeOfDayMs !== null) {
       // A late fix must not make the estimated tick times run backwards.
       timeMs = Math.max(timeOfDayMs + ticksSinceTimeOfDay * tickMs, lastTimeMs);
-    }
-    else timeMs = (firstUtc ?? 0) + data.length * FALLBACK_ROW_MS;
+    } else timeMs = (firstUtc ?? 0) + data.length * FALLBACK_ROW_MS;
 
     lastTimeMs = timeMs;
     if (!previous || previous.lat !== lat || previous.lon !== lon) positionUpdates++;

@@ -1,7 +1,8 @@
 /** Racelogic VBOX (.vbo) files: logger recordings and the VBOX exports of driving simulators. */
 import { circuitPositions } from '../circuits/data';
 import type { CircuitPosition } from '../circuits/data';
-import { finiteOrNull, readDecimal } from './decimal';
+import { finiteOrNull } from './decimal';
+import { readDecimal } from './values';
 import { CH } from './session';
 import type { SampleRow, TelemetrySession } from './session';
 import { createMidnightUnwrapper, hhmmssToSeconds } from './timeOfDay';
@@ -188,8 +189,8 @@ function readPositionSamples(
   for (const line of dataLines) {
     const fields = line.split(/\s+/);
     if (fields.length < channelCount - 2) continue;
-    const lat = readDecimal(fields[latColumn]) / 60;
-    const lon = readDecimal(fields[lonColumn]) / 60;
+    const lat = readDecimal(fields[latColumn] ?? '') / 60;
+    const lon = readDecimal(fields[lonColumn] ?? '') / 60;
     if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) continue;
     samples.push({ fields, lat, lonMagnitude: Math.abs(lon) });
   }
@@ -197,7 +198,7 @@ function readPositionSamples(
 }
 
 function fieldNumber(fields: readonly string[], column: number | null): number {
-  return column === null ? Number.NaN : readDecimal(fields[column]);
+  return column === null ? Number.NaN : readDecimal(fields[column] ?? '');
 }
 
 function fieldWhole(fields: readonly string[], column: number | null): number | null {
