@@ -147,8 +147,9 @@ export async function loadStoredSessions(): Promise<TelemetrySession[]> {
     return [];
   }
   const sessions = records.filter((r): r is TelemetrySession => isRecord(r) && Array.isArray(r.data));
+  const addedAt = (s: TelemetrySession): number => (typeof s.addedAt === 'number' ? s.addedAt : 0);
   // Array.prototype.sort is stable, so equal times keep the database's order.
-  sessions.sort((a, b) => (a.addedAt ?? 0) - (b.addedAt ?? 0));
+  sessions.sort((a, b) => addedAt(a) - addedAt(b));
   storedIds = new Set(sessions.map((s) => String(s.id)));
   return sessions;
 }
