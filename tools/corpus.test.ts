@@ -121,6 +121,7 @@ describe.skipIf(!existsSync(corpus))('real logger files', () => {
     "Harry's GPS record %s: one lap per lap index, as long as its last fix",
     async (file, seconds, firstLap) => {
       const result = await summary(`harrys-csv/${file}`);
+      expect(result.device).toBe("Harry's LapTimer");
       expect(result.lapCount).toBe(seconds.length);
       expect(lapSeconds(result, 2)).toEqual(
         Object.fromEntries(seconds.map((s, i) => [String(firstLap + i), s])),

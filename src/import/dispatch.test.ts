@@ -162,6 +162,7 @@ describe('readTelemetryText', () => {
     ['RaceChrono Pro export\nlatitude,longitude\n1,2', 'x.csv', 'RaceChrono'],
     ["Harry's GPS LapTimer\nLATITUDE,LONGITUDE\n1,2", 'LapTimerGPSRecDB.csv', "Harry's LapTimer"],
     ['LAPINDEX,TIME\n1,2', 'my_LapTimerDB.csv', "Harry's LapTimer"],
+    ["Harry's GPS LapTimer\nLATITUDE,LONGITUDE\n1,2", 'laps12102016.csv', "Harry's LapTimer"],
     ['lat,lon\n1,2', 'drive.csv', 'GPS Telemetry'],
   ])('gives a generic CSV its device label', async (text, name, device) => {
     const result = await importTelemetryWithFormat(text, name);

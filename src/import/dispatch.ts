@@ -129,7 +129,9 @@ function planText(text: string, name: string): TextPlan {
     return { format: 'generic-csv', lines, label: 'RaceChrono' };
   }
   const lowerName = name.toLowerCase();
-  if (lowerName.includes('laptimergpsrecdb') || lowerName.includes('laptimerdb')) {
+  // Harry's GPS record files open with the app's name, which survives a renamed file.
+  const harrys = lines[0]?.startsWith("Harry's GPS LapTimer") ?? false;
+  if (harrys || lowerName.includes('laptimergpsrecdb') || lowerName.includes('laptimerdb')) {
     return { format: 'generic-csv', lines, label: "Harry's LapTimer" };
   }
   return { format: 'generic-csv', lines, label: 'GPS Telemetry' };
