@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { demoDataPlugin } from './tools/vite/demoData';
+import { demoDataPlugin } from './tools/vite/demoData.ts';
 
 export default defineConfig({
   plugins: [react(), demoDataPlugin(fileURLToPath(new URL('./demo-data', import.meta.url)))],

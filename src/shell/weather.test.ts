@@ -1,6 +1,15 @@
+import type { CircuitEntry } from '../circuits/catalogue';
+import type { TurnPlacardMap } from '../circuits/placards';
+import type { TelemetrySession } from '../import/session';
 import { kvGet, kvSet } from '../platform/kv';
 import type { WeatherCache, WeatherReading } from './weather';
-import { fetchCurrentWeather, WEATHER_CACHE_KEY, weatherCacheKey, weatherCodeLabel } from './weather';
+import {
+  fetchCurrentWeather,
+  WEATHER_CACHE_KEY,
+  weatherCacheKey,
+  weatherCircuitFor,
+  weatherCodeLabel,
+} from './weather';
 
 const NOW = Date.UTC(2026, 5, 27, 12, 0, 0);
 const MIN = 60_000;
@@ -158,5 +167,63 @@ describe('weatherCodeLabel', () => {
     [4, ''],
   ])('names code %i "%s"', (code, label) => {
     expect(weatherCodeLabel(code)).toBe(label);
+  });
+});
+
+describe('weatherCircuitFor', () => {
+  const maps = new Map<string, TurnPlacardMap>([
+    ['ncm', { name: 'NCM Motorsports Park', aliasKeys: ['ncmmotorsportspark'] }],
+    [
+      'simonly',
+      {
+        name: 'Sim Only Ring',
+        bounds: [
+          [50, 6],
+          [50.2, 6.4],
+        ],
+      },
+    ],
+    ['nowhere', { name: 'Nowhere Raceway' }],
+  ]);
+  const catalogue = [
+    { key: 'ncm', lat: 36.9976, lon: -86.3747 },
+    { key: 'simonly', lat: null, lon: null },
+    { key: 'nowhere', lat: null, lon: null },
+  ] as CircuitEntry[];
+  const withTrack = (trackName?: string): TelemetrySession => ({
+    data: [],
+    metadata: trackName ? { trackName } : {},
+    filename: 'x.csv',
+    device: 'RaceBox',
+  });
+
+  it.each([
+    [
+      'the catalogue position',
+      ['NCM Motorsports Park'],
+      { name: 'NCM Motorsports Park', lat: 36.9976, lon: -86.3747 },
+    ],
+    [
+      'the centre of the map bounds without one',
+      ['Sim Only Ring'],
+      { name: 'Sim Only Ring', lat: 50.1, lon: 6.2 },
+    ],
+    [
+      'the first session that names a track',
+      [undefined, 'NCM Motorsports Park', 'Sim Only Ring'],
+      { lat: 36.9976 },
+    ],
+  ])('places the circuit at %s', (_case, names, expected) => {
+    const circuit = weatherCircuitFor(names.map(withTrack), maps, catalogue);
+    expect(circuit).toMatchObject(expected);
+    expect(circuit?.lat).toBeCloseTo(expected.lat, 6);
+  });
+
+  it.each([
+    ['resolves to no placard map', ['Unheard-of Speedway', 'NCM Motorsports Park']],
+    ['cannot be placed', ['Nowhere Raceway']],
+    ['is absent from every session', [undefined]],
+  ])('gives no circuit when the first track name %s', (_case, names) => {
+    expect(weatherCircuitFor(names.map(withTrack), maps, catalogue)).toBeNull();
   });
 });

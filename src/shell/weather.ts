@@ -4,6 +4,12 @@
  * most nine positions are kept and none older than a day. Failures never reach the user.
  */
 
+import type { CircuitEntry } from '../circuits/catalogue';
+import { findCircuitByKey } from '../circuits/catalogue';
+import { circuitCatalogue, placardMapTable } from '../circuits/data';
+import type { TurnPlacardMap } from '../circuits/placards';
+import { findPlacardMapByName } from '../circuits/placards';
+import type { TelemetrySession } from '../import/session';
 import { config } from '../platform/config';
 import { fetchJson } from '../platform/fetchJson';
 import { kvGetJson, kvSetJson } from '../platform/kv';
@@ -60,6 +66,30 @@ const CODE_LABELS: Record<number, string> = {
   96: 'Thunderstorm, hail',
   99: 'Thunderstorm, hail',
 };
+
+/**
+ * The circuit to ask the weather for: that of the first session with a track name, placed by its
+ * catalogue entry or else the centre of its map bounds; null when it cannot be found or placed.
+ */
+export function weatherCircuitFor(
+  sessions: readonly TelemetrySession[],
+  placardMaps: ReadonlyMap<string, TurnPlacardMap> = placardMapTable(),
+  catalogue: readonly CircuitEntry[] = circuitCatalogue(),
+): WeatherCircuit | null {
+  const trackName = sessions.find((s) => s.metadata?.trackName)?.metadata.trackName;
+  const hit = findPlacardMapByName(trackName, placardMaps);
+  if (!trackName || !hit) return null;
+  const entry = findCircuitByKey(hit.key, catalogue);
+  let lat = entry?.lat ?? Number.NaN;
+  let lon = entry?.lon ?? Number.NaN;
+  const bounds = hit.config.bounds;
+  if (!Number.isFinite(lat) && bounds) {
+    lat = (bounds[0][0] + bounds[1][0]) / 2;
+    lon = (bounds[0][1] + bounds[1][1]) / 2;
+  }
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return null;
+  return { name: hit.config.name || trackName, lat, lon };
+}
 
 /** The label of a forecast weather code; empty for codes we do not name. */
 export function weatherCodeLabel(code: number): string {
