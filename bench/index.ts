@@ -1,2 +1,2 @@
 /** Runs every benchmark in turn; each prints its own timings and ratios. */
-await import('./raceBoxImport.bench.ts');
+import './raceBoxImport.bench.ts';
