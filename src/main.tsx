@@ -1,6 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './shell/App';
+import { loadCircuitData } from './circuits/data';
+import { logWarn } from './platform/log';
+
+// The circuit data is a chunk of its own: start fetching it now without holding up the first screen.
+loadCircuitData().catch((error: unknown) => logWarn('import', 'Circuit data did not load', error));
 
 const root = document.getElementById('root');
 if (root) {

@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { regionOrder } from './catalogue';
+import {
+  circuitCatalogue,
+  circuitPositions,
+  isCircuitDataReady,
+  loadCircuitData,
+  placardMapTable,
+  subscribeCircuitData,
+} from './data';
+import { distanceToPolylineMeters, haversineMeters } from './geo';
+import {
+  centerlineLengthMiles,
+  findPlacardMapByName,
+  isCenterlinePlausible,
+  trackAliasTable,
+  trackMapList,
+} from './placards';
+
+const FEATURED = [
+  'circuitdespafrancorchamps',
+  'autodromonazionalemonza',
+  'silverstonecircuit',
+  'roadamerica',
+  'sebringinternationalraceway',
+  'barbermotorsportspark',
+  'virginiainternationalraceway',
+  'ttcircuitassen',
+  'mobilityresortmotegi',
+  'circuitzandvoort',
+];
+
+describe('loading the circuit data', () => {
+  it('is empty until loaded, then tells each listener once and stays loaded', async () => {
+    expect(isCircuitDataReady()).toBe(false);
+    expect(circuitCatalogue()).toEqual([]);
+    expect(circuitPositions()).toEqual([]);
+    const told = vi.fn();
+    const removed = vi.fn();
+    subscribeCircuitData(told);
+    subscribeCircuitData(removed)();
+    await Promise.all([loadCircuitData(), loadCircuitData()]);
+    expect(isCircuitDataReady()).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
+    expect(circuitPositions().length).toBe(circuitCatalogue().filter((e) => e.lat !== null).length);
+  });
+});
+
+describe('the shipped catalogue', () => {
+  beforeAll(() => loadCircuitData());
+
+  it('covers at least 420 circuits in 60 countries, in name order, with unique plain keys', () => {
+    const entries = circuitCatalogue();
+    expect(entries.length).toBeGreaterThanOrEqual(420);
+    expect(new Set(entries.map((e) => e.country)).size).toBeGreaterThanOrEqual(60);
+    const lowerNames = entries.map((e) => e.name.toLowerCase());
+    expect(lowerNames).toEqual([...lowerNames].sort());
+    expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
+    for (const e of entries) {
+      expect(e.key).toMatch(/^[a-z0-9]+$/);
+      expect(regionOrder).toContain(e.region);
+      expect(e.vehicleTypes.length).toBeGreaterThan(0);
+      expect(e.configurations.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('keys the placard maps like the catalogue, in the same order', () => {
+    expect([...placardMapTable().keys()]).toEqual(circuitCatalogue().map((e) => e.key));
+    expect(trackMapList().length).toBe(circuitCatalogue().length);
+  });
+
+  it('has every circuit the app names by key, and the featured ones with an outline', () => {
+    const keys = new Set(circuitCatalogue().map((e) => e.key));
+    const named = [...Object.values(trackAliasTable), ...FEATURED, 'ncm', 'pittracewilsoncircuit'];
+    expect(named.filter((k) => !keys.has(k))).toEqual([]);
+    for (const key of FEATURED)
+      expect(placardMapTable().get(key)?.centerline?.length).toBeGreaterThanOrEqual(20);
+    expect(findPlacardMapByName('NCM Motorsports Park')?.key).toBe('ncm');
+  });
+
+  it('draws only closed layout lines without jumps, agreeing with any published length', () => {
+    for (const entry of circuitCatalogue()) {
+      const map = placardMapTable().get(entry.key)!;
+      for (const layout of entry.layouts ?? []) {
+        const geometry = map.layouts?.[layout.name];
+        expect(geometry, `${entry.key} ${layout.name}`).toBeDefined();
+        const line = geometry!.centerline;
+        expect(geometry!.centerlineClosed).toBe(true);
+        expect(line[0]).toEqual(line.at(-1));
+        for (let i = 1; i < line.length; i++) {
+          expect(
+            haversineMeters(...line[i - 1]!, ...line[i]!),
+            `${entry.key} ${layout.name} #${i}`,
+          ).toBeLessThan(100);
+        }
+        if (layout.length_mi) {
+          const ratio = centerlineLengthMiles(line, true) / layout.length_mi;
+          expect(ratio, `${entry.key} ${layout.name}`).toBeGreaterThanOrEqual(0.85);
+          expect(ratio, `${entry.key} ${layout.name}`).toBeLessThanOrEqual(1.35);
+        }
+      }
+      if (entry.mapDetail === 'centerline') {
+        expect(isCenterlinePlausible(map.centerline, entry.length_mi, true), entry.key).toBe(true);
+        expect(entry.measuredLengthMi).toBeCloseTo(centerlineLengthMiles(map.centerline, true), 2);
+      }
+    }
+  });
+
+  it('puts every placard within 15 m of its centreline', () => {
+    for (const [key, map] of placardMapTable()) {
+      for (const turn of map.turns ?? []) {
+        expect(
+          distanceToPolylineMeters([turn.lat, turn.lon], map.centerline ?? []),
+          `${key} T${turn.label}`,
+        ).toBeLessThan(15);
+      }
+    }
+  });
+});
