@@ -50,11 +50,12 @@ export function CornerMenu({ tabs, activeTab, onTabChange }: NavigationProps) {
     return () => document.removeEventListener('keydown', onKey);
   }, [open]);
 
-  // Labels are laid out (though invisible) while closed, so their real widths are known before opening.
+  // Labels are laid out (though invisible) while closed, so their widths are known before opening;
+  // offsetWidth ignores the shrink transform of the closed items.
   useLayoutEffect(() => {
     const measured: Record<string, number> = {};
     for (const [id, el] of labelRefs.current) {
-      const width = el.getBoundingClientRect().width;
+      const width = el.offsetWidth;
       if (width > 0) measured[id] = width;
     }
     setLabelWidths((previous) => {

@@ -80,17 +80,22 @@ describe('computeFanLayout', () => {
   });
 
   it.each([
-    { case: 'narrow measured labels need no shrinking', width: 20, scale: 1 },
-    { case: 'very wide measured labels stop at 70 %', width: 260, scale: 0.7 },
-  ])('uses measured label widths over estimates: $case', ({ width, scale }) => {
+    {
+      case: 'wide labels shrink a fan that fits with estimates',
+      window: 390,
+      width: 120,
+      scale: (338 - 148) / 240,
+    },
+    { case: 'very wide labels stop at 70 %', window: 320, width: 260, scale: 0.7 },
+  ])('uses measured label widths over estimates: $case', ({ window, width, scale }) => {
     const labelWidths = Object.fromEntries(TABS.map((t) => [t.id, width]));
     const layout = computeFanLayout({
       items: shellItems,
       rings: CORNER_FAN_RINGS,
-      roomLeft: roomLeftOfButton(320),
+      roomLeft: roomLeftOfButton(window),
       labelWidths,
     });
-    expect(layout.scale).toBe(scale);
+    expect(layout.scale).toBeCloseTo(scale, 10);
     const settings = layout.items.find((p) => p.id === 'settings');
     // Settings sits at 90° on the outer ring: straight left, at the scaled radius.
     expect(settings?.x).toBe(Math.round(-CORNER_FAN_RINGS[1].radius * scale));

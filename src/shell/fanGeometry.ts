@@ -48,13 +48,17 @@ const MIN_SCALE = 0.7;
 const ITEM_TO_LABEL_GAP_PX = 28;
 const HALF_LABEL_HEIGHT_PX = 6;
 
-/** Ring table of our corner menu: the four core screens close to the thumb, the rest further out. */
+/**
+ * Ring table of our corner menu: the three screens used most close to the thumb, the other five on
+ * an outer ring far enough out, and at angles apart enough, that no inner label runs into its buttons.
+ */
 export const CORNER_FAN_RINGS: readonly [FanRing, FanRing] = [
-  { startDeg: 0, endDeg: 75, radius: 100 },
-  { startDeg: 10, endDeg: 90, radius: 200 },
+  { startDeg: 5, endDeg: 75, radius: 110 },
+  { startDeg: 0, endDeg: 90, radius: 240 },
 ];
 
 export const CORNER_FAN_RING_BY_TAB: Readonly<Record<string, number>> = {
+  setup: 2,
   sandbox: 2,
   event: 2,
   clubs: 2,

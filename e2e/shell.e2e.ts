@@ -1,0 +1,113 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, launchBrowser, openContext, screenshotDir } from './browser';
+import type { Viewport } from './browser';
+import { ShellPage } from './pages/ShellPage';
+import type { OpenOptions } from './pages/ShellPage';
+
+const LAP_CSV = [
+  'Time,Latitude,Longitude,Speed (MPH)',
+  '0.0,52.8306,-1.3750,42.1',
+  '0.1,52.8307,-1.3751,43.0',
+  '0.2,52.8308,-1.3752,43.8',
+].join('\n');
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function openShell(
+  viewport: Viewport,
+  options?: OpenOptions,
+): Promise<{ page: Page; shell: ShellPage }> {
+  const opened = await openContext(browser, viewport);
+  context = opened.context;
+  const shell = await ShellPage.open(opened.context, opened.page, inject('baseUrl'), options);
+  return { page: opened.page, shell };
+}
+
+describe('app shell in the browser', () => {
+  it('keeps a dropped session across a reload', async () => {
+    const { page, shell } = await openShell(DESKTOP);
+    await expect.poll(() => shell.workspaceCount('dashboard').textContent()).toContain('0 sessions');
+    await shell.dropTextFile('paddock-run.csv', LAP_CSV);
+    await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+    await expect.poll(() => shell.workspaceCount('telemetry').textContent()).toContain('1 session');
+    await expect.poll(() => shell.storedSessionCount()).toBe(1);
+    await page.screenshot({ path: path.join(screenshotDir, 'shell-1280.png') });
+
+    await page.reload();
+    await expect.poll(() => shell.workspaceCount('dashboard').textContent()).toContain('1 session');
+    expect(await shell.visibleScreen().getByText('paddock-run.csv').isVisible()).toBe(true);
+  });
+
+  it('swaps the side rail for the corner menu from 1100 px to 900 px, keeping the tab and the workspace', async () => {
+    const { page, shell } = await openShell({ width: 1100, height: 800 });
+    await shell.dropTextFile('paddock-run.csv', LAP_CSV);
+    await expect.poll(() => shell.workspaceCount('telemetry').textContent()).toContain('1 session');
+    await shell.sideTab('maps').click();
+    expect(await shell.sideTab('maps').getAttribute('aria-current')).toBe('page');
+
+    await page.setViewportSize({ width: 900, height: 800 });
+    await shell.corner.fab().waitFor();
+    expect(await shell.sideRail().count()).toBe(0);
+    expect(await shell.corner.fab().getAttribute('aria-label')).toBe('Open navigation (on Track Maps)');
+    expect(await shell.visibleScreenHeading().textContent()).toBe('Track Maps');
+    expect(await shell.workspaceCount('maps').textContent()).toContain('1 session');
+  });
+
+  it('opens the corner menu with eight items and closes it with Escape and with the backdrop', async () => {
+    const { page, shell } = await openShell(PHONE);
+    const { corner } = shell;
+    await corner.fab().click();
+    await expect.poll(() => corner.visibleItems().count()).toBe(8);
+    // Let the stagger finish before the picture.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(screenshotDir, 'corner-menu-390.png') });
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => corner.visibleItems().count()).toBe(0);
+    expect(await corner.isOpen()).toBe(false);
+
+    await corner.fab().click();
+    await expect.poll(() => corner.visibleItems().count()).toBe(8);
+    await corner.backdrop().click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => corner.isOpen()).toBe(false);
+    expect(await corner.backdrop().count()).toBe(0);
+
+    await corner.fab().click();
+    await corner.item('settings').click();
+    expect(await shell.visibleScreenHeading().textContent()).toBe('Settings');
+    await page.screenshot({ path: path.join(screenshotDir, 'settings-390.png') });
+  });
+
+  it('stores the hint at the first press; "Tap for menu" never returns while the tab toast still does', async () => {
+    const { page, shell } = await openShell(PHONE);
+    const { corner } = shell;
+    expect(await corner.tag().textContent()).toBe('Dashboard');
+    await expect.poll(() => corner.tag().textContent(), { timeout: 4000 }).toBe('Tap for menu');
+    expect(await shell.storedValue('tmq_cornernav_opened')).toBeNull();
+
+    await corner.fab().click();
+    expect(await shell.storedValue('tmq_cornernav_opened')).toBe('1');
+    await corner.item('telemetry').click();
+    expect(await corner.tag().textContent()).toBe('Telemetry');
+    await expect.poll(() => corner.tag().count(), { timeout: 4000 }).toBe(0);
+
+    await page.reload();
+    await corner.fab().waitFor();
+    expect(await corner.tag().textContent()).toBe('Dashboard');
+    await expect.poll(() => corner.tag().count(), { timeout: 4000 }).toBe(0);
+  });
+});

@@ -1,0 +1,19 @@
+import { importTelemetry } from '../import/dispatch';
+import { autoLinkSessions } from '../setup/setupStore';
+import { clearStoredSessions, loadStoredSessions, normalizeSessions, saveSessions } from './sessionStore';
+import type { ImportTelemetry } from './importFiles';
+import type { WorkspaceServices } from './workspace';
+
+/** The stores and the importer the shell runs on; tests hand it fakes instead. */
+export interface ShellServices extends WorkspaceServices {
+  importTelemetry: ImportTelemetry;
+}
+
+export const shellServices: ShellServices = {
+  normalizeSessions,
+  loadStoredSessions,
+  saveSessions,
+  clearStoredSessions,
+  autoLinkSessions: (sessions) => autoLinkSessions(sessions),
+  importTelemetry,
+};
