@@ -4,6 +4,7 @@ import type { CsvValue } from './csv';
 import type { SampleRow, SessionMetadata, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
 import { readDecimal, toNumberOr } from './values';
+import { lapFinder } from './beaconLaps';
 
 const HEADER_SCAN_LINES = 30;
 const UNIT_MARKERS = new Set(['s', 'km/h', 'g', 'deg']);
@@ -149,16 +150,6 @@ function deviceLabel(roles: ColumnRoles): string {
   return 'AiM Solo (GPS only — no lean/G data)';
 }
 
-/** The lap of a session time: one more than the beacon markers passed, markers walked in file order. */
-function lapAt(time: number, markers: readonly number[]): number {
-  let lap = 1;
-  for (const marker of markers) {
-    if (marker > time) break;
-    lap += 1;
-  }
-  return lap;
-}
-
 /**
  * Reads an AiM CSV export. Laps come from the beacon markers, speed is converted to mph, lateral G is
  * smoothed over three samples and lean derived from it when the logger has no lean channel.
@@ -178,7 +169,7 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
 
   const roles = findColumnRoles(columns);
   const speedInKmh = isKmh(units[roles.speed]);
-  const markers = metadata.beaconMarkers ?? [];
+  const lapAt = lapFinder(metadata.beaconMarkers ?? []);
   const named = columns.flatMap((column, index) => (column === '' ? [] : [{ column, index }]));
   const data: SampleRow[] = [];
   const lateralWindow: number[] = [];
@@ -216,7 +207,7 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
         : Math.max(-MAX_DERIVED_LEAN_DEG, Math.min(MAX_DERIVED_LEAN_DEG, Math.atan(smoothedLateral) * DEG));
 
     row.Time = time;
-    row.Lap = lapAt(time, markers);
+    row.Lap = lapAt(time);
     row['Speed (MPH)'] = speedMph;
     row.Speed = speedMph;
     row['GPS Speed'] = speedMph;
