@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
-import { DashboardScreen } from './dashboard/DashboardScreen';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
@@ -45,15 +44,7 @@ export interface TrackMapsInputs {
  * - settings: sessions, onSessionsChange, onClearData, onStartTour, onOpenLogin
  */
 export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs) => ReactNode> = {
-  dashboard: ({ setupData, sessions, sessionsRestored, onSessionsChange, onNavigate }) => (
-    <DashboardScreen
-      setupData={setupData}
-      sessions={sessions}
-      sessionsRestored={sessionsRestored}
-      onSessionsChange={onSessionsChange}
-      onNavigate={onNavigate}
-    />
-  ),
+  dashboard: ({ sessions }) => <ScreenPlaceholder tab="dashboard" sessions={sessions} />,
   telemetry: ({ sessions }) => <ScreenPlaceholder tab="telemetry" sessions={sessions} />,
   setup: ({ sessions }) => <ScreenPlaceholder tab="setup" sessions={sessions} />,
   sandbox: () => <ScreenPlaceholder tab="sandbox" />,
