@@ -71,9 +71,13 @@ function commitOf(circuitsDir: string, folder: string): string {
   );
 }
 
-/** Writes the attribution file for the shipped sources, with each source's commit. */
-export function writeAttribution(circuitsDir: string, file: string): void {
-  const sections = SHIPPED_SOURCES.map((id) => {
+/** Writes the attribution file for the given sources, with each source's commit. */
+export function writeAttribution(
+  circuitsDir: string,
+  file: string,
+  sources: readonly SourceId[] = SHIPPED_SOURCES,
+): void {
+  const sections = sources.map((id) => {
     const c = CREDITS[id];
     const lines = [
       `## ${c.title}`,

@@ -2,12 +2,25 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { circuitCatalogue, loadCircuitData, placardMapTable } from '../../src/circuits/data';
+import { haversineMeters } from '../../src/circuits/geo';
 import { buildCircuitData, DATA_DIR, OUTPUT_FILES, SHARED_CIRCUITS_DIR } from './build';
+import { SHIPPED_SOURCES } from './sources';
 
-describe.skipIf(!existsSync(SHARED_CIRCUITS_DIR))('circuit data build', () => {
+const hasSharedData = existsSync(SHARED_CIRCUITS_DIR);
+
+function withTemporaryFolder<T>(run: (dir: string) => T): T {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tarmaq-circuits-'));
+  try {
+    return run(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe.skipIf(!hasSharedData)('circuit data build', () => {
   it('rebuilds the committed data files byte for byte', () => {
-    const outDir = mkdtempSync(path.join(tmpdir(), 'tarmaq-circuits-'));
-    try {
+    withTemporaryFolder((outDir) => {
       const report = buildCircuitData(SHARED_CIRCUITS_DIR, outDir);
       expect(report.entries).toBeGreaterThanOrEqual(420);
       for (const file of OUTPUT_FILES) {
@@ -15,48 +28,52 @@ describe.skipIf(!existsSync(SHARED_CIRCUITS_DIR))('circuit data build', () => {
           readFileSync(path.join(outDir, file), 'utf8') === readFileSync(path.join(DATA_DIR, file), 'utf8');
         expect(same, `data/${file} is out of date: run npm run build:circuits`).toBe(true);
       }
-    } finally {
-      rmSync(outDir, { recursive: true, force: true });
-    }
+    });
+  });
+
+  it('leaves out everything a source gave once it is dropped from the list', () => {
+    const kept = SHIPPED_SOURCES.filter((s) => s !== 'zaggyai' && s !== 'lapshub');
+    withTemporaryFolder((outDir) => {
+      const report = buildCircuitData(SHARED_CIRCUITS_DIR, outDir, kept);
+      expect(report.entries).toBeGreaterThan(0);
+      expect(report.layouts).toBe(0);
+      const read = (file: string) => readFileSync(path.join(outDir, file), 'utf8');
+      for (const file of ['circuit-sources.json', 'ATTRIBUTION.md'])
+        expect(read(file)).not.toMatch(/zaggy|lapshub/);
+      expect(read('placard-maps.json')).not.toContain('"layouts"');
+    });
   });
 });
 
-describe.skipIf(!existsSync(SHARED_CIRCUITS_DIR))(
-  'the shipped layouts against reference data we do not ship',
-  () => {
-    it('start their main lap on the start/finish line the Racelogic database gives for the venue', async () => {
-      const { circuitCatalogue, loadCircuitData, placardMapTable } = await import('../../src/circuits/data');
-      const { haversineMeters } = await import('../../src/circuits/geo');
-      await loadCircuitData();
-      const merged = JSON.parse(readFileSync(path.join(SHARED_CIRCUITS_DIR, 'merged.json'), 'utf8')) as {
-        circuits: {
-          id: string;
-          by_source: { racelogic?: { start_finish?: { lat: number; lon: number } }[] };
-        }[];
-      };
-      const startLines = new Map(
-        merged.circuits.map((c) => [
-          c.id,
-          (c.by_source.racelogic ?? []).flatMap((r) => r.start_finish ?? []),
-        ]),
-      );
-      const provenance = JSON.parse(readFileSync(path.join(DATA_DIR, 'circuit-sources.json'), 'utf8')) as {
-        entries: Record<string, { venue: string }>;
-      };
-      const offsets: number[] = [];
-      for (const entry of circuitCatalogue()) {
-        const start = placardMapTable().get(entry.key)?.centerline?.[0];
-        const lines = startLines.get(provenance.entries[entry.key]!.venue) ?? [];
-        if (!start || lines.length === 0) continue;
-        offsets.push(Math.min(...lines.map((l) => haversineMeters(start[0], start[1], l.lat, l.lon))));
-      }
-      // The two timing databases put the line a few hundred metres apart at some venues (a finish line
-      // away from the pits, a different default layout), so this checks the bulk, not every circuit: a
-      // lap rotated or reversed in the build would start nowhere near either.
-      expect(offsets.length).toBeGreaterThan(300);
-      offsets.sort((a, b) => a - b);
-      expect(offsets[Math.floor(offsets.length / 2)]).toBeLessThan(15);
-      expect(offsets.filter((m) => m <= 50).length / offsets.length).toBeGreaterThan(0.7);
-    });
-  },
-);
+interface MergedStartLines {
+  circuits: { id: string; by_source: { racelogic?: { start_finish?: { lat: number; lon: number } }[] } }[];
+}
+
+describe.skipIf(!hasSharedData)('the shipped layouts against reference data we do not ship', () => {
+  it('start their main lap on the start/finish line the Racelogic database gives for the venue', async () => {
+    await loadCircuitData();
+    const merged = JSON.parse(
+      readFileSync(path.join(SHARED_CIRCUITS_DIR, 'merged.json'), 'utf8'),
+    ) as MergedStartLines;
+    const startLines = new Map(
+      merged.circuits.map((c) => [c.id, (c.by_source.racelogic ?? []).flatMap((r) => r.start_finish ?? [])]),
+    );
+    const provenance = JSON.parse(readFileSync(path.join(DATA_DIR, 'circuit-sources.json'), 'utf8')) as {
+      entries: Record<string, { venue: string }>;
+    };
+    const offsets: number[] = [];
+    for (const entry of circuitCatalogue()) {
+      const start = placardMapTable().get(entry.key)?.centerline?.[0];
+      const lines = startLines.get(provenance.entries[entry.key]!.venue) ?? [];
+      if (!start || lines.length === 0) continue;
+      offsets.push(Math.min(...lines.map((l) => haversineMeters(start[0], start[1], l.lat, l.lon))));
+    }
+    // The two timing databases put the line a few hundred metres apart at some venues (a finish line
+    // away from the pits, a different default layout), so this checks the bulk, not every circuit: a
+    // lap rotated in the build would start nowhere near either.
+    expect(offsets.length).toBeGreaterThan(300);
+    offsets.sort((a, b) => a - b);
+    expect(offsets[Math.floor(offsets.length / 2)]).toBeLessThan(15);
+    expect(offsets.filter((m) => m <= 50).length / offsets.length).toBeGreaterThan(0.7);
+  });
+});

@@ -420,9 +420,13 @@ function buildEntry(venue: Venue, layouts: Layout[], named: NamedCircuit | undef
 }
 
 /** Reads the sources, selects and derives, and writes the data files into `outDir`. */
-export function buildCircuitData(circuitsDir: string, outDir: string): BuildReport {
-  const venues = readVenues(circuitsDir);
-  const laps = readZaggyaiLaps(circuitsDir);
+export function buildCircuitData(
+  circuitsDir: string,
+  outDir: string,
+  sources: readonly SourceId[] = SHIPPED_SOURCES,
+): BuildReport {
+  const venues = readVenues(circuitsDir, sources);
+  const laps = sources.includes('zaggyai') ? readZaggyaiLaps(circuitsDir) : new Map<string, SurveyedLap>();
   const dropped: string[] = [];
   const built: Built[] = [];
   for (const venue of venues) {
@@ -462,12 +466,12 @@ export function buildCircuitData(circuitsDir: string, outDir: string): BuildRepo
   );
   writeLines(
     path.join(outDir, 'circuit-sources.json'),
-    `{"shippedSources":${JSON.stringify(SHIPPED_SOURCES)},"entries":{`,
+    `{"shippedSources":${JSON.stringify(sources)},"entries":{`,
     built.map((b) => [b.entry.key, b.provenance]),
     '}}',
     ([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`,
   );
-  writeAttribution(circuitsDir, path.join(outDir, 'ATTRIBUTION.md'));
+  writeAttribution(circuitsDir, path.join(outDir, 'ATTRIBUTION.md'), sources);
   return summarise(venues.length, built, dropped, keyClashes);
 }
 
