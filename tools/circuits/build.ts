@@ -53,7 +53,7 @@ const KM_PER_MILE = 1.609344;
 const AGREEMENT_KM = 3;
 const MAX_LAYOUTS = 8;
 /** A lap with a gap longer than this share of its length is a broken survey. */
-const MAX_GAP_SHARE = 0.25;
+const MAX_GAP_SHARE = 0.4;
 const PUBLISHED_MATCH = 0.06;
 const MAIN_SHARE = 0.75;
 /** A lap whose centre lies further than this from every listed position of its venue belongs elsewhere. */
@@ -408,7 +408,6 @@ function buildEntry(venue: Venue, layouts: Layout[], named: NamedCircuit | undef
     lon: position ? round(position.value[1]!, 6) : null,
     aliases: aliasNames.slice(0, 6).flatMap((n) => [n, normalizeTrackKey(n)]),
     measuredLengthMi: mainLine ? round(centerlineLengthMiles(mainLine, true), 3) : null,
-    source: layouts.length ? 'survey' : 'locator',
   };
   const map: StoredPlacardMap = { name: chosen.name };
   if (mainLine && main) {
