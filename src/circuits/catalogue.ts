@@ -140,12 +140,20 @@ function sortOption(id: string | null | undefined): CircuitSortOption {
   return circuitSortOptions.find((o) => o.id === id) ?? circuitSortOptions[0]!;
 }
 
-/** The entry with that key, or null. */
+const keyIndexes = new WeakMap<readonly CircuitEntry[], Map<string, CircuitEntry>>();
+
+/** The entry with that key, or null; each list is indexed once, so repeated lookups are cheap. */
 export function findCircuitByKey(
   key: string,
   entries: readonly CircuitEntry[] = circuitCatalogue(),
 ): CircuitEntry | null {
-  return entries.find((e) => e.key === key) ?? null;
+  let index = keyIndexes.get(entries);
+  if (!index) {
+    index = new Map();
+    for (const e of entries) if (!index.has(e.key)) index.set(e.key, e);
+    keyIndexes.set(entries, index);
+  }
+  return index.get(key) ?? null;
 }
 
 export interface CatalogueStats {
