@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { TelemetrySession } from '../../import/session';
+import { setUnits } from '../../settings/units';
+import { setDiscipline } from '../../setup/disciplines';
+import { RACEBOX_DEMO_FILES } from '../demos';
+import type { SessionsUpdate } from '../workspace';
+import { DashboardScreen } from './DashboardScreen';
+import { DEMO_DISMISSED_KEY } from './useDashboardLoaders';
+
+/** A small generic GPS log: three laps of about a minute at a steady 60 mph. */
+function gpsCsv(): string {
+  const lines = ['Time,Lap,Latitude,Longitude,Speed (MPH)'];
+  for (let lap = 1; lap <= 3; lap++) {
+    for (let s = 0; s <= 60; s += 5) {
+      const t = (lap - 1) * 61 + s;
+      lines.push(`${t},${lap},${(36.99 + s * 1e-4).toFixed(5)},-86.37,${60 + lap}`);
+    }
+  }
+  return lines.join('\n');
+}
+
+function file(name: string, text: string): File {
+  return new File([text], name, { type: 'text/csv' });
+}
+
+/** Renders the dashboard over a workspace held in the test, applying every change to it. */
+function renderDashboard(initial: TelemetrySession[] = [], restored = true) {
+  let sessions = initial;
+  const onSessionsChange = vi.fn((update: SessionsUpdate) => {
+    sessions = typeof update === 'function' ? update(sessions) : update;
+    view.rerender(ui());
+  });
+  const onNavigate = vi.fn();
+  const ui = () => (
+    <DashboardScreen
+      setupData={null}
+      sessions={sessions}
+      sessionsRestored={restored}
+      onSessionsChange={onSessionsChange}
+      onNavigate={onNavigate}
+    />
+  );
+  const view = render(ui());
+  return { onSessionsChange, onNavigate, sessions: () => sessions };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem(DEMO_DISMISSED_KEY, 'true');
+  vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+  vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('offline')));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  setUnits('imperial');
+  setDiscipline('moto');
+});
+
+describe('DashboardScreen upload', () => {
+  it('adds the files that read, reports the one that failed and opens the telemetry screen', async () => {
+    const { onSessionsChange, onNavigate, sessions } = renderDashboard();
+    const input = screen.getByTestId('dash-file-input');
+    expect(input).toHaveAttribute('accept', '.csv,.xrk,.drk,.vbo,.ibt,.log');
+    expect(input).toHaveAttribute('multiple');
+
+    fireEvent.change(input, { target: { files: [file('broken.csv', ''), file('good.csv', gpsCsv())] } });
+
+    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith('telemetry'));
+    expect(window.alert).toHaveBeenCalledWith('Could not parse broken.csv: Invalid or empty CSV content');
+    expect(onSessionsChange).toHaveBeenCalledTimes(1);
+    expect(sessions().map((s) => s.filename)).toEqual(['good.csv']);
+  });
+
+  it('stays on the dashboard when no file could be read', async () => {
+    const { onSessionsChange, onNavigate } = renderDashboard();
+    fireEvent.change(screen.getByTestId('dash-file-input'), { target: { files: [file('a.csv', '')] } });
+    await waitFor(() => expect(window.alert).toHaveBeenCalled());
+    expect(onSessionsChange).not.toHaveBeenCalled();
+    expect(onNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('DashboardScreen first-run demo', () => {
+  function serveDemoFiles() {
+    const fetchMock = vi.fn(async (url: string) =>
+      url.includes('demo-data/') ? new Response(gpsCsv()) : new Response('', { status: 404 }),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    return fetchMock;
+  }
+
+  it('fills an empty restored workspace once with the demo set and remembers it', async () => {
+    localStorage.removeItem(DEMO_DISMISSED_KEY);
+    const fetchMock = serveDemoFiles();
+    const { onSessionsChange, onNavigate, sessions } = renderDashboard();
+    await waitFor(() => expect(onSessionsChange).toHaveBeenCalledTimes(1));
+    expect(sessions().map((s) => s.filename)).toEqual(RACEBOX_DEMO_FILES);
+    expect(
+      fetchMock.mock.calls.map(([url]) => decodeURIComponent(String(url).split('demo-data/')[1] ?? '')),
+    ).toEqual(RACEBOX_DEMO_FILES);
+    expect(localStorage.getItem(DEMO_DISMISSED_KEY)).toBe('true');
+    expect(onNavigate).not.toHaveBeenCalled();
+    expect(screen.getByText('This is sample data')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the user dismissed it', true, 'true'],
+    ['the workspace is not restored yet', false, null],
+  ])('does not run when %s', async (_case, restored, dismissed) => {
+    if (dismissed === null) localStorage.removeItem(DEMO_DISMISSED_KEY);
+    const fetchMock = serveDemoFiles();
+    renderDashboard([], restored);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('empties the workspace and stays dismissed when the sample banner is cleared', async () => {
+    localStorage.removeItem(DEMO_DISMISSED_KEY);
+    serveDemoFiles();
+    const { sessions } = renderDashboard();
+    fireEvent.click(await screen.findByRole('button', { name: 'Clear' }));
+    expect(sessions()).toEqual([]);
+    expect(localStorage.getItem(DEMO_DISMISSED_KEY)).toBe('true');
+  });
+});
+
+describe('DashboardScreen settings', () => {
+  it('redraws the top speed and cornering tile when the units and discipline change', async () => {
+    const { onSessionsChange } = renderDashboard();
+    fireEvent.change(screen.getByTestId('dash-file-input'), {
+      target: { files: [file('good.csv', gpsCsv())] },
+    });
+    await waitFor(() => expect(onSessionsChange).toHaveBeenCalled());
+    const topSpeed = () =>
+      screen.getByText('Top Speed', { selector: '.dash-tile__label' }).parentElement as HTMLElement;
+    expect(within(topSpeed()).getByText('63.0')).toBeInTheDocument();
+    expect(within(topSpeed()).getByText('mph')).toBeInTheDocument();
+    act(() => setUnits('metric'));
+    expect(within(topSpeed()).getByText('101.4')).toBeInTheDocument();
+    expect(within(topSpeed()).getByText('km/h')).toBeInTheDocument();
+    expect(screen.getByText('Max Lean (L / R)')).toBeInTheDocument();
+    act(() => setDiscipline('auto'));
+    expect(screen.getByText('Peak Lateral G (L / R)')).toBeInTheDocument();
+    expect(screen.getByRole('columnheader', { name: 'Peak Lat G' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,205 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { countCircuitsForDiscipline } from '../../circuits/catalogue';
+import type { TelemetrySession } from '../../import/session';
+import { kvSet } from '../../platform/kv';
+import { disciplineProfile, isFourWheel } from '../../setup/disciplines';
+import type { SetupSheet } from '../../setup/setupStore';
+import { useDiscipline, useUnits } from '../../ui/useSettings';
+import type { LoggerDemoEntry } from '../demos';
+import { demoSetFor } from '../demos';
+import { LoggerDemoPicker } from '../LoggerDemoPicker';
+import { RaceBoxPromoCard } from '../RaceBoxPromoCard';
+import { isSampleSession } from '../sessionLabels';
+import type { TabId } from '../tabs';
+import type { SessionsUpdate } from '../workspace';
+import { DashboardHero } from './DashboardHero';
+import { buildDashboardSummary, computePressureRise } from './dashboardSummary';
+import { DashboardFooter } from './DashboardFooter';
+import { DashboardToolbar } from './DashboardToolbar';
+import { EmptyState } from './EmptyState';
+import { ExecutiveSummary } from './ExecutiveSummary';
+import { FeatureCards } from './FeatureCards';
+import type { DashboardIntegrations } from './integrations';
+import { PerformanceMatrix } from './PerformanceMatrix';
+import { QuickLaunch } from './QuickLaunch';
+import { SampleBanner } from './SampleBanner';
+import { countSavedNotes } from './savedNotes';
+import { SessionTable } from './SessionTable';
+import { useCircuitDataReady } from './useCircuitData';
+import { useCircuitWeather } from './useCircuitWeather';
+import { DEMO_DISMISSED_KEY, useDashboardLoaders } from './useDashboardLoaders';
+import { useDeviceLink } from './useDeviceLink';
+import './dashboard.css';
+
+export const UPLOAD_ACCEPT = '.csv,.xrk,.drk,.vbo,.ibt,.log';
+
+export interface DashboardScreenProps extends DashboardIntegrations {
+  setupData: SetupSheet | null | undefined;
+  sessions: TelemetrySession[];
+  sessionsRestored: boolean;
+  onSessionsChange: (update: SessionsUpdate) => void;
+  onNavigate: (tab: TabId) => void;
+}
+
+/** The first screen: bring data in, and the whole workspace at a glance. */
+export function DashboardScreen(props: DashboardScreenProps) {
+  const { setupData, sessions, sessionsRestored, onSessionsChange, onNavigate } = props;
+  const units = useUnits();
+  const discipline = useDiscipline();
+  const circuitDataReady = useCircuitDataReady();
+  const deviceStatus = useDeviceLink(props.deviceStatus);
+  const { circuit, reading } = useCircuitWeather(sessions, circuitDataReady);
+  const loaders = useDashboardLoaders({
+    sessions,
+    sessionsRestored,
+    discipline,
+    onSessionsChange,
+    onNavigate,
+    activeEvent: props.activeEvent,
+  });
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [hubOpen, setHubOpen] = useState(false);
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  const summary = useMemo(() => buildDashboardSummary(sessions), [sessions]);
+  const pressure = useMemo(() => computePressureRise(setupData, discipline), [setupData, discipline]);
+  const circuitCount = useMemo(
+    () => (circuitDataReady ? countCircuitsForDiscipline(discipline) : 0),
+    [circuitDataReady, discipline],
+  );
+  const savedNotes = useMemo(countSavedNotes, []);
+  const profile = disciplineProfile(discipline);
+  const fourWheel = isFourWheel(discipline);
+  const demoSet = demoSetFor(discipline);
+  const empty = sessions.length === 0;
+  const onlySamples = !empty && sessions.every(isSampleSession);
+  const firstSession = sessions[0];
+
+  const openChooser = () => fileInput.current?.click();
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const { upload, loadLoggerDemo } = loaders;
+  const onSelectLoggerDemo = useCallback(
+    async (entry: LoggerDemoEntry) => {
+      if (await loadLoggerDemo(entry)) setPickerOpen(false);
+    },
+    [loadLoggerDemo],
+  );
+
+  const clearSamples = () => {
+    kvSet(DEMO_DISMISSED_KEY, 'true');
+    onSessionsChange([]);
+  };
+
+  const onSessionCaptured = (session: TelemetrySession) => {
+    onSessionsChange((current) => [...current, session]);
+    void loaders.submitToEvent([session]);
+    setHubOpen(false);
+    onNavigate('telemetry');
+  };
+
+  return (
+    <div className="dash" data-testid="dashboard">
+      {loaders.eventToast && (
+        <div className="dash-toast" role="status">
+          {loaders.eventToast}
+        </div>
+      )}
+      <header className="dash-header">
+        <h1>
+          Tarmaq<span className="dash-header__tagline"> — Track Maps · Telemetry · Race Engineering</span>
+        </h1>
+      </header>
+
+      <DashboardToolbar
+        deviceStatus={deviceStatus}
+        onOpenDeviceHub={props.renderDeviceHub ? () => setHubOpen(true) : undefined}
+        onUpload={openChooser}
+        showDemoSetButton={empty}
+        demoSet={demoSet}
+        loading={loaders.loading}
+        onLoadDemo={() => void loaders.loadDemo()}
+        onOpenLoggerDemos={() => setPickerOpen(true)}
+      />
+      <input
+        ref={fileInput}
+        type="file"
+        accept={UPLOAD_ACCEPT}
+        multiple
+        hidden
+        data-testid="dash-file-input"
+        onChange={(event) => {
+          const files = Array.from(event.currentTarget.files ?? []);
+          event.currentTarget.value = '';
+          void upload(files);
+        }}
+      />
+
+      {onlySamples && <SampleBanner onExplore={() => onNavigate('telemetry')} onClear={clearSamples} />}
+
+      <DashboardHero summary={summary} setupData={setupData} onOpenSetup={() => onNavigate('setup')} />
+
+      <PerformanceMatrix
+        summary={summary}
+        setupData={setupData}
+        profile={profile}
+        fourWheel={fourWheel}
+        units={units}
+        weatherCircuit={circuit}
+        weather={reading}
+      />
+
+      {summary && (
+        <ExecutiveSummary
+          summary={summary}
+          pressure={pressure}
+          fourWheel={fourWheel}
+          units={units}
+          onOpenTelemetry={() => onNavigate('telemetry')}
+        />
+      )}
+      {summary && summary.sessionSummaries.length > 0 && (
+        <SessionTable
+          summary={summary}
+          showLean={profile.corneringLabel === 'Lean'}
+          units={units}
+          onOpenTelemetry={() => onNavigate('telemetry')}
+        />
+      )}
+
+      <FeatureCards
+        summary={summary}
+        setupData={setupData}
+        pressure={pressure}
+        circuitCount={circuitCount}
+        savedNotes={savedNotes}
+        onNavigate={onNavigate}
+      />
+      <QuickLaunch
+        circuitCount={circuitCount}
+        sessionCount={sessions.length}
+        setupData={setupData}
+        onNavigate={onNavigate}
+      />
+      <RaceBoxPromoCard />
+      <DashboardFooter />
+
+      {empty && !setupData && (
+        <EmptyState
+          demoSet={demoSet}
+          loading={loaders.loading}
+          onLoadDemo={() => void loaders.loadDemo()}
+          onOpenLoggerDemos={() => setPickerOpen(true)}
+          onUpload={openChooser}
+        />
+      )}
+
+      <LoggerDemoPicker
+        isOpen={pickerOpen}
+        onClose={closePicker}
+        onSelectSession={onSelectLoggerDemo}
+        currentSessionFilename={firstSession?.metadata?.filename ?? firstSession?.filename}
+      />
+      {props.renderDeviceHub?.({ isOpen: hubOpen, onClose: () => setHubOpen(false), onSessionCaptured })}
+    </div>
+  );
+}

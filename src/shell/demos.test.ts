@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readLoggerDemoFigures } from '../../tools/sim/demoFigures';
+import type { Discipline } from '../setup/disciplines';
+import {
+  demoFilesFor,
+  demoFileUrl,
+  demoSetFor,
+  loadDemoSession,
+  loggerDemoCatalogue,
+  RACEBOX_DEMO_FILES,
+  VBOX_DEMO_FILES,
+} from './demos';
+
+const demoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'demo-data');
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('demo sets', () => {
+  it.each<[Discipline, readonly string[], string]>([
+    ['auto', VBOX_DEMO_FILES, 'Donington Demo (VBOX)'],
+    ['moto', RACEBOX_DEMO_FILES, 'NCM Demo (RaceBox)'],
+    ['kart', RACEBOX_DEMO_FILES, 'NCM Demo (RaceBox)'],
+    ['sim', RACEBOX_DEMO_FILES, 'NCM Demo (RaceBox)'],
+  ])('gives %s the files its button names', (discipline, files, label) => {
+    expect(demoFilesFor(discipline)).toEqual(files);
+    expect(demoSetFor(discipline).buttonLabel).toBe(label);
+  });
+
+  it('ships every demo file in the demo-data folder', () => {
+    const names = [...RACEBOX_DEMO_FILES, ...VBOX_DEMO_FILES, ...loggerDemoCatalogue.map((e) => e.filename)];
+    expect(names.filter((name) => !existsSync(path.join(demoDir, name)))).toEqual([]);
+  });
+});
+
+describe('loggerDemoCatalogue', () => {
+  it('lists the four logger sessions in picker order', () => {
+    expect(loggerDemoCatalogue.map((e) => e.id)).toEqual(['midohio', 'ncm', 'ncbike', 'ncm-i2m']);
+  });
+
+  it.each(loggerDemoCatalogue.map((e) => [e.id, e] as const))(
+    'shows figures for %s that are true of the shipped file',
+    async (_id, entry) => {
+      const text = readFileSync(path.join(demoDir, entry.filename), 'latin1');
+      const { lapsCount, bestLap, topSpeed, sampleRate } = entry;
+      expect({ lapsCount, bestLap, topSpeed, sampleRate }).toEqual(
+        await readLoggerDemoFigures(entry.filename, text),
+      );
+    },
+  );
+});
+
+describe('loadDemoSession', () => {
+  it('fetches the file from the app folder by its encoded name and reads it', async () => {
+    const name = 'RaceBox Track Sessionon 31-05-2026 16-06.csv';
+    const text = readFileSync(path.join(demoDir, name), 'utf8');
+    const fetchMock = vi.fn(async (_url: string) => new Response(text));
+    vi.stubGlobal('fetch', fetchMock);
+    const session = await loadDemoSession(name);
+    expect(fetchMock.mock.calls[0]?.[0]).toBe(demoFileUrl(name));
+    expect(demoFileUrl(name)).toMatch(/demo-data\/RaceBox%20Track%20Sessionon%2031-05-2026%2016-06\.csv$/);
+    expect(session).toMatchObject({ filename: name, device: expect.stringContaining('RaceBox') });
+  });
+
+  it('fails with "File not found" when the file is not served', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('missing', { status: 404 })),
+    );
+    await expect(loadDemoSession('gone.csv')).rejects.toThrow('File not found');
+  });
+});
