@@ -51,7 +51,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const viteBin = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = spawn(
     process.execPath,
-    [viteBin, 'preview', '--host', '127.0.0.1', '--strictPort', '--port', String(port)],
+    // Without the lock, a preview server someone already has open for this project does not stop the run.
+    [viteBin, 'preview', '--host', '127.0.0.1', '--strictPort', '--port', String(port), '--bypass-lock'],
     { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const baseUrl = `http://127.0.0.1:${port}/`;

@@ -47,9 +47,27 @@ export class ShellPage {
     return this.visibleScreen().locator('h1');
   }
 
+  /** The tab marked as the current page in whichever navigation is on display. */
+  async activeTab(): Promise<string | null> {
+    const id = await this.page
+      .locator('[aria-current="page"][id^="sidetab-"], [aria-current="page"][id^="tab-"]')
+      .first()
+      .getAttribute('id');
+    return id?.replace(/^(sidetab|tab)-/, '') ?? null;
+  }
+
+  mapsScreen(): Locator {
+    return this.page.getByTestId('screen-maps');
+  }
+
   /** The workspace size as the placeholder of the given tab reports it. */
   workspaceCount(tab: string): Locator {
     return this.page.getByTestId(`workspace-count-${tab}`);
+  }
+
+  /** Number of sessions in the workspace, as the shell publishes it. */
+  async sessionCount(): Promise<number> {
+    return Number(await this.page.locator('.shell').getAttribute('data-session-count'));
   }
 
   /** Drops a text file onto the page as the browser would deliver it. */

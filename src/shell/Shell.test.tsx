@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type * as screensModule from './screens';
-import type { ShellScreenInputs, TrackMapsInputs } from './screens';
+import type { TrackMapsInputs } from './screens';
 import type { TelemetrySession } from '../import/session';
 import { AuthProvider } from '../cloud/auth';
 import { normalizeSessions } from './sessionStore';
@@ -43,50 +43,58 @@ async function renderApp(services = fakeServices()) {
   return view;
 }
 
-// Stand-in screens that press the shell's callbacks; the rest stay placeholders.
-vi.mock('./screens', async (importOriginal) => {
-  const real = await importOriginal<typeof screensModule>();
-  return {
-    ...real,
-    SCREENS: {
-      ...real.SCREENS,
-      setup: ({ onSetupSave }: ShellScreenInputs) => (
-        <button type="button" onClick={() => onSetupSave({ brand: 'Yamaha' })}>
-          Save setup
-        </button>
-      ),
-      settings: ({ setupData, sessions, onClearData }: ShellScreenInputs) => (
-        <>
-          <p>{`setup ${setupData?.brand ?? 'none'}, ${sessions.length} sessions`}</p>
-          <button type="button" onClick={() => void onClearData()}>
-            Clear all
-          </button>
-        </>
-      ),
-      telemetry: (inputs: ShellScreenInputs) => (
-        <>
-          {real.SCREENS.telemetry(inputs)}
-          <button type="button" onClick={() => inputs.onViewSpeedOverlay({ trackName: 'Mid-Ohio' })}>
-            View on map
-          </button>
-        </>
-      ),
-      sandbox: ({ onSessionCaptured }: ShellScreenInputs) => (
-        <button type="button" onClick={() => onSessionCaptured(session('capture.csv'))}>
-          Stop & save
-        </button>
-      ),
-    },
-    renderTrackMaps: (inputs: TrackMapsInputs) => (
+// Stand-in screens: placeholders that show the workspace, some with buttons pressing the shell's callbacks.
+// The real screens are tested on their own.
+vi.mock('./screens', async () => {
+  const { ScreenPlaceholder } = await import('./ScreenPlaceholder');
+  const captured: TelemetrySession = {
+    data: [{ Time: 0 }],
+    metadata: {},
+    filename: 'capture.csv',
+    device: 'GPS',
+  };
+  const SCREENS: (typeof screensModule)['SCREENS'] = {
+    dashboard: ({ sessions }) => <ScreenPlaceholder tab="dashboard" sessions={sessions} />,
+    telemetry: ({ sessions, onViewSpeedOverlay }) => (
       <>
-        {real.renderTrackMaps(inputs)}
-        <p>{`overlay ${inputs.speedOverlayRequest?.trackName ?? 'none'}, active ${inputs.isActive}`}</p>
-        <button type="button" onClick={inputs.onSpeedOverlayHandled}>
-          Overlay handled
+        <ScreenPlaceholder tab="telemetry" sessions={sessions} />
+        <button type="button" onClick={() => onViewSpeedOverlay({ trackName: 'Mid-Ohio' })}>
+          View on map
+        </button>
+      </>
+    ),
+    setup: ({ onSetupSave }) => (
+      <button type="button" onClick={() => onSetupSave({ brand: 'Yamaha' })}>
+        Save setup
+      </button>
+    ),
+    sandbox: ({ onSessionCaptured }) => (
+      <button type="button" onClick={() => onSessionCaptured(captured)}>
+        Stop & save
+      </button>
+    ),
+    event: () => <ScreenPlaceholder tab="event" />,
+    clubs: ({ sessions }) => <ScreenPlaceholder tab="clubs" sessions={sessions} />,
+    settings: ({ setupData, sessions, onClearData }) => (
+      <>
+        <ScreenPlaceholder tab="settings" sessions={sessions} />
+        <p>{`setup ${setupData?.brand ?? 'none'}, ${sessions.length} sessions`}</p>
+        <button type="button" onClick={() => void onClearData()}>
+          Clear all
         </button>
       </>
     ),
   };
+  const renderTrackMaps = (inputs: TrackMapsInputs) => (
+    <>
+      <ScreenPlaceholder tab="maps" sessions={inputs.telemetrySessions} />
+      <p>{`overlay ${inputs.speedOverlayRequest?.trackName ?? 'none'}, active ${inputs.isActive}`}</p>
+      <button type="button" onClick={inputs.onSpeedOverlayHandled}>
+        Overlay handled
+      </button>
+    </>
+  );
+  return { SCREENS, renderTrackMaps };
 });
 
 const byId = (id: string) => document.getElementById(id);

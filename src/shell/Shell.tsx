@@ -75,10 +75,10 @@ export function Shell({ services }: { services: ShellServices }) {
   if (splashShown) return <Splash onComplete={hideSplash} />;
 
   return (
-    <div className={wide ? 'shell is-wide' : 'shell is-narrow'}>
+    <div className={wide ? 'shell is-wide' : 'shell is-narrow'} data-session-count={sessions.length}>
       {wide && <SideRail tabs={TABS} activeTab={activeTab} onTabChange={setActiveTab} />}
       <main className="screen-area">
-        <div className="screen-slot" hidden={activeTab !== 'maps'}>
+        <div className="screen-slot" data-testid="screen-maps" hidden={activeTab !== 'maps'}>
           {renderTrackMaps({
             telemetrySessions: sessions,
             isActive: activeTab === 'maps',
