@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { regionOrder } from './catalogue';
 import {
+  buildCircuitData,
   circuitCatalogue,
   circuitPositions,
   isCircuitDataReady,
@@ -45,6 +46,12 @@ describe('loading the circuit data', () => {
     expect(removed).not.toHaveBeenCalled();
     expect(circuitPositions().length).toBe(circuitCatalogue().filter((e) => e.lat !== null).length);
   });
+});
+
+it('refuses data files of another format with a message naming both versions', () => {
+  expect(() => buildCircuitData({ version: 2, entries: [] }, { version: 1, maps: [] })).toThrow(
+    'Circuit data has format 2/1, not 1',
+  );
 });
 
 describe('the shipped catalogue', () => {

@@ -16,7 +16,8 @@ const CREDITS: Record<SourceId, SourceCredit> = {
   wikidata: {
     folder: 'wikidata-onboardstudio',
     title: 'Wikidata',
-    repository: 'motorsport racing tracks with coordinates, as extracted by the onboardStudio project',
+    repository:
+      'motorsport racing tracks with coordinates, as extracted by github.com/freedenizen/onboardStudio',
     credit:
       'Circuit names, positions and countries from Wikidata, released under CC0 1.0 (no credit required).',
   },
@@ -26,8 +27,8 @@ const CREDITS: Record<SourceId, SourceCredit> = {
     repository: 'github.com/f1db/f1db',
     credit:
       'Circuit names, places, lengths and turn counts from F1DB (https://www.f1db.com), licensed under ' +
-      'CC BY 4.0 (https://creativecommons.org/licenses/by/4.0/). Changed: lengths converted to miles and ' +
-      'kept only where a surveyed lap agrees with them.',
+      'CC BY 4.0 (https://creativecommons.org/licenses/by/4.0/). Changed: lengths converted to miles, and ' +
+      'kept only where a surveyed lap agrees with them or the circuit has no surveyed lap.',
   },
   bacinger: {
     folder: 'bacinger-f1-circuits',
