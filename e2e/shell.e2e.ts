@@ -33,6 +33,8 @@ async function openShell(
 ): Promise<{ page: Page; shell: ShellPage }> {
   const opened = await openContext(browser, viewport);
   context = opened.context;
+  // No first-run demo sessions: these tests count the workspace themselves.
+  await opened.context.addInitScript(() => localStorage.setItem('hwm_demo_dismissed', 'true'));
   const shell = await ShellPage.open(opened.context, opened.page, inject('baseUrl'), options);
   return { page: opened.page, shell };
 }
