@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
+import { DashboardScreen } from './dashboard/DashboardScreen';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
@@ -44,7 +45,15 @@ export interface TrackMapsInputs {
  * - settings: sessions, onSessionsChange, onClearData, onStartTour, onOpenLogin
  */
 export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs) => ReactNode> = {
-  dashboard: ({ sessions }) => <ScreenPlaceholder tab="dashboard" sessions={sessions} />,
+  dashboard: ({ setupData, sessions, sessionsRestored, onSessionsChange, onNavigate }) => (
+    <DashboardScreen
+      setupData={setupData}
+      sessions={sessions}
+      sessionsRestored={sessionsRestored}
+      onSessionsChange={onSessionsChange}
+      onNavigate={onNavigate}
+    />
+  ),
   telemetry: ({ sessions }) => <ScreenPlaceholder tab="telemetry" sessions={sessions} />,
   setup: ({ sessions }) => <ScreenPlaceholder tab="setup" sessions={sessions} />,
   sandbox: () => <ScreenPlaceholder tab="sandbox" />,

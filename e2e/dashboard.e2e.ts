@@ -1,0 +1,143 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, launchBrowser, openContext, screenshotDir } from './browser';
+import type { Viewport } from './browser';
+import { DashboardPage } from './pages/dashboard';
+import type { ForecastStub } from './pages/dashboard';
+import { ShellPage } from './pages/ShellPage';
+
+const OWN_LOG = [
+  'Time,Lap,Latitude,Longitude,Speed (MPH)',
+  ...Array.from(
+    { length: 40 },
+    (_, i) => `${i * 2},1,${(52.83 + i * 1e-4).toFixed(5)},-1.375,${50 + (i % 7)}`,
+  ),
+].join('\n');
+
+const PARTLY_CLOUDY: ForecastStub = {
+  temperature_2m: 18.4,
+  relative_humidity_2m: 63,
+  weather_code: 2,
+  wind_speed_10m: 11,
+};
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+interface Opened {
+  page: Page;
+  shell: ShellPage;
+  dashboard: DashboardPage;
+  forecastRequests: string[];
+  dialogs: string[];
+  /** Changes how later dialogs are answered. */
+  answerDialogs: (accept: boolean) => void;
+}
+
+/**
+ * Opens the app in a fresh profile. Dialogs are recorded and answered with `answer`; forecast
+ * requests are answered by the stub. `demoDismissed` keeps the first-run demo away.
+ */
+async function openApp(
+  viewport: Viewport,
+  { demoDismissed = true, forecast = PARTLY_CLOUDY, answer = true } = {},
+): Promise<Opened> {
+  const opened = await openContext(browser, viewport);
+  context = opened.context;
+  const { page } = opened;
+  const dashboard = new DashboardPage(page);
+  const forecastRequests = await dashboard.stubForecast(forecast);
+  const dialogs: string[] = [];
+  const respond = { answer };
+  page.on('dialog', (dialog: Dialog) => {
+    dialogs.push(dialog.message());
+    void (respond.answer ? dialog.accept() : dialog.dismiss());
+  });
+  if (demoDismissed) await context.addInitScript(() => localStorage.setItem('hwm_demo_dismissed', 'true'));
+  const shell = await ShellPage.open(opened.context, page, inject('baseUrl'));
+  await dashboard.root().waitFor();
+  const answerDialogs = (accept: boolean) => {
+    respond.answer = accept;
+  };
+  return { page, shell, dashboard, forecastRequests, dialogs, answerDialogs };
+}
+
+describe('dashboard in the browser', () => {
+  it('fills a fresh profile once with the first-run demo, and never again after "Clear"', async () => {
+    const { page, shell, dashboard } = await openApp(DESKTOP, { demoDismissed: false });
+    await dashboard.sampleBanner().waitFor();
+    await expect.poll(() => dashboard.sessionRows().count()).toBe(6);
+    expect(await shell.storedValue('hwm_demo_dismissed')).toBe('true');
+    await expect.poll(() => shell.storedSessionCount()).toBe(6);
+    await page.screenshot({ path: path.join(screenshotDir, 'dashboard-1280.png'), fullPage: true });
+
+    await dashboard.sampleBanner().getByRole('button', { name: 'Clear' }).click();
+    await dashboard.emptyState().waitFor();
+    await expect.poll(() => shell.storedSessionCount()).toBe(0);
+
+    await page.reload();
+    await dashboard.emptyState().waitFor();
+    await page.waitForTimeout(1500);
+    expect(await dashboard.sampleBanner().count()).toBe(0);
+    expect(await dashboard.sessionRows().count()).toBe(0);
+    await page.screenshot({ path: path.join(screenshotDir, 'dashboard-empty-1280.png'), fullPage: true });
+  });
+
+  it('adds the good file of an upload with a broken one, reports the failure and opens Telemetry', async () => {
+    const { shell, dashboard, dialogs } = await openApp(DESKTOP);
+    await dashboard.upload([
+      { name: 'broken.csv', text: '' },
+      { name: 'own-session.csv', text: OWN_LOG },
+    ]);
+    await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+    expect(dialogs).toEqual(['Could not parse broken.csv: Invalid or empty CSV content']);
+    await expect.poll(() => shell.workspaceCount('telemetry').textContent()).toContain('1 session');
+  });
+
+  it('asks before a logger demo replaces own sessions, and loads it once confirmed', async () => {
+    const { shell, dashboard, dialogs, answerDialogs } = await openApp(DESKTOP, { answer: false });
+    await dashboard.upload([{ name: 'own-session.csv', text: OWN_LOG }]);
+    await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+    await shell.sideTab('dashboard').click();
+
+    await dashboard.loggerDemosButton().click();
+    await dashboard.picker().waitFor();
+    await dashboard.pickerCard('ncm').getByRole('button', { name: 'Load This Session' }).click();
+    const question =
+      'Loading the demo replaces the session you have loaded. They are removed from this device too. Continue?';
+    await expect.poll(() => dialogs).toEqual([question]);
+    expect(await dashboard.picker().isVisible()).toBe(true);
+    expect(await dashboard.sessionRows().allTextContents()).toEqual([expect.stringContaining('own-session')]);
+
+    answerDialogs(true);
+    await dashboard.pickerCard('ncm').getByRole('button', { name: 'Load This Session' }).click();
+    await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+    expect(dialogs).toEqual([question, question]);
+    await expect.poll(() => shell.workspaceCount('telemetry').textContent()).toContain('1 session');
+    expect(await shell.visibleScreen().getByText('AiM Solo - NCM Bike Loop.csv').isVisible()).toBe(true);
+  });
+
+  it('shows the weather at the circuit from the forecast service in the "Track & Weather" tile', async () => {
+    const { page, dashboard, forecastRequests } = await openApp(PHONE, { demoDismissed: false });
+    await dashboard.sampleBanner().waitFor();
+    const tile = dashboard.weatherTile();
+    await expect.poll(() => tile.textContent()).toContain('Air now at NCM Motorsports Park · Partly cloudy');
+    expect(await tile.textContent()).toContain('65°F / 63%');
+    expect(forecastRequests).toHaveLength(1);
+    const query = new URL(forecastRequests[0] ?? '').searchParams;
+    expect([query.get('latitude'), query.get('longitude')]).toEqual(['37.0027', '-86.3673']);
+    await page.screenshot({ path: path.join(screenshotDir, 'dashboard-390.png'), fullPage: true });
+  });
+});
