@@ -117,6 +117,15 @@ describe('readRaceBoxCsv', () => {
     expect(session.data).toHaveLength(31);
   });
 
+  it('reads a long session whose lap list pushes the column names past line 30', () => {
+    const lapLines = Array.from({ length: 40 }, (_, i) => `Lap ${i + 1}, ${120 + i}.5, sectors, 30,30,30,30`);
+    const session = readRaceBoxCsv(raceBoxExport(['Track,NCM', ...lapLines]), 'rb.csv');
+    expect(session.metadata.segmentTimes).toHaveLength(40);
+    expect(session.metadata.segmentTimes?.[39]).toBe('159.5');
+    expect(Object.keys(session.data[0] ?? {}).slice(0, 3)).toEqual(['Record', 'Time', 'Latitude']);
+    expect(session.data).toHaveLength(2);
+  });
+
   it('never fails: an empty or header-only file gives a session without rows', () => {
     expect(readRaceBoxCsv([], 'rb.csv').data).toEqual([]);
     expect(readRaceBoxCsv(['Track,Barber', COLUMNS], 'rb.csv')).toMatchObject({

@@ -16,6 +16,10 @@ interface RaceBoxHeader {
   columnsLine: number;
 }
 
+function isColumnsLine(line: string): boolean {
+  return line.startsWith('Record,Time') || line.includes('Time,Latitude');
+}
+
 function readHeaderBlock(lines: readonly string[]): RaceBoxHeader {
   const header: RaceBoxHeader = {
     trackName: 'Unknown Track',
@@ -23,14 +27,16 @@ function readHeaderBlock(lines: readonly string[]): RaceBoxHeader {
     segmentTimes: [],
     columnsLine: 0,
   };
-  const scanned = Math.min(HEADER_SCAN_LINES, lines.length);
-  for (let i = 0; i < scanned; i += 1) {
+  for (let i = 0; i < lines.length; i += 1) {
     const line = lines[i] ?? '';
+    // A session of more than about 18 laps pushes the column names past the usual 30-line window;
+    // the window stretches while the header's lap list (and the blank line after it) runs on.
+    if (i >= HEADER_SCAN_LINES && !isColumnsLine(line) && !LAP_LINE.test(line) && line.trim() !== '') break;
     const second = (line.split(',')[1] ?? '').trim();
     if (line.startsWith('Track,')) header.trackName = normalizeTrackName(second || 'Unknown Track');
     if (line.startsWith('Configuration,')) header.trackConfig = second || 'Standard';
     if (LAP_LINE.test(line) && LEADING_DECIMAL.test(second)) header.segmentTimes.push(second);
-    if (line.startsWith('Record,Time') || line.includes('Time,Latitude')) {
+    if (isColumnsLine(line)) {
       header.columnsLine = i;
       break;
     }
