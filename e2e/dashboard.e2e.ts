@@ -79,6 +79,9 @@ describe('dashboard in the browser', () => {
     const { page, shell, dashboard } = await openApp(DESKTOP, { demoDismissed: false });
     await dashboard.sampleBanner().waitFor();
     await expect.poll(() => dashboard.sessionRows().count()).toBe(6);
+    expect(await dashboard.sampleBanner().textContent()).toContain(
+      'Simulated RaceBox sessions at NCM Motorsports Park, so you can explore Telemetry',
+    );
     expect(await shell.storedValue('hwm_demo_dismissed')).toBe('true');
     await expect.poll(() => shell.storedSessionCount()).toBe(6);
     await page.screenshot({ path: path.join(screenshotDir, 'dashboard-1280.png'), fullPage: true });

@@ -13,6 +13,7 @@ import { isSampleSession } from '../sessionLabels';
 import type { TabId } from '../tabs';
 import type { SessionsUpdate } from '../workspace';
 import { DashboardHero } from './DashboardHero';
+import type { DashboardSummary } from './dashboardSummary';
 import { buildDashboardSummary, computePressureRise } from './dashboardSummary';
 import { DashboardFooter } from './DashboardFooter';
 import { DashboardToolbar } from './DashboardToolbar';
@@ -39,6 +40,12 @@ export interface DashboardScreenProps extends DashboardIntegrations {
   sessionsRestored: boolean;
   onSessionsChange: (update: SessionsUpdate) => void;
   onNavigate: (tab: TabId) => void;
+}
+
+/** The logger that every loaded session imitates, or null when they differ. */
+function sampleSource(summary: DashboardSummary): string | null {
+  const labels = new Set(summary.sessionSummaries.map((row) => row.source.label));
+  return labels.size === 1 ? ([...labels][0] ?? null) : null;
 }
 
 /** The first screen: bring data in, and the whole workspace at a glance. */
@@ -134,7 +141,15 @@ export function DashboardScreen(props: DashboardScreenProps) {
         }}
       />
 
-      {onlySamples && <SampleBanner onExplore={() => onNavigate('telemetry')} onClear={clearSamples} />}
+      {onlySamples && summary && (
+        <SampleBanner
+          source={sampleSource(summary)}
+          trackName={summary.trackName}
+          count={summary.totalSessions}
+          onExplore={() => onNavigate('telemetry')}
+          onClear={clearSamples}
+        />
+      )}
 
       <DashboardHero summary={summary} setupData={setupData} onOpenSetup={() => onNavigate('setup')} />
 
