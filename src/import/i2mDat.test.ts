@@ -173,6 +173,26 @@ describe('readI2mDat', () => {
     expect(session.data[3]![CH.lean]).toBeNull();
   });
 
+  it('keeps empty lean keys for an inertial block without AX, AY and AZ, and leaves out undefined channels', () => {
+    const fixes = shortRun.slice(0, 5);
+    const lines = [
+      '$SETTAGGICANALI,104;Ang_rate_Z;0;1023',
+      '$CANALI,101,104',
+      '$CANALI,1,7,8',
+      '$VAL,1,4975,5,6',
+    ];
+    for (const f of fixes) lines.push(`$VAL,101,${Math.round(f.t * 100) + 4975},3`);
+    const session = readI2mDat(i2mText({ fixes, lines }), 'x.dat');
+    expect(session.data[1]).toMatchObject({
+      'Lean Angle': null,
+      GForceX: null,
+      GForceY: null,
+      'Yaw Rate': null,
+    });
+    expect(Object.keys(session.data[0]!)).toHaveLength(12);
+    expect(session.metadata).toMatchObject({ hasMotionData: false, imuRateHz: 10, channelsAvailable: [] });
+  });
+
   it('finds laps where the GPS trace repeats and times them', () => {
     const session = readI2mDat(i2mText({ fixes: laps }), 'x.dat');
     const { beaconMarkers, segmentTimes } = session.metadata;

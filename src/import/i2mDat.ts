@@ -83,8 +83,9 @@ function nearestWithin<T extends { time: number }>(records: readonly T[], time: 
 }
 
 function highestBlock(log: I2mLog, accept: (id: number) => boolean): number | null {
-  const ids = [...log.records.keys()].filter(accept);
-  return ids.length > 0 ? Math.max(...ids) : null;
+  let highest: number | null = null;
+  for (const id of log.records.keys()) if (accept(id) && (highest === null || id > highest)) highest = id;
+  return highest;
 }
 
 /** Position of each channel id's first listing in a block. */
@@ -133,6 +134,14 @@ function liveChannels(log: I2mLog, block: number | null): LiveChannel[] {
     });
     return name && live ? [{ id, name, position }] : [];
   });
+}
+
+/** Records per second over the span of their times, rounded; null without records. */
+function recordsPerSecond(records: readonly I2mBlockRecord[]): number | null {
+  const first = records[0];
+  const last = records[records.length - 1];
+  if (!first || !last) return null;
+  return Math.round((records.length - 1) / Math.max(0.000001, last.time - first.time));
 }
 
 function formatLapDuration(seconds: number): string {
@@ -233,8 +242,7 @@ export function readI2mDat(text: string, name: string): TelemetrySession {
   const startTimes = starts.map((i) => (fixes[i]?.time ?? Number.NaN) - firstFix.time);
   const durations = startTimes.slice(1).map((t, k) => t - (startTimes[k] ?? Number.NaN));
   const span = lastFix.time - firstFix.time;
-  const imuFirst = imu?.[0];
-  const imuLast = imu?.[imu.length - 1];
+  const inertialRecords = inertialBlock === null ? [] : (log.records.get(inertialBlock) ?? []);
   const fileFacts = readFileName(name);
   const offset = readDecimal(log.keys.get('FUSO') ?? '');
   const restMagnitudes = leanTrack.flatMap((r) =>
@@ -260,10 +268,7 @@ export function readI2mDat(text: string, name: string): TelemetrySession {
       beaconMarkers: startTimes.map((t) => roundTo(t, 3)),
       segmentTimes: durations.map(formatLapDuration),
       lapSource: 'derived-gps',
-      imuRateHz:
-        imu && imuFirst && imuLast
-          ? Math.round((imu.length - 1) / Math.max(0.000001, imuLast.time - imuFirst.time))
-          : null,
+      imuRateHz: recordsPerSecond(inertialRecords),
       channelsAvailable: channels.map((c) => c.name),
       hasMotionData: leanTrack.some((r) => r.lean !== null),
       imuRestMagnitudeG: rest === null ? null : roundTo(rest, 4),
