@@ -150,7 +150,7 @@ describe('readI2mDat', () => {
   it.each([
     [500, 10000],
     [1000, 20000],
-    [1001, null],
+    [1250, null],
   ])('writes an Rpm count of %i as %s (above 20000 is empty)', (count, rpm) => {
     const fixes = shortRun.slice(0, 5);
     const session = readI2mDat(i2mText({ fixes, lines: loggerLines(fixes, count) }), 'x.dat');

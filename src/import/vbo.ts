@@ -41,6 +41,7 @@ type Columns = Record<Role, number | null>;
 /** Position columns must not be taken for the lateral or longitudinal accelerometer. */
 const POSITION_EXCLUDES = ['acc'];
 
+/** Simulator names in comments; the short "sim" counts only as a word of its own ("simple" is none). */
 const SIMULATOR_NAMES =
   /assetto|iracing|rfactor|automobilista|raceroom|gran turismo|forza|beamng|simulator|(?<![a-z])sim(?![a-z])/i;
 
