@@ -24,7 +24,11 @@ function file(name: string, text: string): File {
 }
 
 /** Renders the dashboard over a workspace held in the test, applying every change to it. */
-function renderDashboard(initial: TelemetrySession[] = [], restored = true) {
+function renderDashboard(
+  initial: TelemetrySession[] = [],
+  restored = true,
+  extra: Partial<Parameters<typeof DashboardScreen>[0]> = {},
+) {
   let sessions = initial;
   const onSessionsChange = vi.fn((update: SessionsUpdate) => {
     sessions = typeof update === 'function' ? update(sessions) : update;
@@ -38,10 +42,11 @@ function renderDashboard(initial: TelemetrySession[] = [], restored = true) {
       sessionsRestored={restored}
       onSessionsChange={onSessionsChange}
       onNavigate={onNavigate}
+      {...extra}
     />
   );
   const view = render(ui());
-  return { onSessionsChange, onNavigate, sessions: () => sessions };
+  return { onSessionsChange, onNavigate, sessions: () => sessions, unmount: () => view.unmount() };
 }
 
 beforeEach(() => {
@@ -82,15 +87,48 @@ describe('DashboardScreen upload', () => {
   });
 });
 
-describe('DashboardScreen first-run demo', () => {
-  function serveDemoFiles() {
-    const fetchMock = vi.fn(async (url: string) =>
-      url.includes('demo-data/') ? new Response(gpsCsv()) : new Response('', { status: 404 }),
-    );
-    vi.stubGlobal('fetch', fetchMock);
-    return fetchMock;
-  }
+function serveDemoFiles() {
+  const fetchMock = vi.fn(async (url: string) =>
+    url.includes('demo-data/') ? new Response(gpsCsv()) : new Response('', { status: 404 }),
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
 
+/** Demo files that are served only once `release` is called. */
+function serveDemoFilesLater() {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => {
+      await gate;
+      return new Response(gpsCsv());
+    }),
+  );
+  return () => act(async () => release());
+}
+
+describe('DashboardScreen demos', () => {
+  it('loads the demo set from the toolbar and opens the telemetry screen', async () => {
+    serveDemoFiles();
+    const { onNavigate, sessions } = renderDashboard();
+    fireEvent.click(screen.getByRole('button', { name: 'NCM Demo (RaceBox)' }));
+    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith('telemetry'));
+    expect(sessions()).toHaveLength(RACEBOX_DEMO_FILES.length);
+  });
+
+  it('submits loaded sessions to the active event and says so', async () => {
+    serveDemoFiles();
+    const submitSession = vi.fn(async () => true);
+    renderDashboard([], true, { activeEvent: { activeEventName: 'Summer Cup', submitSession } });
+    fireEvent.click(screen.getByRole('button', { name: 'NCM Demo (RaceBox)' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Submitted to Summer Cup leaderboard');
+    expect(submitSession).toHaveBeenCalledTimes(RACEBOX_DEMO_FILES.length);
+  });
+});
+
+describe('DashboardScreen first-run demo', () => {
   it('fills an empty restored workspace once with the demo set and remembers it', async () => {
     localStorage.removeItem(DEMO_DISMISSED_KEY);
     const fetchMock = serveDemoFiles();
@@ -114,6 +152,31 @@ describe('DashboardScreen first-run demo', () => {
     renderDashboard([], restored);
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('drops its result when the user loaded a session meanwhile', async () => {
+    localStorage.removeItem(DEMO_DISMISSED_KEY);
+    const release = serveDemoFilesLater();
+    const { onNavigate, sessions } = renderDashboard();
+    fireEvent.change(screen.getByTestId('dash-file-input'), {
+      target: { files: [file('mine.csv', gpsCsv())] },
+    });
+    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith('telemetry'));
+    await release();
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(sessions().map((s) => s.filename)).toEqual(['mine.csv']);
+    expect(localStorage.getItem(DEMO_DISMISSED_KEY)).toBeNull();
+  });
+
+  it('drops its result when the dashboard closed meanwhile', async () => {
+    localStorage.removeItem(DEMO_DISMISSED_KEY);
+    const release = serveDemoFilesLater();
+    const { onSessionsChange, unmount } = renderDashboard();
+    unmount();
+    await release();
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(onSessionsChange).not.toHaveBeenCalled();
+    expect(localStorage.getItem(DEMO_DISMISSED_KEY)).toBeNull();
   });
 
   it('empties the workspace and stays dismissed when the sample banner is cleared', async () => {

@@ -33,12 +33,13 @@ function Tile({ label, value, line, id }: { label: string; value: ReactNode; lin
   );
 }
 
-function weatherTile(
-  setup: SetupSheet | null | undefined,
+/** The "Track & Weather" tile: what the setup logged, else the air at the circuit now. */
+export function weatherTileText(
+  setup: Pick<SetupSheet, 'trackTemp' | 'humidity'> | null | undefined,
   circuit: WeatherCircuit | null,
   reading: WeatherReading | null,
   units: UnitSystem,
-) {
+): { value: string; line: string } {
   const trackTemp = setup?.trackTemp?.trim();
   const humidity = setup?.humidity?.trim();
   const left = trackTemp || (reading ? formatTemperatureFromC(reading.tempC, 0, units) : NO_VALUE);
@@ -62,7 +63,7 @@ export function PerformanceMatrix(props: PerformanceMatrixProps) {
   const [left, right] = fourWheel
     ? [withUnit(summary?.maxLeftG, 'g'), withUnit(summary?.maxRightG, 'g')]
     : [withUnit(summary?.maxLeanLeft, '°'), withUnit(summary?.maxLeanRight, '°')];
-  const weather = weatherTile(setupData, props.weatherCircuit, props.weather, units);
+  const weather = weatherTileText(setupData, props.weatherCircuit, props.weather, units);
   const cold = `${setupData?.preFrontPsi?.trim() || NO_VALUE} / ${setupData?.preRearPsi?.trim() || NO_VALUE}`;
 
   return (
