@@ -1,5 +1,5 @@
 import { Check, X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LoggerDemoEntry } from './demos';
 import { loggerDemoCatalogue } from './demos';
 import './LoggerDemoPicker.css';
@@ -23,6 +23,7 @@ export function LoggerDemoPicker({
   currentSessionFilename,
 }: LoggerDemoPickerProps) {
   const [loadingId, setLoadingId] = useState<string | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!isOpen) return undefined;
@@ -32,6 +33,14 @@ export function LoggerDemoPicker({
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [isOpen, onClose]);
+
+  // Focus moves into the dialog when it opens and back to the opener when it closes.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus();
+    return () => returnTo?.focus();
+  }, [isOpen]);
 
   if (!isOpen) return null;
 
@@ -52,6 +61,8 @@ export function LoggerDemoPicker({
         role="dialog"
         aria-modal="true"
         aria-labelledby="demo-picker-title"
+        tabIndex={-1}
+        ref={panel}
         onClick={(event) => event.stopPropagation()}
       >
         <header className="demo-picker__header">
