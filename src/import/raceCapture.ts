@@ -42,6 +42,7 @@ const ROLE_NAMES = {
 } as const;
 
 type Role = keyof typeof ROLE_NAMES;
+type Columns = Record<Role, number | null>;
 
 /** Optional channels copied as carried, in row key order. */
 const CARRIED_KEYS: readonly [Role, string][] = [
@@ -119,7 +120,7 @@ function altitudeToMetres(units: string): (value: number) => number {
   return units.toLowerCase().startsWith('m') ? (v) => v : (v) => v / FEET_PER_METRE;
 }
 
-function findColumns(headers: readonly RaceCaptureHeader[]): Record<Role, number | null> {
+function findColumns(headers: readonly RaceCaptureHeader[]): Columns {
   const lowerNames = headers.map((h) => h.name.toLowerCase());
   const entries = (Object.keys(ROLE_NAMES) as Role[]).map((role) => {
     for (const name of ROLE_NAMES[role]) {
@@ -128,7 +129,76 @@ function findColumns(headers: readonly RaceCaptureHeader[]): Record<Role, number
     }
     return [role, null] as const;
   });
-  return Object.fromEntries(entries) as Record<Role, number | null>;
+  return Object.fromEntries(entries) as Columns;
+}
+
+/** The carried value of a column: its last good reading, or null before the first. */
+type CarriedValue = (column: number | null) => number | null;
+
+interface Converters {
+  toMph: (value: number) => number;
+  toMetres: (value: number) => number;
+}
+
+/** The channels after "Lap", each key written whenever its column exists (empty until first seen). */
+function addChannels(row: SampleRow, columns: Columns, value: CarriedValue, { toMetres }: Converters): void {
+  const put = (column: number | null, keys: readonly string[], v: SampleValue) => {
+    if (column !== null) for (const key of keys) row[key] = v;
+  };
+  const altitude = value(columns.altitude);
+  put(columns.altitude, [CH.altitude], altitude === null ? null : toMetres(altitude));
+  put(columns.distance, [CH.lapDistance], value(columns.distance));
+  put(columns.satellites, [CH.satellites], value(columns.satellites));
+  put(columns.accelX, [CH.gLon, CH.gLonMirror], value(columns.accelX));
+  const accelY = value(columns.accelY);
+  put(columns.accelY, [CH.gLat, CH.gLatMirror], accelY);
+  put(columns.accelY, [CH.lean, CH.leanMirror], accelY === null ? null : (Math.atan(accelY) * 180) / Math.PI);
+  put(columns.accelZ, [CH.gVert], value(columns.accelZ));
+  for (const [role, key] of CARRIED_KEYS) put(columns[role], [key], value(columns[role]));
+}
+
+/**
+ * The instant of each kept row: the UTC column, else the interval after the first UTC, else (the
+ * oldest logs) the GPS time of day plus a tick of the fastest channel per row since it was stamped,
+ * else 100 ms per kept row.
+ */
+function createRowClock(columns: Columns, maxSampleRate: number | null) {
+  const fromTimeOfDay = columns.utc === null && columns.interval === null && columns.timeOfDay !== null;
+  const tickMs = maxSampleRate ? 1000 / maxSampleRate : FALLBACK_ROW_MS;
+  const unwrap = createMidnightUnwrapper();
+  let firstUtc: number | null = null;
+  let firstInterval: number | null = null;
+  let timeOfDayMs: number | null = null;
+  let ticksSinceTimeOfDay = 0;
+  let lastMs = Number.NEGATIVE_INFINITY;
+  return {
+    /** Called once per data line, after its cells have been read. */
+    tick(value: CarriedValue, freshTimeOfDay: number | null): void {
+      ticksSinceTimeOfDay++;
+      const seconds = fromTimeOfDay && freshTimeOfDay !== null ? hhmmssToSeconds(freshTimeOfDay) : null;
+      if (seconds !== null) {
+        timeOfDayMs = unwrap(seconds) * 1000;
+        ticksSinceTimeOfDay = 0;
+      }
+      const utc = value(columns.utc);
+      const interval = value(columns.interval);
+      if (utc !== null && utc > 0) firstUtc ??= utc;
+      if (interval !== null) firstInterval ??= interval;
+    },
+    rowTimeMs(value: CarriedValue, keptRows: number): number {
+      const utc = value(columns.utc);
+      const interval = value(columns.interval);
+      let ms: number;
+      if (utc !== null && utc > 0) ms = utc;
+      else if (interval !== null) ms = (firstUtc ?? 0) + interval - (firstInterval ?? 0);
+      // A late fix must not make the estimated tick times run backwards.
+      else if (timeOfDayMs !== null) ms = Math.max(timeOfDayMs + ticksSinceTimeOfDay * tickMs, lastMs);
+      else ms = (firstUtc ?? 0) + keptRows * FALLBACK_ROW_MS;
+      lastMs = ms;
+      return ms;
+    },
+    hadGpsLock: () => firstUtc !== null,
+  };
 }
 
 /**
@@ -152,71 +222,42 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
   const fastest = headers.reduce((max, h) => Math.max(max, h.rate ?? 0), 0);
   const maxSampleRate = fastest > 0 ? fastest : null;
   const unitsOf = (column: number | null) => (column === null ? '' : (headers[column]?.units ?? ''));
-  const toMph = speedToMph(unitsOf(columns.speed));
-  const toMetres = altitudeToMetres(unitsOf(columns.altitude));
-  // Logs with neither Utc nor Interval stamp GPS fixes with a time of day; rows between fixes are
-  // ticks of the fastest channel.
-  const clockFromTimeOfDay = columns.utc === null && columns.interval === null && columns.timeOfDay !== null;
-  const tickMs = maxSampleRate ? 1000 / maxSampleRate : FALLBACK_ROW_MS;
-  const unwrap = createMidnightUnwrapper();
-
+  const converters = {
+    toMph: speedToMph(unitsOf(columns.speed)),
+    toMetres: altitudeToMetres(unitsOf(columns.altitude)),
+  };
+  const clock = createRowClock(columns, maxSampleRate);
   const carried: (number | null)[] = headers.map(() => null);
   const used = [...new Set(Object.values(columns).filter((c): c is number => c !== null))];
-  const value = (column: number | null): number | null =>
-    column === null ? null : (carried[column] ?? null);
+  const value: CarriedValue = (column) => (column === null ? null : (carried[column] ?? null));
 
   const data: SampleRow[] = [];
   const laps = new Set<number>();
-  let firstUtc: number | null = null;
-  let firstInterval: number | null = null;
-  let timeOfDayMs: number | null = null;
-  let ticksSinceTimeOfDay = 0;
-  let lastTimeMs = Number.NEGATIVE_INFINITY;
   let positionUpdates = 0;
   let previous: { lat: number; lon: number } | null = null;
-
   for (const line of dataLines) {
     const cells = splitCells(line);
     if (cells.length < 2) continue;
-    ticksSinceTimeOfDay++;
+    let freshTimeOfDay: number | null = null;
     for (const column of used) {
-      const cell = cells[column];
-      const parsed = cell === undefined ? Number.NaN : readDecimal(cell);
+      const parsed = readDecimal(cells[column] ?? '');
       if (!Number.isFinite(parsed)) continue;
       carried[column] = parsed;
-      if (clockFromTimeOfDay && column === columns.timeOfDay) {
-        const seconds = hhmmssToSeconds(parsed);
-        if (seconds !== null) {
-          timeOfDayMs = unwrap(seconds) * 1000;
-          ticksSinceTimeOfDay = 0;
-        }
-      }
+      if (column === columns.timeOfDay) freshTimeOfDay = parsed;
     }
+    clock.tick(value, freshTimeOfDay);
     const lat = value(columns.lat);
     const lon = value(columns.lon);
-    const utc = value(columns.utc);
-    const interval = value(columns.interval);
-    if (utc !== null && utc > 0) firstUtc ??= utc;
-    if (interval !== null) firstInterval ??= interval;
     if (lat === null || lon === null || (lat === 0 && lon === 0)) continue;
 
-    let timeMs: number;
-    if (utc !== null && utc > 0) timeMs = utc;
-    else if (interval !== null) timeMs = (firstUtc ?? 0) + interval - (firstInterval ?? 0);
-    else if (timeOfDayMs !== null) {
-      // A late fix must not make the estimated tick times run backwards.
-      timeMs = Math.max(timeOfDayMs + ticksSinceTimeOfDay * tickMs, lastTimeMs);
-    } else timeMs = (firstUtc ?? 0) + data.length * FALLBACK_ROW_MS;
-
-    lastTimeMs = timeMs;
+    const timeMs = clock.rowTimeMs(value, data.length);
     if (!previous || previous.lat !== lat || previous.lon !== lon) positionUpdates++;
     previous = { lat, lon };
     const speed = value(columns.speed);
-    const speedMph = speed === null ? 0 : toMph(speed);
+    const speedMph = speed === null ? 0 : converters.toMph(speed);
     const lapCounter = value(columns.lap);
     const lap = lapCounter === null ? 0 : Math.trunc(lapCounter);
     if (lap > 0) laps.add(lap);
-
     const row: SampleRow = {
       [CH.time]: new Date(Math.round(timeMs)),
       [CH.lat]: lat,
@@ -225,23 +266,7 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
       [CH.speed]: speedMph,
       [CH.lap]: lap,
     };
-    const put = (column: number | null, keys: readonly string[], v: SampleValue) => {
-      if (column !== null) for (const key of keys) row[key] = v;
-    };
-    const altitude = value(columns.altitude);
-    put(columns.altitude, [CH.altitude], altitude === null ? null : toMetres(altitude));
-    put(columns.distance, [CH.lapDistance], value(columns.distance));
-    put(columns.satellites, [CH.satellites], value(columns.satellites));
-    put(columns.accelX, [CH.gLon, CH.gLonMirror], value(columns.accelX));
-    const accelY = value(columns.accelY);
-    put(columns.accelY, [CH.gLat, CH.gLatMirror], accelY);
-    put(
-      columns.accelY,
-      [CH.lean, CH.leanMirror],
-      accelY === null ? null : (Math.atan(accelY) * 180) / Math.PI,
-    );
-    put(columns.accelZ, [CH.gVert], value(columns.accelZ));
-    for (const [role, key] of CARRIED_KEYS) put(columns[role], [key], value(columns[role]));
+    addChannels(row, columns, value, converters);
     data.push(row);
   }
   if (data.length === 0) throw new Error('RaceCapture log has no rows with a GPS fix.');
@@ -262,7 +287,7 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
       hasLaps: laps.size > 0,
       lapCount: laps.size,
       lapSource: columns.lap !== null ? 'RaceCapture LapCount' : 'none',
-      hadGpsLock: firstUtc !== null,
+      hadGpsLock: clock.hadGpsLock(),
       sampleCount: data.length,
       positionUpdates,
     },

@@ -251,15 +251,19 @@ function buildRow(sample: PositionSample, timeMs: number, { columns, sign, mph }
   return row;
 }
 
-/** Row instants: the session date plus each sample's time of day, counting on across midnight. */
+/**
+ * Row instants: the session date plus each sample's time of day, counting on across midnight. A
+ * time that does not read is the first readable time plus 0.1 s per sample index, which already
+ * counts on from the start.
+ */
 function sampleTimesMs(samples: readonly PositionSample[], timeColumn: number | null, dateMs: number) {
   const unwrap = createMidnightUnwrapper();
   let firstTime: number | null = null;
   return samples.map((sample, r) => {
     const time = timeColumn === null ? null : parseVboTime(sample.fields[timeColumn] ?? '');
     if (time !== null) firstTime ??= time;
-    const timeOfDay = time ?? (firstTime ?? 0) + r * FALLBACK_STEP_S;
-    return dateMs + unwrap(timeOfDay) * 1000;
+    const seconds = time === null ? (firstTime ?? 0) + r * FALLBACK_STEP_S : unwrap(time);
+    return dateMs + seconds * 1000;
   });
 }
 
