@@ -8,7 +8,7 @@ import type { ImuSample, LeanRecord } from './i2mLean';
 import { readI2mLog, scaleCount } from './i2mRecords';
 import type { I2mBlockRecord, I2mGpsFix, I2mLog } from './i2mRecords';
 import { CH } from './session';
-import type { SampleRow, SampleValue, TelemetrySession } from './session';
+import type { SampleRow, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
 
 const MS_TO_MPH = 2.2369363;
@@ -120,8 +120,12 @@ function imuSamples(log: I2mLog, block: number): ImuSample[] | null {
 interface LiveChannel {
   id: number;
   name: string;
+  /** The row key: the channel's name, with the unit added to the wheel speeds. */
+  key: string;
   position: number;
 }
+
+const WHEEL_SPEEDS = new Set(['Vel1', 'Vel2']);
 
 function liveChannels(log: I2mLog, block: number | null): LiveChannel[] {
   if (block === null) return [];
@@ -132,7 +136,8 @@ function liveChannels(log: I2mLog, block: number | null): LiveChannel[] {
       const count = r.counts[position] ?? Number.NaN;
       return Number.isFinite(count) && count !== 0 && count !== INVALID_COUNT;
     });
-    return name && live ? [{ id, name, position }] : [];
+    if (!name || !live) return [];
+    return [{ id, name, key: WHEEL_SPEEDS.has(name) ? `${name} (MPH)` : name, position }];
   });
 }
 
@@ -142,6 +147,25 @@ function recordsPerSecond(records: readonly I2mBlockRecord[]): number | null {
   const last = records[records.length - 1];
   if (!first || !last) return null;
   return Math.round((records.length - 1) / Math.max(0.000001, last.time - first.time));
+}
+
+/** A wheel speed in mph from the count of time-base ticks per revolution; null without a usable count. */
+function wheelMph(log: I2mLog, count: number, circumferenceMm: number | undefined): number | null {
+  const timeBase = log.wheelTimeBaseUs;
+  if (!circumferenceMm || !timeBase || !count || !Number.isFinite(count) || count === INVALID_COUNT)
+    return null;
+  const ms = circumferenceMm / 1000 / (count * timeBase * 0.000001);
+  return Number.isFinite(ms) ? roundTo(ms * MS_TO_MPH, 2) : null;
+}
+
+function channelValue(log: I2mLog, channel: LiveChannel, record: I2mBlockRecord): number | null {
+  const count = record.counts[channel.position] ?? Number.NaN;
+  const circumferences = log.wheelCircumferencesMm;
+  if (channel.name === 'Vel1') return wheelMph(log, count, circumferences[0]);
+  if (channel.name === 'Vel2') return wheelMph(log, count, circumferences[1] ?? circumferences[0]);
+  const value = scaleCount(log.channels.get(channel.id), count);
+  if (value === null || (channel.name === 'Rpm' && value > RPM_CEILING)) return null;
+  return roundTo(value, 3);
 }
 
 function formatLapDuration(seconds: number): string {
@@ -190,26 +214,6 @@ export function readI2mDat(text: string, name: string): TelemetrySession {
   const leanTrack: LeanRecord[] = imu ? computeLeanTrack(imu, fixes, gpsHeadingRates(fixes)) : [];
   const channels = liveChannels(log, valueBlock);
   const valueRecords = valueBlock === null ? [] : (log.records.get(valueBlock) ?? []);
-  const circumferences = log.wheelCircumferencesMm;
-
-  const wheelMph = (count: number, circumferenceMm: number | undefined): number | null => {
-    const timeBase = log.wheelTimeBaseUs;
-    if (!circumferenceMm || !timeBase || !count || !Number.isFinite(count) || count === INVALID_COUNT)
-      return null;
-    const ms = circumferenceMm / 1000 / (count * timeBase * 0.000001);
-    return Number.isFinite(ms) ? roundTo(ms * MS_TO_MPH, 2) : null;
-  };
-  const channelValue = (channel: LiveChannel, record: I2mBlockRecord): number | null => {
-    const count = record.counts[channel.position] ?? Number.NaN;
-    if (channel.name === 'Vel1') return wheelMph(count, circumferences[0]);
-    if (channel.name === 'Vel2') return wheelMph(count, circumferences[1] ?? circumferences[0]);
-    const value = scaleCount(log.channels.get(channel.id), count);
-    if (value === null || (channel.name === 'Rpm' && value > RPM_CEILING)) return null;
-    return roundTo(value, 3);
-  };
-  const keyOf = (channel: LiveChannel) =>
-    channel.name === 'Vel1' || channel.name === 'Vel2' ? `${channel.name} (MPH)` : channel.name;
-
   const { laps, starts } = assignLaps(fixes);
   const data = fixes.map((fix, i): SampleRow => {
     const row: SampleRow = {
@@ -232,10 +236,7 @@ export function readI2mDat(text: string, name: string): TelemetrySession {
       row['Yaw Rate'] = lean?.yaw == null ? null : roundTo(lean.yaw, 2);
     }
     const record = nearestWithin(valueRecords, recordTime);
-    for (const channel of channels) {
-      const value: SampleValue = record ? channelValue(channel, record) : null;
-      row[keyOf(channel)] = value;
-    }
+    for (const channel of channels) row[channel.key] = record ? channelValue(log, channel, record) : null;
     return row;
   });
 
