@@ -92,7 +92,9 @@ export class ShellPage {
       () =>
         new Promise<number>((resolve, reject) => {
           const open = indexedDB.open('tarmaq');
-          open.onerror = () => reject(open.error);
+          // Never create the database here: the app must find it missing and set it up itself.
+          open.onupgradeneeded = () => open.transaction?.abort();
+          open.onerror = () => (open.error?.name === 'AbortError' ? resolve(0) : reject(open.error));
           open.onsuccess = () => {
             const db = open.result;
             if (!db.objectStoreNames.contains('sessions')) return resolve(0);
