@@ -89,6 +89,12 @@ describe('readRaceCaptureLog', () => {
       [0, 1000, 1000],
     ],
     [
+      'the interval where the UTC stamp is corrupt',
+      HEADER,
+      ['5,1e308,38.1,-122.4', '25,1e308,38.1,-122.4'],
+      [0, 20],
+    ],
+    [
       'the interval alone, from 1970',
       '"Interval"|"ms"|0|0|1,"Latitude"|""|0|0|10,"Longitude"|""|0|0|10',
       ['500,38.1,-122.4', '520,38.1,-122.4'],

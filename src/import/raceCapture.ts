@@ -63,6 +63,12 @@ const KMH_TO_MPH = 0.621371;
 const FEET_PER_METRE = 3.280839895;
 /** Rows without any clock are spaced as the 10 Hz GPS would write them. */
 const FALLBACK_ROW_MS = 100;
+/** The latest instant a date can hold; larger stamps are corrupt, not times. */
+const MAX_INSTANT_MS = 8.64e15;
+
+function isInstant(ms: number): boolean {
+  return Math.abs(ms) <= MAX_INSTANT_MS;
+}
 
 /** The cells of a line: commas outside double quotes separate them, and the quotes are dropped. */
 export function splitCells(line: string): string[] {
@@ -182,15 +188,16 @@ function createRowClock(columns: Columns, maxSampleRate: number | null) {
       }
       const utc = value(columns.utc);
       const interval = value(columns.interval);
-      if (utc !== null && utc > 0) firstUtc ??= utc;
+      if (utc !== null && utc > 0 && isInstant(utc)) firstUtc ??= utc;
       if (interval !== null) firstInterval ??= interval;
     },
     rowTimeMs(value: CarriedValue, keptRows: number): number {
       const utc = value(columns.utc);
       const interval = value(columns.interval);
+      const sinceStart = interval === null ? Number.NaN : (firstUtc ?? 0) + interval - (firstInterval ?? 0);
       let ms: number;
-      if (utc !== null && utc > 0) ms = utc;
-      else if (interval !== null) ms = (firstUtc ?? 0) + interval - (firstInterval ?? 0);
+      if (utc !== null && utc > 0 && isInstant(utc)) ms = utc;
+      else if (isInstant(sinceStart)) ms = sinceStart;
       // A late fix must not make the estimated tick times run backwards.
       else if (timeOfDayMs !== null) ms = Math.max(timeOfDayMs + ticksSinceTimeOfDay * tickMs, lastMs);
       else ms = (firstUtc ?? 0) + keptRows * FALLBACK_ROW_MS;
