@@ -86,6 +86,14 @@ describe('the shipped catalogue', () => {
     expect(findPlacardMapByName('NCM Motorsports Park')?.key).toBe('ncm');
   });
 
+  it.each([
+    ['Donington National', 'doningtonpark'],
+    ['Donington GP', 'doningtonpark'],
+    ['Mid-Ohio Sports Car Course', 'midohio'],
+  ])('finds the circuit of the track name %s written by our sample loggers', (trackName, key) => {
+    expect(findPlacardMapByName(trackName)?.key).toBe(key);
+  });
+
   it('draws only closed layout lines without jumps, agreeing with any published length', () => {
     for (const entry of circuitCatalogue()) {
       const map = placardMapTable().get(entry.key)!;

@@ -381,7 +381,7 @@ function buildEntry(venue: Venue, layouts: Layout[], named: NamedCircuit | undef
   if (layouts.length) provenance.layouts = 'zaggyai';
 
   const key = named?.key ?? normalizeTrackKey(chosen.name);
-  const aliasNames = [...new Set(sourceNames)].filter(
+  const aliasNames = [...new Set([...(named?.aliases ?? []), ...sourceNames])].filter(
     (n) => n && n !== chosen.name && isLatinText(n) && normalizeTrackKey(n) !== key,
   );
   const locationParts = country.name === 'USA' ? [city?.value, state] : [city?.value, state, country.name];
@@ -410,6 +410,8 @@ function buildEntry(venue: Venue, layouts: Layout[], named: NamedCircuit | undef
     measuredLengthMi: mainLine ? round(centerlineLengthMiles(mainLine, true), 3) : null,
   };
   const map: StoredPlacardMap = { name: chosen.name };
+  const aliasKeys = [...new Set(aliasNames.map(normalizeTrackKey))].filter((k) => k && k !== key);
+  if (aliasKeys.length) map.aliasKeys = aliasKeys;
   if (mainLine && main) {
     map.main = main.name;
     map.layouts = Object.fromEntries(layouts.map((l, i) => [l.name, encodeLine(simplified[i]!)]));

@@ -14,9 +14,14 @@ export interface NamedCircuit {
   /** A layout of the venue that is listed as a circuit of its own under this key. */
   fromLayout?: string;
   kind?: 'road' | 'oval' | 'kart' | 'offroad';
+  /** Other names loggers write for the venue or its layouts, so lookups by name find it. */
+  aliases?: readonly string[];
 }
 
 export const NAMED_CIRCUITS: Readonly<Record<string, readonly NamedCircuit[]>> = {
+  'donington-park-gb': [
+    { key: 'doningtonpark', name: 'Donington Park', aliases: ['Donington National', 'Donington GP'] },
+  ],
   'ncm-motorsports-park-us': [
     { key: 'ncm', name: 'NCM Motorsports Park', city: 'Bowling Green', state: 'KY' },
   ],
