@@ -91,6 +91,14 @@ describe('CornerMenu', () => {
     expect(items[0]).toHaveAttribute('aria-current', 'page');
   });
 
+  it('moves focus onto the current tab when opening and back to the button when closing', () => {
+    render(<Harness initial="clubs" />);
+    fireEvent.click(fab());
+    expect(document.activeElement).toBe(document.getElementById('tab-clubs'));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(document.activeElement).toBe(fab());
+  });
+
   it('never shows "Tap for menu" once the hint key is stored', () => {
     localStorage.setItem('tmq_cornernav_opened', '1');
     render(<Harness />);

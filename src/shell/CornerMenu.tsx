@@ -1,5 +1,5 @@
 import { Menu, X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { CORNER_FAN_RING_BY_TAB, CORNER_FAN_RINGS, computeFanLayout, roomLeftOfButton } from './fanGeometry';
 import { isCornerHintSeen, rememberCornerHintSeen } from './shellFlags';
@@ -20,6 +20,7 @@ export function CornerMenu({ tabs, activeTab, onTabChange }: NavigationProps) {
   const [windowWidth, setWindowWidth] = useState(currentWindowWidth);
   const [labelWidths, setLabelWidths] = useState<Record<string, number>>({});
   const labelRefs = useRef(new Map<string, HTMLElement>());
+  const itemRefs = useRef(new Map<string, HTMLButtonElement>());
   const fabRef = useRef<HTMLButtonElement>(null);
 
   const activeLabel = tabs.find((t) => t.id === activeTab)?.label;
@@ -39,16 +40,26 @@ export function CornerMenu({ tabs, activeTab, onTabChange }: NavigationProps) {
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
+  // Focus moves into the open fan, on the current tab, and back to the button when the fan closes.
+  useEffect(() => {
+    if (!open) return;
+    const items = itemRefs.current;
+    ((activeTab && items.get(activeTab)) || items.values().next().value)?.focus({ preventScroll: true });
+  }, [open, activeTab]);
+
+  const close = useCallback(() => {
+    setOpen(false);
+    fabRef.current?.focus({ preventScroll: true });
+  }, []);
+
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      setOpen(false);
-      fabRef.current?.focus();
+      if (event.key === 'Escape') close();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [open]);
+  }, [open, close]);
 
   // Labels are laid out (though invisible) while closed, so their widths are known before opening;
   // offsetWidth ignores the shrink transform of the closed items.
@@ -86,7 +97,7 @@ export function CornerMenu({ tabs, activeTab, onTabChange }: NavigationProps) {
   };
 
   const choose = (id: (typeof tabs)[number]['id']) => {
-    setOpen(false);
+    close();
     onTabChange(id);
   };
 
@@ -100,7 +111,7 @@ export function CornerMenu({ tabs, activeTab, onTabChange }: NavigationProps) {
           className="corner-backdrop"
           aria-label="Close navigation"
           tabIndex={-1}
-          onClick={() => setOpen(false)}
+          onClick={close}
         />
       )}
       <div className="corner-fan" inert={!open}>
@@ -118,6 +129,10 @@ export function CornerMenu({ tabs, activeTab, onTabChange }: NavigationProps) {
               key={id}
               type="button"
               id={`tab-${id}`}
+              ref={(el) => {
+                if (el) itemRefs.current.set(id, el);
+                else itemRefs.current.delete(id);
+              }}
               className="corner-item"
               style={style}
               aria-current={id === activeTab ? 'page' : undefined}
