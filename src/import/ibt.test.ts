@@ -236,6 +236,15 @@ describe('readIbt', () => {
     expect(Math.abs(stepMs - 1000 / 60)).toBeLessThan(1);
   });
 
+  it.each([1e300, -1e300, 2e9])('times a record by its tick when SessionTime reads %d', (damaged) => {
+    const bytes = drive(2, [], { startDate: 4.3e12 });
+    const view = new DataView(bytes.buffer);
+    view.setFloat64(view.getInt32(IBT_HEADER.recordOffset, true), damaged, true);
+    const times = readIbt(bytes, 'x.ibt').data.map((row) => (row.Time as Date).getTime());
+    expect(times.every(Number.isFinite)).toBe(true);
+    expect(times[0]).toBe(4.3e15 + 100_000);
+  });
+
   it('starts at 1970 when the start date is missing or out of range', () => {
     const bytes = drive(1, [], { startDate: 0, startTime: NaN });
     expect((readIbt(bytes, 'x.ibt').data[0]?.Time as Date).getTime()).toBe(0);

@@ -8,8 +8,13 @@ const MPS_TO_MPH = 2.2369362920544;
 const STANDARD_GRAVITY = 9.80665;
 const RAD_TO_DEG = 180 / Math.PI;
 const DEFAULT_TICK_RATE = 60;
-/** Largest span a Date can hold, in milliseconds either side of 1970. */
-const MAX_DATE_MS = 8.64e15;
+/**
+ * Half the span a Date can hold either side of 1970: a start within it plus any session time below
+ * MAX_SESSION_S stays a valid instant.
+ */
+const MAX_START_MS = 4.32e15;
+/** A session time beyond this (some 30 years) is damaged, like a non-finite one. */
+const MAX_SESSION_S = 1e9;
 
 /** Byte offsets of the fixed header fields the reader uses. */
 export const IBT_HEADER = {
@@ -151,9 +156,9 @@ function baseInstantMs(view: DataView): number {
   const dateMs = Number(view.getBigInt64(IBT_HEADER.startDate, true)) * 1000;
   const timeMs = view.getFloat64(IBT_HEADER.startTime, true) * 1000;
   // A start beyond what a Date can hold would make every "Time" invalid; count it as absent.
-  const date = dateMs > 0 && dateMs < MAX_DATE_MS ? dateMs : 0;
-  const time = Math.abs(timeMs) < MAX_DATE_MS ? timeMs : 0;
-  return Math.abs(date + time) < MAX_DATE_MS ? date + time : 0;
+  const date = dateMs > 0 && dateMs < MAX_START_MS ? dateMs : 0;
+  const time = Math.abs(timeMs) < MAX_START_MS ? timeMs : 0;
+  return Math.abs(date + time) < MAX_START_MS ? date + time : 0;
 }
 
 /**
@@ -220,7 +225,7 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
     const recorded = readSessionTime?.(start);
     // A damaged SessionTime value falls back to the tick position rather than an invalid instant.
     const sessionTime =
-      recorded !== undefined && Number.isFinite(recorded) ? recorded : index * secondsPerTick;
+      recorded !== undefined && Math.abs(recorded) < MAX_SESSION_S ? recorded : index * secondsPerTick;
     if (data.length === 0) referenceTime = sessionTime;
     const speed = readSpeed?.(start) ?? 0;
     const mph = Number.isFinite(speed) ? speed * MPS_TO_MPH : 0;
