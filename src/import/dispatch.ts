@@ -8,6 +8,7 @@ import { readRaceBoxCsv } from './raceBoxCsv';
 import { readRaceCaptureLog } from './raceCapture';
 import type { TelemetrySession } from './session';
 import { readVbo } from './vbo';
+import { circuitPositions, loadCircuitData } from '../circuits/data';
 
 export type TelemetryFormat =
   'aim-csv' | 'racebox-csv' | 'generic-csv' | 'vbo' | 'ibt' | 'aim-native' | 'racecapture' | 'i2m';
@@ -137,10 +138,19 @@ function planText(text: string, name: string): TextPlan {
   return { format: 'generic-csv', lines, label: 'GPS Telemetry' };
 }
 
-function readPlannedText(plan: TextPlan, text: string, name: string): TelemetrySession {
+/**
+ * The VBOX reader checks the longitude sign against known circuits, so it waits for the catalogue; if
+ * that cannot load, the file is still read, with the sign marked unverified.
+ */
+async function readVboWithCircuits(text: string, name: string): Promise<TelemetrySession> {
+  await loadCircuitData().catch(() => undefined);
+  return readVbo(text, name, circuitPositions());
+}
+
+async function readPlannedText(plan: TextPlan, text: string, name: string): Promise<TelemetrySession> {
   switch (plan.format) {
     case 'vbo':
-      return readVbo(text, name);
+      return readVboWithCircuits(text, name);
     case 'i2m':
       return readI2mDat(text, name);
     case 'racecapture':
@@ -154,11 +164,11 @@ function readPlannedText(plan: TextPlan, text: string, name: string): TelemetryS
   }
 }
 
-function readTextAs(text: unknown, name: string): ImportResult {
+async function readTextAs(text: unknown, name: string): Promise<ImportResult> {
   if (typeof text !== 'string' || text === '') throw new Error('Invalid or empty CSV content');
   const content = text.startsWith('\uFEFF') ? text.slice(1) : text;
   const plan = planText(content, name);
-  return { format: plan.format, session: readPlannedText(plan, content, name) };
+  return { format: plan.format, session: await readPlannedText(plan, content, name) };
 }
 
 function readBytesAs(bytes: Bytes, name: string): ImportResult {
@@ -213,5 +223,5 @@ export async function importTelemetry(input: TelemetryInput, name?: string): Pro
 
 /** Recognises a text format and reads it; fails with "Invalid or empty CSV content" for an empty text. */
 export async function readTelemetryText(text: string, name = 'session'): Promise<TelemetrySession> {
-  return readTextAs(text, name).session;
+  return (await readTextAs(text, name)).session;
 }

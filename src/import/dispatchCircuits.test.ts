@@ -1,0 +1,33 @@
+// @vitest-environment node
+import { isCircuitDataReady } from '../circuits/data';
+import { readTelemetryText } from './dispatch';
+
+/** A few fixes on the Monza main straight, written as a VBOX logger writes them (minutes, west positive). */
+function monzaVbo(): string {
+  const rows = Array.from({ length: 5 }, (_, i) => {
+    const lat = (45.6189 + i * 0.0001) * 60;
+    const lonWestPositive = -(9.2811 * 60);
+    return `011 120000.${i}0 +${lat.toFixed(5)} ${lonWestPositive.toFixed(5)} 120.0 10.0`;
+  });
+  return [
+    'File created on 24/08/2026 at 12:00:00',
+    '[header]',
+    'satellites',
+    'time',
+    'latitude',
+    'longitude',
+    'velocity kmh',
+    'heading',
+    '[column names]',
+    'sats time lat long velocity heading',
+    '[data]',
+    ...rows,
+  ].join('\r\n');
+}
+
+it('waits for the circuit catalogue before reading a VBOX file, so an eastern circuit keeps its sign', async () => {
+  expect(isCircuitDataReady()).toBe(false);
+  const session = await readTelemetryText(monzaVbo(), 'monza.vbo');
+  expect(session.data[0]?.Longitude).toBeCloseTo(9.2811, 4);
+  expect(session.metadata.longitudeConvention).toBe('west-positive (VBOX standard)');
+});
