@@ -29,5 +29,5 @@ it('waits for the circuit catalogue before reading a VBOX file, so an eastern ci
   expect(isCircuitDataReady()).toBe(false);
   const session = await readTelemetryText(monzaVbo(), 'monza.vbo');
   expect(session.data[0]?.Longitude).toBeCloseTo(9.2811, 4);
-  expect(session.metadata.longitudeConvention).toBe('west-positive (VBOX standard)');
+  expect(session.metadata.longitudeVerified).toBe(true);
 });
