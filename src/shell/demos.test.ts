@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readLoggerDemoFigures } from '../../tools/sim/demoFigures';
 import type { Discipline } from '../setup/disciplines';
-import {
-  demoFilesFor,
-  demoFileUrl,
-  demoSetFor,
-  loadDemoSession,
-  loggerDemoCatalogue,
-  RACEBOX_DEMO_FILES,
-  VBOX_DEMO_FILES,
-} from './demos';
+import { demoFilesFor, demoFileUrl, demoSetFor, loadDemoSession, loggerDemoCatalogue } from './demos';
+import { RACEBOX_DEMO_FILES, SAMPLE_FILE_NAMES, VBOX_DEMO_FILES } from './sampleFiles';
 
 const demoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'demo-data');
 
@@ -29,9 +22,11 @@ describe('demo sets', () => {
     expect(demoSetFor(discipline).buttonLabel).toBe(label);
   });
 
-  it('ships every demo file in the demo-data folder', () => {
-    const names = [...RACEBOX_DEMO_FILES, ...VBOX_DEMO_FILES, ...loggerDemoCatalogue.map((e) => e.filename)];
-    expect(names.filter((name) => !existsSync(path.join(demoDir, name)))).toEqual([]);
+  it('ships every sample file in the demo-data folder, and recognises every file it ships', () => {
+    expect([...SAMPLE_FILE_NAMES].filter((name) => !existsSync(path.join(demoDir, name)))).toEqual([]);
+    const shipped = readdirSync(demoDir).filter((name) => /\.(csv|vbo|dat)$/.test(name));
+    expect(shipped.filter((name) => !SAMPLE_FILE_NAMES.has(name))).toEqual([]);
+    expect(loggerDemoCatalogue.every((e) => SAMPLE_FILE_NAMES.has(e.filename))).toBe(true);
   });
 });
 

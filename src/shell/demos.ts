@@ -9,20 +9,7 @@ import type { TelemetrySession } from '../import/session';
 import { fetchText, HttpError } from '../platform/fetchJson';
 import type { Discipline } from '../setup/disciplines';
 import figures from './loggerDemoFigures.json';
-
-export const RACEBOX_DEMO_FILES: readonly string[] = [
-  'RaceBox Track Session on 30-08-2026 10-01.csv',
-  'RaceBox Track Session on 30-08-2026 08-58.csv',
-  'RaceBox Track Sessionon 31-05-2026 16-06.csv',
-  'RaceBox Track Session on 30-08-2026 13-00.csv',
-  'RaceBox Track Session on 29-08-2026 15-04.csv',
-  'RaceBox Track Session on 29-08-2026 10-03.csv',
-];
-
-export const VBOX_DEMO_FILES: readonly string[] = [
-  'Donington National Session 1.vbo',
-  'Donington National Session 2.vbo',
-];
+import { LOGGER_DEMO_FILES, RACEBOX_DEMO_FILES, VBOX_DEMO_FILES } from './sampleFiles';
 
 /** What a discipline's demo button loads and how it is worded. */
 export interface DemoSet {
@@ -93,7 +80,7 @@ const LOGGER_DEMOS: readonly LoggerDemoDescriptor[] = [
   {
     id: 'midohio',
     device: 'AiM Solo 2 DL',
-    filename: 'AiM Solo - Mid-Ohio Race.csv',
+    filename: LOGGER_DEMO_FILES.midohio,
     trackName: 'Mid-Ohio Sports Car Course',
     location: 'Lexington, OH',
     vehicle: 'Yamaha YZF-R6 #762',
@@ -106,7 +93,7 @@ const LOGGER_DEMOS: readonly LoggerDemoDescriptor[] = [
   {
     id: 'ncm',
     device: 'AiM Solo 2 DL',
-    filename: 'AiM Solo - NCM Bike Loop.csv',
+    filename: LOGGER_DEMO_FILES.ncm,
     trackName: 'NCM Motorsports Park',
     location: 'Bowling Green, KY',
     vehicle: 'Yamaha YZF-R6 #762',
@@ -119,7 +106,7 @@ const LOGGER_DEMOS: readonly LoggerDemoDescriptor[] = [
   {
     id: 'ncbike',
     device: 'AiM Solo 2 DL',
-    filename: 'AiM Solo - NCBike Session.csv',
+    filename: LOGGER_DEMO_FILES.ncbike,
     trackName: 'North Carolina Center (NCBike)',
     location: 'Garysburg, NC',
     vehicle: 'Yamaha MT-10 SP',
@@ -132,7 +119,7 @@ const LOGGER_DEMOS: readonly LoggerDemoDescriptor[] = [
   {
     id: 'ncm-i2m',
     device: 'I2M Chrome',
-    filename: '782_I2M_NCM_27062026_124815.dat',
+    filename: LOGGER_DEMO_FILES['ncm-i2m'],
     trackName: 'NCM Motorsports Park',
     location: 'Bowling Green, KY',
     vehicle: 'Not recorded',

@@ -1,23 +1,7 @@
 /** How a session is named in lists and badges: title, source, sample status and when it was added. */
 import type { SessionMetadata, TelemetrySession } from '../import/session';
 import { isSameLocalDay } from '../platform/localDate';
-
-/** Sessions recognised as sample sessions by these file names (the logger demos and bundled samples). */
-export const SAMPLE_FILE_NAMES: ReadonlySet<string> = new Set([
-  'RaceBox Track Session on 30-08-2026 10-01.csv',
-  'RaceBox Track Session on 30-08-2026 08-58.csv',
-  // Without the blank: the shipped file is named so.
-  'RaceBox Track Sessionon 31-05-2026 16-06.csv',
-  'RaceBox Track Session on 30-08-2026 13-00.csv',
-  'RaceBox Track Session on 29-08-2026 15-04.csv',
-  'RaceBox Track Session on 29-08-2026 10-03.csv',
-  'Donington National Session 1.vbo',
-  'Donington National Session 2.vbo',
-  'AiM Solo - Mid-Ohio Race.csv',
-  'AiM Solo - NCM Bike Loop.csv',
-  'AiM Solo - NCBike Session.csv',
-  '782_I2M_NCM_27062026_124815.dat',
-]);
+import { SAMPLE_FILE_NAMES } from './sampleFiles';
 
 type LabelledSession = Partial<Pick<TelemetrySession, 'filename' | 'device'>> & {
   metadata?: SessionMetadata | null;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { TelemetrySession } from '../../import/session';
 import { setUnits } from '../../settings/units';
 import { setDiscipline } from '../../setup/disciplines';
-import { RACEBOX_DEMO_FILES } from '../demos';
+import { RACEBOX_DEMO_FILES } from '../sampleFiles';
 import type { SessionsUpdate } from '../workspace';
 import { DashboardScreen } from './DashboardScreen';
 import { DEMO_DISMISSED_KEY } from './useDashboardLoaders';
