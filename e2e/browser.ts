@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -33,12 +34,26 @@ export interface Viewport {
 export const PHONE: Viewport = { width: 390, height: 844 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
 
-/** A fresh profile (its own storage and databases) with one page. */
-export async function openContext(
-  browser: Browser,
-  viewport: Viewport,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  return { context, page };
+/**
+ * Starts one browser for the test file and gives a function that opens a fresh profile (its own
+ * storage and databases) with one page; each profile is closed after its test.
+ */
+export function freshProfiles(): (viewport: Viewport) => Promise<{ context: BrowserContext; page: Page }> {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  return async (viewport) => {
+    if (!browser) throw new Error('The browser is not running yet.');
+    context = await browser.newContext({ viewport });
+    return { context, page: await context.newPage() };
+  };
 }

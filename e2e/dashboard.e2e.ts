@@ -1,7 +1,7 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, openContext, screenshotDir } from './browser';
+import type { Dialog, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, screenshotDir, freshProfiles } from './browser';
 import type { Viewport } from './browser';
 import { DashboardPage } from './pages/dashboard';
 import type { ForecastStub } from './pages/dashboard';
@@ -22,19 +22,7 @@ const PARTLY_CLOUDY: ForecastStub = {
   wind_speed_10m: 11,
 };
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const openProfile = freshProfiles();
 
 interface Opened {
   page: Page;
@@ -54,8 +42,7 @@ async function openApp(
   viewport: Viewport,
   { demoDismissed = true, forecast = PARTLY_CLOUDY, answer = true } = {},
 ): Promise<Opened> {
-  const opened = await openContext(browser, viewport);
-  context = opened.context;
+  const opened = await openProfile(viewport);
   const { page } = opened;
   const dashboard = new DashboardPage(page);
   const forecastRequests = await dashboard.stubForecast(forecast);
@@ -65,7 +52,8 @@ async function openApp(
     dialogs.push(dialog.message());
     void (respond.answer ? dialog.accept() : dialog.dismiss());
   });
-  if (demoDismissed) await context.addInitScript(() => localStorage.setItem('hwm_demo_dismissed', 'true'));
+  if (demoDismissed)
+    await opened.context.addInitScript(() => localStorage.setItem('hwm_demo_dismissed', 'true'));
   const shell = await ShellPage.open(opened.context, page, inject('baseUrl'));
   await dashboard.root().waitFor();
   const answerDialogs = (accept: boolean) => {

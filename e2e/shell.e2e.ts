@@ -1,7 +1,7 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, openContext, screenshotDir } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, screenshotDir, freshProfiles } from './browser';
 import type { Viewport } from './browser';
 import { ShellPage } from './pages/ShellPage';
 import type { OpenOptions } from './pages/ShellPage';
@@ -13,26 +13,13 @@ const LAP_CSV = [
   '0.2,52.8308,-1.3752,43.8',
 ].join('\n');
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const openProfile = freshProfiles();
 
 async function openShell(
   viewport: Viewport,
   options?: OpenOptions,
 ): Promise<{ page: Page; shell: ShellPage }> {
-  const opened = await openContext(browser, viewport);
-  context = opened.context;
+  const opened = await openProfile(viewport);
   // No first-run demo sessions: these tests count the workspace themselves.
   await opened.context.addInitScript(() => localStorage.setItem('hwm_demo_dismissed', 'true'));
   const shell = await ShellPage.open(opened.context, opened.page, inject('baseUrl'), options);
