@@ -62,6 +62,14 @@ describe('parseCsvRecords', () => {
     expect(record).toEqual({ speed: 1, rate: 2, speed_2: 3, speed_2_2: 4, speed_3: 5 });
   });
 
+  it('names a header of many blank columns "", "_2", "_3", … in one pass over the names', () => {
+    const [record] = parseCsvRecords(`${','.repeat(99_999)}\n1`);
+    const names = Object.keys(record ?? {});
+    expect(names).toHaveLength(100_000);
+    expect(names.slice(0, 3)).toEqual(['', '_2', '_3']);
+    expect(names.at(-1)).toBe('_100000');
+  });
+
   it('fills a short line with nulls and drops fields beyond the header', () => {
     expect(parseCsvRecords('a,b,c\n1\n1,2,3,4')).toEqual([
       { a: 1, b: null, c: null },

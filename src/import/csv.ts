@@ -45,9 +45,13 @@ export function parseCsvRows(text: string): CsvValue[][] {
 /** Names made unique by position: a repeated name gets "_2", "_3", … so no column hides another. */
 function uniqueColumnNames(names: readonly string[]): string[] {
   const taken = new Set<string>();
+  // The next suffix to try per name, so a header of many blank names stays linear.
+  const nextSuffix = new Map<string, number>();
   return names.map((name) => {
     let unique = name;
-    for (let n = 2; taken.has(unique); n += 1) unique = `${name}_${n}`;
+    let n = nextSuffix.get(name) ?? 2;
+    while (taken.has(unique)) unique = `${name}_${n++}`;
+    nextSuffix.set(name, n);
     taken.add(unique);
     return unique;
   });

@@ -251,32 +251,55 @@ const XRK_FILES = (['tagged', 'logger'] as const).map((layout) =>
 interface TextReader {
   name: string;
   text: string;
+  /** The line that names the columns or channels, to be widened by a million characters. */
+  header: RegExp;
   messages: readonly string[];
   read: (text: string) => TelemetrySession;
 }
 
 const TEXT_READERS: TextReader[] = [
-  { name: 'AiM CSV', text: AIM_TEXT, messages: MESSAGES.aim, read: (t) => readAimCsv(toLines(t), 'a.csv') },
+  {
+    name: 'AiM CSV',
+    text: AIM_TEXT,
+    header: /^"Time"/,
+    messages: MESSAGES.aim,
+    read: (t) => readAimCsv(toLines(t), 'a.csv'),
+  },
   {
     name: 'RaceBox CSV',
     text: RACEBOX_TEXT,
+    header: /^Record,/,
     messages: MESSAGES.raceBox,
     read: (t) => readRaceBoxCsv(toLines(t), 'r.csv'),
   },
   {
     name: 'generic CSV',
     text: GENERIC_TEXT,
+    header: /^timestamp,/,
     messages: MESSAGES.generic,
     read: (t) => readGenericGpsCsv(toLines(t), 'g.csv', 'RaceChrono'),
   },
-  { name: 'VBOX', text: VBO_TEXT, messages: MESSAGES.vbo, read: (t) => readVbo(t, 'v.vbo') },
+  {
+    name: 'VBOX',
+    text: VBO_TEXT,
+    header: /^sats time /,
+    messages: MESSAGES.vbo,
+    read: (t) => readVbo(t, 'v.vbo'),
+  },
   {
     name: 'RaceCapture',
     text: RACECAPTURE_TEXT,
+    header: /^"Interval"/,
     messages: MESSAGES.raceCapture,
     read: (t) => readRaceCaptureLog(t, 'r.log'),
   },
-  { name: 'I2M', text: I2M_TEXT, messages: MESSAGES.i2m, read: (t) => readI2mDat(t, 'i.dat') },
+  {
+    name: 'I2M',
+    text: I2M_TEXT,
+    header: /^\$SETTAGGICANALI,/,
+    messages: MESSAGES.i2m,
+    read: (t) => readI2mDat(t, 'i.dat'),
+  },
 ];
 
 interface ByteReader {
@@ -416,7 +439,16 @@ const LONG_LINES = [
   '|'.repeat(MILLION),
 ];
 
-describe.each(TEXT_READERS)('$name reader on hostile text', ({ text, messages, read }) => {
+/** Endings that make a header line a million characters long, or a hundred thousand columns wide. */
+const HEADER_TAILS = [
+  '9'.repeat(MILLION),
+  '"'.repeat(MILLION),
+  '|'.repeat(MILLION),
+  ','.repeat(100_000),
+  ' x'.repeat(100_000),
+];
+
+describe.each(TEXT_READERS)('$name reader on hostile text', ({ text, header, messages, read }) => {
   it('reads the small valid file', () => {
     expect(read(text).data.length).toBeGreaterThan(0);
   });
@@ -455,6 +487,15 @@ describe.each(TEXT_READERS)('$name reader on hostile text', ({ text, messages, r
       for (const at of [0, Math.floor(lineCount / 2), lineCount - 1])
         check(() => read(withLine(text, at, line)), messages);
     }
+  });
+
+  it('survives a header line of a million characters or a hundred thousand columns', () => {
+    const lines = text.split('\n');
+    const at = lines.findIndex((line) => header.test(line));
+    expect(at).toBeGreaterThanOrEqual(0);
+    // Every row gets every column, so three rows under the header keep each case short.
+    const short = lines.slice(0, at + 4).join('\n');
+    for (const tail of HEADER_TAILS) check(() => read(withLine(short, at, `${lines[at]}${tail}`)), messages);
   });
 });
 
