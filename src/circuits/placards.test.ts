@@ -87,6 +87,13 @@ describe('findPlacardMapAtPoint', () => {
     expect(findPlacardMapAtPoint(kart.bounds![1][0], kart.bounds![1][1], table)?.key).toBe('kart');
     expect(findPlacardMapAtPoint(...at(5000, 0), table)).toBeNull();
   });
+
+  it.each([
+    [NaN, ORIGIN[1]],
+    [ORIGIN[0], NaN],
+  ])('finds nothing at a position that is not a number (%f, %f)', (lat, lon) => {
+    expect(findPlacardMapAtPoint(lat, lon, new Map([['kart', kart]]))).toBeNull();
+  });
 });
 
 describe('nearestPlacard and groupRowsByPlacard', () => {

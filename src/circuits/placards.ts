@@ -259,7 +259,8 @@ export function findPlacardMapAtPoint(
     const b = config.bounds;
     if (!b) continue;
     const [[south, west], [north, east]] = b;
-    if (lat < south || lat > north || lon < west || lon > east) continue;
+    // Written as containment so that a NaN coordinate lies in no box.
+    if (!(lat >= south && lat <= north && lon >= west && lon <= east)) continue;
     const area = (north - south) * (east - west);
     if (!best || area < best.area) best = { key, name: config.name || key, config, area };
   }
