@@ -125,6 +125,21 @@ describe('saving differences', () => {
     expect(await rawRecords()).toHaveLength(2);
   });
 
+  it('writes none of a save whose second record is refused', async () => {
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put')
+      .mockImplementationOnce(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        return put.apply(this, args);
+      })
+      .mockImplementationOnce(() => {
+        throw new DOMException('bad key', 'DataError');
+      });
+    await expect(store.saveSessions([session('a', 1), session('b', 2)])).resolves.toBe(-1);
+    expect(await rawRecords()).toEqual([]);
+    vi.restoreAllMocks();
+    await expect(store.saveSessions([session('a', 1), session('b', 2)])).resolves.toBe(2);
+  });
+
   it('leaves nothing half-written when the transaction aborts', async () => {
     vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementationOnce(function (this: IDBObjectStore) {
       this.transaction.abort();

@@ -174,9 +174,9 @@ export async function saveSessions(list: readonly (TelemetrySession | null | und
 
   let tx: Transaction | null = null;
   const written: string[] = [];
+  const requests: Promise<unknown>[] = [];
   try {
     tx = db.transaction(STORE, 'readwrite');
-    const requests: Promise<unknown>[] = [];
     for (const session of fresh) {
       const request = putSession(tx, session);
       if (request) {
@@ -188,11 +188,23 @@ export async function saveSessions(list: readonly (TelemetrySession | null | und
     await Promise.all([...requests, tx.done]);
   } catch (error) {
     logError('sessionStore', 'could not write sessions', transactionError(tx, error));
+    abandon(tx, requests);
     return -1;
   }
   for (const id of written) storedIds.add(id);
   for (const id of gone) storedIds.delete(id);
   return written.length;
+}
+
+/** Rolls back a save that failed part-way, so the database never keeps half of it. */
+function abandon(tx: Transaction | null, requests: readonly Promise<unknown>[]): void {
+  // Settled here so the rejections the abort causes are not reported as unhandled.
+  void Promise.allSettled(tx ? [...requests, tx.done] : requests);
+  try {
+    tx?.abort();
+  } catch {
+    // Already finished or aborted by the failure itself.
+  }
 }
 
 /**
