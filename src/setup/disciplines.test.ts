@@ -105,8 +105,9 @@ describe('profiles', () => {
     ]);
   });
 
-  it('gives the moto profile for anything that is not a discipline', () => {
-    expect(disciplineProfile('truck')).toBe(disciplineProfile('moto'));
+  it.each(['truck', null, 'AUTO'])('treats %o as moto: its profile, not four-wheel', (value) => {
+    expect(disciplineProfile(value)).toBe(disciplineProfile('moto'));
+    expect(isFourWheel(value)).toBe(false);
   });
 
   it('ends every feedback example in a single ellipsis character', () => {

@@ -170,9 +170,9 @@ export function setDiscipline(discipline: unknown): void {
   for (const listener of [...listeners]) listener(discipline);
 }
 
-/** True for the four-wheel disciplines (auto, kart, sim), which use car wording. */
-export function isFourWheel(discipline: Discipline = getDiscipline()): boolean {
-  return discipline !== 'moto';
+/** True for the four-wheel disciplines (auto, kart, sim), which use car wording; anything else reads as moto. */
+export function isFourWheel(discipline: unknown = getDiscipline()): boolean {
+  return isDiscipline(discipline) && discipline !== 'moto';
 }
 
 /** A circuit list filter: every circuit, or those of one discipline. */

@@ -156,6 +156,12 @@ describe('session links', () => {
     expect(stored(SETUP_DETACHED_KEY)).toEqual([]);
   });
 
+  it('keeps an already detached session in its place when it is unlinked again', () => {
+    localStorage.setItem(SETUP_DETACHED_KEY, JSON.stringify(['s1', 's2', 's1']));
+    setSessionLink('any', 's1', false);
+    expect(stored(SETUP_DETACHED_KEY)).toEqual(['s1', 's2']);
+  });
+
   it('keeps only the last 500 detached sessions', () => {
     localStorage.setItem(
       SETUP_DETACHED_KEY,

@@ -155,9 +155,11 @@ export function loadSetup(id: string): SetupSheet | null {
  * unlinks it (remembering it as detached, so automatic linking leaves it alone). Returns the history.
  */
 export function setSessionLink(setupId: string, sessionId: string, linked: boolean): SetupSheet[] {
-  const detached = detachedIds().filter((id) => id !== sessionId);
-  if (!linked) detached.push(sessionId);
-  kvSetJson(SETUP_DETACHED_KEY, detached.slice(-DETACHED_LIMIT));
+  // Read as a set: an id unlinked again keeps its place in the oldest-first order.
+  const detached = new Set(detachedIds());
+  if (linked) detached.delete(sessionId);
+  else detached.add(sessionId);
+  kvSetJson(SETUP_DETACHED_KEY, [...detached].slice(-DETACHED_LIMIT));
 
   const history = setupHistory().map((sheet) => {
     const ids = linkedIds(sheet).filter((id) => id !== sessionId);
