@@ -69,6 +69,8 @@ describe('the shipped catalogue', () => {
       expect(regionOrder).toContain(e.region);
       expect(e.vehicleTypes.length).toBeGreaterThan(0);
       expect(e.configurations.length).toBeGreaterThan(0);
+      // Only a circuit that exists in a simulator alone may lack a position (the weather needs one).
+      if (!e.simOnly) expect([typeof e.lat, typeof e.lon], e.key).toEqual(['number', 'number']);
     }
   });
 

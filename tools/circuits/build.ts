@@ -297,8 +297,24 @@ function chooseName(venue: Venue): { name: string; source: string } | null {
   return fact && { name: fact.value, source: fact.source };
 }
 
+/** The first point of the venue's first surveyed lap, usable or not: where its survey starts. */
+function surveyStart(venue: Venue, laps: Map<string, SurveyedLap>): LatLon | undefined {
+  for (const record of records(venue, 'zaggyai')) {
+    for (const ref of record.layouts ?? []) {
+      const start = laps.get(ref.file)?.points[0];
+      if (start) return start;
+    }
+  }
+  return undefined;
+}
+
 /** Builds one entry of a venue, or returns why it was left out. */
-function buildEntry(venue: Venue, layouts: Layout[], named: NamedCircuit | undefined): Built | string {
+function buildEntry(
+  venue: Venue,
+  layouts: Layout[],
+  named: NamedCircuit | undefined,
+  laps: Map<string, SurveyedLap>,
+): Built | string {
   const provenance: Provenance = { venue: venue.id };
   const chosen = named ? { name: named.name, source: 'tarmaq' } : chooseName(venue);
   if (!chosen) return 'no name in Latin script';
@@ -358,11 +374,13 @@ function buildEntry(venue: Venue, layouts: Layout[], named: NamedCircuit | undef
   const simplified = layouts.map((l) => simplifyLine(l.points));
   const mainLine = simplified[0];
   const center = mainLine ? boundsOf(mainLine) : undefined;
+  const start = surveyStart(venue, laps);
+  // A venue no source places still has a position when its only surveyed lap is too short to draw.
   const position = center
     ? { value: [(center[0][0] + center[1][0]) / 2, (center[0][1] + center[1][1]) / 2], source: 'zaggyai' }
-    : firstFact(venue, POSITION_PRIORITY, (r) =>
+    : (firstFact(venue, POSITION_PRIORITY, (r) =>
         typeof r.lat === 'number' && typeof r.lon === 'number' ? [r.lat, r.lon] : undefined,
-      );
+      ) ?? (start ? { value: [...start], source: 'zaggyai (start of an unusable lap)' } : null));
   if (position) provenance.position = position.source;
 
   const mapDetail = !mainLine
@@ -443,7 +461,7 @@ export function buildCircuitData(
       const own = spec?.fromLayout
         ? all.filter((l) => l.name === spec.fromLayout)
         : all.filter((l) => !splitOff.includes(l.name));
-      const result = buildEntry(venue, orderLayouts(venue, own).slice(0, MAX_LAYOUTS), spec);
+      const result = buildEntry(venue, orderLayouts(venue, own).slice(0, MAX_LAYOUTS), spec, laps);
       if (typeof result === 'string') {
         if (!result.startsWith('drag')) dropped.push(`${venue.id}: ${result}`);
       } else built.push(result);
