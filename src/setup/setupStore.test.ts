@@ -218,6 +218,12 @@ describe('automatic linking', () => {
     expect(currentSetup()?.sessionIds).toEqual([]);
   });
 
+  it("reports no link when today's setup is missing from the history", () => {
+    localStorage.removeItem(SETUP_HISTORY_KEY);
+    expect(autoLinkSessions([{ id: 's1', addedAt: at(15).getTime() }])).toBe(false);
+    expect(setupForSession('s1')).toBeNull();
+  });
+
   it('does nothing when no setup was saved today', () => {
     vi.setSystemTime(at(9, 0, 31));
     expect(todaysSetup()).toBeNull();

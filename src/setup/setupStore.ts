@@ -206,7 +206,10 @@ export function autoLinkSessions(sessions: readonly LinkableSession[], now: Date
   const today = todaysSetup(now);
   if (!today?.id || !today.savedAt) return false;
   const earliest = Date.parse(today.savedAt) - AUTO_LINK_LEAD_MS;
-  const taken = new Set([...setupHistory().flatMap(linkedIds), ...detachedIds()]);
+  const history = setupHistory();
+  // A current setup with no history entry (a lost or restored history) has nowhere to hold links.
+  if (!history.some((s) => s.id === today.id)) return false;
+  const taken = new Set([...history.flatMap(linkedIds), ...detachedIds()]);
   let linked = false;
   for (const session of sessions) {
     const { id, addedAt } = session;
