@@ -96,6 +96,18 @@ describe('the shipped catalogue', () => {
     expect(findPlacardMapByName(trackName)?.key).toBe(key);
   });
 
+  it.each([
+    ['fujispeedway', 'road'],
+    ['indianapolismotorspeedway', 'road'],
+    ['newhampshire', 'road'],
+    ['bristolmotorspeedway', 'oval'],
+    ['talladegasuperspeedway', 'oval'],
+  ])('classes %s, a speedway by name, by its main layout: %s', (key, kind) => {
+    const entry = circuitCatalogue().find((e) => e.key === key)!;
+    expect(entry.kind).toBe(kind);
+    expect(entry.vehicleTypes.includes('moto')).toBe(kind === 'road');
+  });
+
   it('draws only closed layout lines without jumps, agreeing with any published length', () => {
     for (const entry of circuitCatalogue()) {
       const map = placardMapTable().get(entry.key)!;

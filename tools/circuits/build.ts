@@ -13,7 +13,8 @@
  * - a length only where a source publishes one (F1DB, or bacinger's F1 layouts), and only when a surveyed
  *   lap measures within 6% of it, else when the venue has no surveyed lap at all; the main lap's own
  *   length is kept as `measuredLengthMi`. A turn count only where F1DB (with its length) or lapshub gives one.
- * - kinds from the names (kart, off-road, oval words), else F1DB's road type, else the main lap's shape:
+ * - kinds from the names (kart, off-road, oval words; an oval word gives way when the main lap is a road
+ *   course by its shape), else F1DB's road type, else the main lap's shape:
  *   turning ratio under 1.2 is an oval, a lap under 1.3 km a kart track; disciplines by kind: road → moto
  *   and auto, oval → auto, kart → kart, off-road → moto, plus moto where a layout is named for bikes.
  * Which source gave each fact is written to data/circuit-sources.json.
@@ -82,6 +83,10 @@ const OFFROAD_NAME = /motocross|\bmx\b|supercross|enduro|off-?road|rallycross|au
 const OVAL_NAME = /speedway|\boval\b|speedbowl|short track|speedrome/i;
 const MOTO_LAYOUT = /bike|moto|\bmc\b/i;
 const MAIN_LAYOUT = /full|\bgp\b|grand prix|main/i;
+/** A lap turning less than this many full turns in all is an oval. */
+const OVAL_TURNING_RATIO = 1.2;
+/** A lap shorter than this is a kart track. */
+const KART_LAP_KM = 1.3;
 
 /** Venues of the merged summary that combine circuits that are not one venue; left out whole. */
 const MISMERGED_VENUES: Readonly<Record<string, string>> = {
@@ -250,10 +255,14 @@ function classifyKind(
 ): { kind: CircuitKind; from: string } {
   if (names.some((n) => KART_NAME.test(n))) return { kind: 'kart', from: 'name' };
   if (names.some((n) => OFFROAD_NAME.test(n))) return { kind: 'offroad', from: 'name' };
-  if (names.some((n) => OVAL_NAME.test(n))) return { kind: 'oval', from: 'name' };
+  const ovalShape = main !== undefined && turningRatio(main.points) < OVAL_TURNING_RATIO;
+  const kartLength = main !== undefined && main.measuredKm < KART_LAP_KM;
+  // "Speedway" venues whose main layout is their road course (Fuji, Indianapolis, Daytona) are road circuits.
+  const roadCourse = main !== undefined && !ovalShape && !kartLength;
+  if (!roadCourse && names.some((n) => OVAL_NAME.test(n))) return { kind: 'oval', from: 'name' };
   if (records(venue, 'f1db').length > 0) return { kind: 'road', from: 'f1db' };
-  if (main && turningRatio(main.points) < 1.2) return { kind: 'oval', from: 'geometry' };
-  if (main && main.measuredKm < 1.3) return { kind: 'kart', from: 'geometry' };
+  if (ovalShape) return { kind: 'oval', from: 'geometry' };
+  if (kartLength) return { kind: 'kart', from: 'geometry' };
   return { kind: 'road', from: main ? 'geometry' : 'default' };
 }
 
