@@ -67,6 +67,8 @@ describe('dashboard in the browser', () => {
     const { page, shell, dashboard } = await openApp(DESKTOP, { demoDismissed: false });
     await dashboard.sampleBanner().waitFor();
     await expect.poll(() => dashboard.sessionRows().count()).toBe(6);
+    for (const bottoms of await dashboard.sessionRowCellBottoms())
+      expect(bottoms).toEqual(bottoms.map(() => bottoms[0]));
     expect(await dashboard.sampleBanner().textContent()).toContain(
       'Simulated RaceBox sessions at NCM Motorsports Park, so you can explore Telemetry',
     );

@@ -40,6 +40,15 @@ export class DashboardPage {
     return this.page.locator('.dash-table tbody tr');
   }
 
+  /** The bottom edge of each cell, row by row, to see that every row lines up. */
+  sessionRowCellBottoms(): Promise<number[][]> {
+    return this.sessionRows().evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.querySelectorAll('td')].map((cell) => Math.round(cell.getBoundingClientRect().bottom)),
+      ),
+    );
+  }
+
   weatherTile(): Locator {
     return this.page.locator('#weather-pill');
   }
