@@ -136,6 +136,20 @@ describe('the shipped catalogue', () => {
     }
   });
 
+  it('lets the map draw every layout of a circuit whose main line is complete', () => {
+    const hidden: string[] = [];
+    for (const entry of circuitCatalogue()) {
+      if (entry.mapDetail !== 'centerline') continue;
+      for (const layout of entry.layouts ?? []) {
+        const geometry = placardMapTable().get(entry.key)!.layouts![layout.name]!;
+        const published = layout.length_mi ?? entry.length_mi;
+        if (!isCenterlinePlausible(geometry.centerline, published, geometry.centerlineClosed))
+          hidden.push(`${entry.key} ${layout.name}`);
+      }
+    }
+    expect(hidden).toEqual([]);
+  });
+
   it('puts every placard within 15 m of its centreline', () => {
     for (const [key, map] of placardMapTable()) {
       for (const turn of map.turns ?? []) {

@@ -12,7 +12,7 @@
  *   1 m, and turn placards derived from the main layout's lap (see trackGeometry.ts);
  * - a length only where a source publishes one (F1DB, or bacinger's F1 layouts), and only when a surveyed
  *   lap measures within 6% of it, else when the venue has no surveyed lap at all; the main lap's own
- *   length is kept as `measuredLengthMi`. A turn count only where F1DB (with its length) or lapshub gives one.
+ *   length is kept as `measuredLengthMi`, and every other layout has its surveyed length. A turn count only where F1DB (with its length) or lapshub gives one.
  * - kinds from the names (kart, off-road, oval words; an oval word gives way when the main lap is a road
  *   course by its shape), else F1DB's road type, else the main lap's shape:
  *   turning ratio under 1.2 is an oval, a lap under 1.3 km a kart track; disciplines by kind: road → moto
@@ -397,11 +397,18 @@ function buildEntry(
     : isCenterlinePlausible(mainLine, lengthMi, true)
       ? 'centerline'
       : 'partial';
+  // The other layouts carry their surveyed length: without one, the map would test them against the
+  // main layout's published length and not draw them.
   const circuitLayouts: CircuitLayout[] = layouts.map((l, i) => ({
     name: l.name,
-    length_mi: i === 0 && l.published ? round(l.published.km / KM_PER_MILE, 3) : null,
+    length_mi:
+      i > 0
+        ? round(centerlineLengthMiles(simplified[i]!, true), 3)
+        : l.published
+          ? round(l.published.km / KM_PER_MILE, 3)
+          : null,
     turnCount: i === 0 && l.published ? l.published.turns : null,
-    note: null,
+    note: i > 0 ? 'Length as surveyed' : null,
     hasMap: true,
     geometrySource: 'zaggyai',
   }));
