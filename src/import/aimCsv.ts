@@ -2,6 +2,7 @@
 import { parseCsvLine, parseCsvRows } from './csv';
 import type { CsvValue } from './csv';
 import type { SampleRow, SessionMetadata, TelemetrySession } from './session';
+import { rowTemplate } from './rowTemplate';
 import { normalizeTrackName } from './trackNames';
 import { readDecimal, toNumberOr } from './values';
 import { lapFinder } from './beaconLaps';
@@ -17,6 +18,24 @@ const FALLBACK_SAMPLE_S = 0.05;
 /** A time column that falls back below this has restarted its clock. */
 const RESTART_MAX_S = 1;
 const DEG = 180 / Math.PI;
+/** The channels every row gets after the file's own columns, in row key order. */
+const CANONICAL_KEYS = [
+  'Time',
+  'Lap',
+  'Speed (MPH)',
+  'Speed',
+  'GPS Speed',
+  'Speed_KMH',
+  'Latitude',
+  'Longitude',
+  'G-Force Lat',
+  'G-Force Lon',
+  'GForceX',
+  'GForceY',
+  'Lean Angle',
+  'LeanAngle',
+  'BIKE LEAN ANGLE',
+];
 
 interface AimHeader {
   metadata: SessionMetadata;
@@ -171,6 +190,12 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
   const speedInKmh = isKmh(units[roles.speed]);
   const lapAt = lapFinder(metadata.beaconMarkers ?? []);
   const named = columns.flatMap((column, index) => (column === '' ? [] : [{ column, index }]));
+  const template = rowTemplate([
+    ...named.map(({ column }) => column),
+    ...CANONICAL_KEYS,
+    ...(roles.rollRate >= 0 ? ['RollRate'] : []),
+    ...(roles.rpm >= 0 ? ['RPM'] : []),
+  ]);
   const data: SampleRow[] = [];
   const lateralWindow: number[] = [];
   let windowSum = 0;
@@ -178,7 +203,7 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
   let timeOffset = 0;
 
   parsed.forEach((fields, position) => {
-    const row: SampleRow = {};
+    const row: SampleRow = { ...template };
     for (const { column, index } of named) row[column] = fields[index] ?? null;
 
     let time = position * FALLBACK_SAMPLE_S;

@@ -1,4 +1,15 @@
+import fc from 'fast-check';
+import Papa from 'papaparse';
 import { parseCsvLine, parseCsvRecords, parseCsvRows } from './csv';
+
+const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** The contract carried out by PapaParse alone: the reference for the direct split of plain lines. */
+function papaRows(text: string): unknown[][] {
+  return Papa.parse<string[]>(text, { delimiter: ',' })
+    .data.filter((fields) => !(fields.length === 1 && (fields[0] ?? '').trim() === ''))
+    .map((fields) => fields.map((f) => (f.trim() === '' ? null : DECIMAL.test(f) ? Number(f) : f)));
+}
 
 describe('parseCsvLine', () => {
   it.each([
@@ -33,6 +44,24 @@ describe('parseCsvRows', () => {
       expect(parseCsvRows(`${field},1`)[0]?.[0]).toBe(field);
     },
   );
+
+  it('splits every text as PapaParse does, quoted or plain, well formed or not', () => {
+    const pieces = fc.constantFrom('a', '1', '2.5', ' ', ',', '"', '""', '","', '\n', '\n\n', 'x"y');
+    fc.assert(
+      fc.property(fc.array(pieces, { maxLength: 60 }), (parts) => {
+        const text = parts.join('');
+        expect(parseCsvRows(text)).toEqual(papaRows(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads a lone carriage return as a line end, as in old Mac files', () => {
+    expect(parseCsvRows('1,2\r3,4')).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
+  });
 
   it('reads CRLF line ends', () => {
     expect(parseCsvRows('1,2\r\n3,4\r\n')).toEqual([

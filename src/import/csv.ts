@@ -1,6 +1,6 @@
 /**
  * The one CSV splitter of the import readers. Readers rely on exactly this contract, so the library
- * behind it can be swapped: comma-separated fields, double quotes removed (a quoted field may hold
+ * behind it (PapaParse, with a direct split of the plain line shapes loggers write) can be swapped: comma-separated fields, double quotes removed (a quoted field may hold
  * commas), empty lines skipped, and with typed values a field that reads wholly as a decimal number
  * becomes a number, an empty field becomes null, and an ISO 8601 date-time in a "Time" column becomes
  * an instant. Everything else stays text.
@@ -14,9 +14,40 @@ const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const ISO_DATE_TIME = /^\s*\d{4}-\d{2}-\d{2}T/;
 const TIME_COLUMN = 'Time';
 
+const QUOTE = '"';
+/** A carriage return that does not end a line: PapaParse then takes it for the line end. */
+const LONE_CARRIAGE_RETURN = /\r(?!\n)/;
+
+function isBlankLine(fields: readonly string[]): boolean {
+  return fields.length === 1 && (fields[0] ?? '').trim() === '';
+}
+
+/**
+ * The fields of a line without quotes, or of one whose every field is quoted and holds no quote:
+ * the shapes logger exports write. Null for any other line.
+ */
+function splitPlainLine(line: string): string[] | null {
+  if (!line.includes(QUOTE)) return line.split(',');
+  if (line.length < 2 || !line.startsWith(QUOTE) || !line.endsWith(QUOTE)) return null;
+  const fields = line.slice(1, -1).split('","');
+  return fields.some((field) => field.includes(QUOTE)) ? null : fields;
+}
+
+/** Lines of plain shapes are split directly, several times faster; a block with any other goes to PapaParse. */
 function splitRows(text: string): string[][] {
+  if (text.includes('\r') && LONE_CARRIAGE_RETURN.test(text)) return splitWithPapa(text);
+  const rows: string[][] = [];
+  for (const line of text.split('\n')) {
+    const fields = splitPlainLine(line.endsWith('\r') ? line.slice(0, -1) : line);
+    if (!fields) return splitWithPapa(text);
+    if (!isBlankLine(fields)) rows.push(fields);
+  }
+  return rows;
+}
+
+function splitWithPapa(text: string): string[][] {
   const rows = Papa.parse<string[]>(text, { delimiter: ',', header: false, skipEmptyLines: false }).data;
-  return rows.filter((fields) => !(fields.length === 1 && (fields[0] ?? '').trim() === ''));
+  return rows.filter((fields) => !isBlankLine(fields));
 }
 
 function typeField(field: string): CsvValue {

@@ -1,4 +1,5 @@
 import { readLatin1, toDataView } from './bytes';
+import { rowTemplate } from './rowTemplate';
 import { CH } from './session';
 import type { SampleRow, SessionMetadata, TelemetrySession } from './session';
 
@@ -45,7 +46,7 @@ interface OptionalChannel {
   sources: string[];
   keys: string[];
   convert: (value: number) => number;
-  /** Leave the keys out of a row whose value is not finite. */
+  /** Leave the keys out of a row whose value is not finite (a row missing one such value leaves out all). */
   onlyFinite?: boolean;
 }
 
@@ -209,6 +210,13 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
     return read ? [{ ...channel, read }] : [];
   });
 
+  const fixedKeys = [CH.time, CH.lat, CH.lon, CH.speedMph, CH.speed, CH.lap];
+  const template = rowTemplate([...fixedKeys, ...optional.flatMap((channel) => channel.keys)]);
+  // Rows leaving out a value that does not read (the heading) have a layout of their own.
+  const templateWithout = rowTemplate([
+    ...fixedKeys,
+    ...optional.flatMap((channel) => (channel.onlyFinite ? [] : channel.keys)),
+  ]);
   const info = readSessionInfo(view);
   const baseMs = baseInstantMs(view);
   const secondsPerTick = 1 / (tickRate > 0 ? tickRate : DEFAULT_TICK_RATE);
@@ -233,19 +241,19 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
     const lap = Number.isFinite(lapValue) ? lapValue : 0;
     if (lap > 0) laps.add(lap);
 
-    const row: SampleRow = {
-      [CH.time]: new Date(baseMs + (sessionTime - referenceTime) * 1000),
-      [CH.lat]: lat,
-      [CH.lon]: lon,
-      [CH.speedMph]: mph,
-      [CH.speed]: mph,
-      [CH.lap]: lap,
-    };
-    for (const channel of optional) {
-      const value = channel.convert(channel.read(start));
-      if (channel.onlyFinite && !Number.isFinite(value)) continue;
-      for (const key of channel.keys) row[key] = value;
-    }
+    const values = optional.map((channel) => channel.convert(channel.read(start)));
+    const complete = optional.every((channel, i) => !channel.onlyFinite || Number.isFinite(values[i]));
+    const row: SampleRow = complete ? { ...template } : { ...templateWithout };
+    row[CH.time] = new Date(baseMs + (sessionTime - referenceTime) * 1000);
+    row[CH.lat] = lat;
+    row[CH.lon] = lon;
+    row[CH.speedMph] = mph;
+    row[CH.speed] = mph;
+    row[CH.lap] = lap;
+    optional.forEach((channel, i) => {
+      if (!complete && channel.onlyFinite) return;
+      for (const key of channel.keys) row[key] = values[i] as number;
+    });
     data.push(row);
   }
   if (data.length === 0) throw new Error('IBT file has no usable position samples.');
