@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { TelemetrySession } from '../../import/session';
 import { setUnits } from '../../settings/units';
+import type { Discipline } from '../../setup/disciplines';
 import { setDiscipline } from '../../setup/disciplines';
-import { RACEBOX_DEMO_FILES } from '../sampleFiles';
+import { RACEBOX_DEMO_FILES, VBOX_DEMO_FILES } from '../sampleFiles';
 import type { SessionsUpdate } from '../workspace';
 import { DashboardScreen } from './DashboardScreen';
 import { DEMO_DISMISSED_KEY } from './useDashboardLoaders';
@@ -17,6 +18,20 @@ function gpsCsv(): string {
     }
   }
   return lines.join('\n');
+}
+
+/** A small VBOX log: twenty seconds along a straight at Donington. */
+function vboText(): string {
+  const lines = [
+    'File created on 24/08/2026 at 12:00:00',
+    '',
+    '[column names]',
+    'sats time lat long velocity',
+  ];
+  lines.push('', '[data]');
+  for (let s = 0; s < 20; s++)
+    lines.push(`011 1200${String(s).padStart(2, '0')}.00 +3169.80000 +00082.50000 ${100 + s}.000`);
+  return lines.join('\r\n');
 }
 
 function file(name: string, text: string): File {
@@ -89,7 +104,9 @@ describe('DashboardScreen upload', () => {
 
 function serveDemoFiles() {
   const fetchMock = vi.fn(async (url: string) =>
-    url.includes('demo-data/') ? new Response(gpsCsv()) : new Response('', { status: 404 }),
+    url.includes('demo-data/')
+      ? new Response(url.endsWith('.vbo') ? vboText() : gpsCsv())
+      : new Response('', { status: 404 }),
   );
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
@@ -129,19 +146,26 @@ describe('DashboardScreen demos', () => {
 });
 
 describe('DashboardScreen first-run demo', () => {
-  it('fills an empty restored workspace once with the demo set and remembers it', async () => {
-    localStorage.removeItem(DEMO_DISMISSED_KEY);
-    const fetchMock = serveDemoFiles();
-    const { onSessionsChange, onNavigate, sessions } = renderDashboard();
-    await waitFor(() => expect(onSessionsChange).toHaveBeenCalledTimes(1));
-    expect(sessions().map((s) => s.filename)).toEqual(RACEBOX_DEMO_FILES);
-    expect(
-      fetchMock.mock.calls.map(([url]) => decodeURIComponent(String(url).split('demo-data/')[1] ?? '')),
-    ).toEqual(RACEBOX_DEMO_FILES);
-    expect(localStorage.getItem(DEMO_DISMISSED_KEY)).toBe('true');
-    expect(onNavigate).not.toHaveBeenCalled();
-    expect(screen.getByText('This is sample data')).toBeInTheDocument();
-  });
+  it.each<[Discipline, readonly string[]]>([
+    ['moto', RACEBOX_DEMO_FILES],
+    ['auto', VBOX_DEMO_FILES],
+  ])(
+    'fills an empty restored workspace once with the %s demo set and remembers it',
+    async (discipline, files) => {
+      localStorage.removeItem(DEMO_DISMISSED_KEY);
+      setDiscipline(discipline);
+      const fetchMock = serveDemoFiles();
+      const { onSessionsChange, onNavigate, sessions } = renderDashboard();
+      await waitFor(() => expect(onSessionsChange).toHaveBeenCalledTimes(1));
+      expect(sessions().map((s) => s.filename)).toEqual(files);
+      expect(
+        fetchMock.mock.calls.map(([url]) => decodeURIComponent(String(url).split('demo-data/')[1] ?? '')),
+      ).toEqual(files);
+      expect(localStorage.getItem(DEMO_DISMISSED_KEY)).toBe('true');
+      expect(onNavigate).not.toHaveBeenCalled();
+      expect(screen.getByText('This is sample data')).toBeInTheDocument();
+    },
+  );
 
   it.each([
     ['the user dismissed it', true, 'true'],
@@ -207,5 +231,47 @@ describe('DashboardScreen settings', () => {
     act(() => setDiscipline('auto'));
     expect(screen.getByText('Peak Lateral G (L / R)')).toBeInTheDocument();
     expect(screen.getByRole('columnheader', { name: 'Peak Lat G' })).toBeInTheDocument();
+  });
+});
+
+describe('DashboardScreen with a setup sheet', () => {
+  const setupData = {
+    brand: 'Yamaha',
+    model: 'YZF-R6',
+    preFrontPsi: '32',
+    postFrontPsi: '35',
+    preRearPsi: '28',
+    postRearPsi: '27',
+    suspension: `Front 8 clicks compression. ${'Rear 12 clicks rebound. '.repeat(4)}`,
+  };
+  const twoLaps: TelemetrySession = {
+    data: [{ Time: 0, Lap: 1, 'Speed (MPH)': 80 }],
+    metadata: { segmentTimes: ['1:30.00', '1:31.00'], trackName: 'NCM Motorsports Park' },
+    filename: 'mine.csv',
+    device: 'RaceBox',
+  };
+
+  it('shows the bike, the cold pressures and the signed rise of each tyre with its verdict', () => {
+    renderDashboard([twoLaps], true, { setupData });
+    expect(screen.getByText('Yamaha YZF-R6')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Edit Setup →' })).toBeInTheDocument();
+    const cold = screen.getByText('Cold Tires (F / R)').parentElement as HTMLElement;
+    expect(within(cold).getByText('32 / 28')).toBeInTheDocument();
+    expect(screen.getByText('32 Cold → 35 Hot')).toBeInTheDocument();
+    expect(screen.getByText('+3.0 PSI Gain')).toBeInTheDocument();
+    expect(screen.getByText('-1.0 PSI Gain')).toBeInTheDocument();
+    expect(screen.getByText('+3.0 PSI F')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Front rose 3.0 psi (9%): in the working band. Rear rose -1.0 psi (-4%): barely warmed: not enough ' +
+          'load to work the tyre, or cold pressure set too high. Full breakdown under Setup → Pressure Rise.',
+      ),
+    ).toBeInTheDocument();
+    const suspension = screen.getByText('Suspension Settings:').parentElement as HTMLElement;
+    expect(suspension.textContent).toBe(`Suspension Settings: ${setupData.suspension.slice(0, 80)}…`);
+    expect(
+      screen.getByRole('button', { name: /Yamaha YZF-R6 · Tire pressures & chassis logs/ }),
+    ).toHaveTextContent('Configured');
+    expect(screen.queryByText('Ready for Track Day')).not.toBeInTheDocument();
   });
 });
