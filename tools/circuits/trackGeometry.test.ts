@@ -1,5 +1,10 @@
 // @vitest-environment node
-import { distanceToPolylineMeters, fromLocalMeters, type LatLon } from '../../src/circuits/geo';
+import {
+  distanceToPolylineMeters,
+  fromLocalMeters,
+  toLocalMeters,
+  type LatLon,
+} from '../../src/circuits/geo';
 import { deriveTurns, largestGapMeters, simplifyLine, turningRatio } from './trackGeometry';
 
 const ORIGIN: LatLon = [45, 7];
@@ -59,6 +64,20 @@ describe('deriveTurns', () => {
   it('reports corners as right turns when the same lap is driven clockwise', () => {
     const clockwise = lap(roundedRectangle(600, 300, 40).reverse());
     expect(deriveTurns(clockwise).map((t) => t.dir)).toEqual(['right', 'right', 'right', 'right']);
+  });
+
+  it('finds both ends of a short oval that curves all the way round', () => {
+    // An ellipse 240 m by 120 m, driven anticlockwise from the middle of its south side: its curvature
+    // never drops to that of a straight, but dips between the two ends.
+    const ellipse = Array.from({ length: 72 }, (_, i): [number, number] => {
+      const a = -Math.PI / 2 + (2 * Math.PI * i) / 72;
+      return [120 * Math.cos(a), 60 * Math.sin(a)];
+    });
+    const turns = deriveTurns(lap(ellipse));
+    expect(turns.map((t) => t.dir)).toEqual(['left', 'left']);
+    const east = (t: (typeof turns)[number]) => toLocalMeters([t.lat, t.lon], ORIGIN)[0];
+    expect(east(turns[0]!)).toBeGreaterThan(100);
+    expect(east(turns[1]!)).toBeLessThan(-100);
   });
 
   it('tells an oval from a road course by its turning ratio', () => {

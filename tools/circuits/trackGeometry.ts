@@ -154,8 +154,9 @@ export function deriveTurns(points: readonly LatLon[], detection = DEFAULT_TURN_
   const minCurvature = detection.minCurvaturePerM;
   const minAngle = (detection.minAngleDeg * Math.PI) / 180;
   const count = xy.length;
-  const calm = curvature.findIndex((c) => Math.abs(c) < minCurvature);
-  if (calm < 0) return [];
+  // The walk starts where the lap is calmest: on a short oval that curves all the way round that is the
+  // middle of a straight, and the ends are told apart by the dips between them.
+  const calm = curvature.reduce((best, c, k) => (Math.abs(c) < Math.abs(curvature[best]!) ? k : best), 0);
   const apexes: { index: number; left: boolean }[] = [];
   const angleOf = (part: readonly number[]) =>
     Math.abs(part.reduce((sum, k) => sum + curvature[k]!, 0) * step);
