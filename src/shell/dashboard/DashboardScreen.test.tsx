@@ -275,3 +275,45 @@ describe('DashboardScreen with a setup sheet', () => {
     expect(screen.queryByText('Ready for Track Day')).not.toBeInTheDocument();
   });
 });
+
+describe('DashboardScreen weather', () => {
+  const at = (trackName: string): TelemetrySession => ({
+    data: [{ Time: 0, Lap: 1, 'Speed (MPH)': 80 }],
+    metadata: { trackName },
+    filename: `${trackName}.csv`,
+    device: 'RaceBox',
+  });
+
+  it('ignores the reading of a circuit that was left while its request was pending', async () => {
+    const answers = new Map<string, (code: number) => void>();
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        if (init?.signal) signals.push(init.signal);
+        const code = await new Promise<number>((resolve) =>
+          answers.set(new URL(url).searchParams.get('latitude') ?? '', resolve),
+        );
+        const current = {
+          temperature_2m: 20,
+          relative_humidity_2m: 50,
+          weather_code: code,
+          wind_speed_10m: 5,
+        };
+        return new Response(JSON.stringify({ current }));
+      }),
+    );
+    const { onSessionsChange } = renderDashboard([at('NCM Motorsports Park')]);
+    await waitFor(() => expect(answers.size).toBe(1), { timeout: 8000 });
+    act(() => onSessionsChange([at('Donington National')]));
+    await waitFor(() => expect(answers.size).toBe(2));
+    expect(signals[0]?.aborted).toBe(true);
+
+    const [ncm, donington] = [...answers.values()];
+    await act(async () => donington?.(0));
+    await act(async () => ncm?.(61));
+    const tile = document.getElementById('weather-pill') as HTMLElement;
+    await waitFor(() => expect(tile).toHaveTextContent('Air now at Donington Park · Clear'));
+    expect(tile).not.toHaveTextContent('Light rain');
+  });
+});
