@@ -135,6 +135,20 @@ describe('DashboardScreen demos', () => {
     expect(sessions()).toHaveLength(RACEBOX_DEMO_FILES.length);
   });
 
+  it('disables the demo buttons and says "Loading…" while the demo loads', async () => {
+    const release = serveDemoFilesLater();
+    const { onNavigate } = renderDashboard();
+    fireEvent.click(screen.getByRole('button', { name: 'NCM Demo (RaceBox)' }));
+    for (const id of ['dash-load-demo-btn', 'dash-load-aim-demo-btn']) {
+      const button = document.getElementById(id);
+      expect(button).toHaveTextContent('Loading…');
+      expect(button).toBeDisabled();
+    }
+    await release();
+    await waitFor(() => expect(onNavigate).toHaveBeenCalledWith('telemetry'));
+    expect(document.getElementById('dash-load-aim-demo-btn')).toHaveTextContent('Logger Demos');
+  });
+
   it('submits loaded sessions to the active event and says so', async () => {
     serveDemoFiles();
     const submitSession = vi.fn(async () => true);
