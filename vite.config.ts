@@ -9,6 +9,9 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
+    // Some tests read or regenerate whole logger files and the circuit catalogue; on a loaded CI
+    // machine that can take longer than the 5 s default.
+    testTimeout: 30_000,
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'kiosk/**/*.test.ts', 'supabase/**/*.test.ts'],
   },
 });
