@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DESKTOP, PHONE, screenshotDir, freshProfiles } from './browser';
 import type { Viewport } from './browser';
@@ -14,6 +14,28 @@ const LAP_CSV = [
 ].join('\n');
 
 const openProfile = freshProfiles();
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element is not laid out.');
+  return box;
+}
+
+const contains = (outer: Box, inner: Box) =>
+  inner.x >= outer.x &&
+  inner.y >= outer.y &&
+  inner.x + inner.width <= outer.x + outer.width &&
+  inner.y + inner.height <= outer.y + outer.height;
+
+const intersects = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function openShell(
   viewport: Viewport,
@@ -57,6 +79,35 @@ describe('app shell in the browser', () => {
     expect(await shell.mapsScreen().isVisible()).toBe(true);
     expect(await shell.sessionCount()).toBe(1);
   });
+
+  it('keeps every side-rail tab reachable in a wide window only 480 px tall', async () => {
+    const { page, shell } = await openShell({ width: 1280, height: 480 });
+    const settings = shell.sideTab('settings');
+    await settings.scrollIntoViewIfNeeded();
+    const box = await settings.boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 480).toBe(true);
+    await settings.click({ timeout: 3000 });
+    expect(await shell.activeTab()).toBe('settings');
+    await page.screenshot({ path: path.join(screenshotDir, 'side-rail-1280x480.png') });
+  });
+
+  it.each([
+    { width: 320, navigation: '#corner-nav-fab, .corner-tag' },
+    { width: 1280, navigation: 'nav.side-rail' },
+  ])(
+    'shows the walkthrough panel whole and clear of the navigation at $width px',
+    async ({ width, navigation }) => {
+      const { page, shell } = await openShell({ width, height: 720 }, { guest: false });
+      await page.getByRole('button', { name: 'Start Feature Walkthrough' }).click();
+      const panel = await boxOf(shell.tourPanel());
+      const end = await boxOf(page.getByRole('button', { name: 'End walkthrough' }));
+      expect(contains(panel, end)).toBe(true);
+      for (const nav of await page.locator(navigation).all()) {
+        expect(intersects(panel, await boxOf(nav))).toBe(false);
+      }
+      await page.screenshot({ path: path.join(screenshotDir, `walkthrough-${width}.png`) });
+    },
+  );
 
   it('opens the corner menu with eight items and closes it with Escape and with the backdrop', async () => {
     const { page, shell } = await openShell(PHONE);

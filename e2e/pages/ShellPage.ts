@@ -56,6 +56,11 @@ export class ShellPage {
     return id?.replace(/^(sidetab|tab)-/, '') ?? null;
   }
 
+  /** The walkthrough panel while the tour runs. */
+  tourPanel(): Locator {
+    return this.page.getByRole('complementary', { name: 'Walkthrough' });
+  }
+
   mapsScreen(): Locator {
     return this.page.getByTestId('screen-maps');
   }
