@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type * as overlaySlotsModule from './overlaySlots';
+import type { WelcomeOverlayProps } from './overlaySlots';
 import type * as screensModule from './screens';
 import type { TrackMapsInputs } from './screens';
 import type { TelemetrySession } from '../import/session';
 import { AuthProvider } from '../cloud/auth';
 import { normalizeSessions } from './sessionStore';
 import { Shell } from './Shell';
+import { SPLASH_MS } from './Splash';
 import type { ShellServices } from './shellServices';
 
 function session(filename: string): TelemetrySession {
@@ -75,12 +78,18 @@ vi.mock('./screens', async () => {
     ),
     event: () => <ScreenPlaceholder tab="event" />,
     clubs: ({ sessions }) => <ScreenPlaceholder tab="clubs" sessions={sessions} />,
-    settings: ({ setupData, sessions, onClearData }) => (
+    settings: ({ setupData, sessions, onClearData, onOpenLogin, onStartTour }) => (
       <>
         <ScreenPlaceholder tab="settings" sessions={sessions} />
         <p>{`setup ${setupData?.brand ?? 'none'}, ${sessions.length} sessions`}</p>
         <button type="button" onClick={() => void onClearData()}>
           Clear all
+        </button>
+        <button type="button" onClick={onOpenLogin}>
+          Sign in
+        </button>
+        <button type="button" onClick={onStartTour}>
+          Replay walkthrough
         </button>
       </>
     ),
@@ -97,7 +106,23 @@ vi.mock('./screens', async () => {
   return { SCREENS, renderTrackMaps };
 });
 
+// The welcome card as it is, plus the sign-in it will report once accounts exist.
+vi.mock('./overlaySlots', async (importOriginal) => {
+  const actual = await importOriginal<typeof overlaySlotsModule>();
+  const WelcomeOverlaySlot = (props: WelcomeOverlayProps) => (
+    <>
+      <actual.WelcomeOverlaySlot {...props} />
+      <button type="button" onClick={() => props.onLogin('rider@example.com', 'Ace')}>
+        Signed in
+      </button>
+    </>
+  );
+  return { ...actual, WelcomeOverlaySlot };
+});
+
 const byId = (id: string) => document.getElementById(id);
+const welcomeHeading = () => screen.queryByRole('heading', { name: 'Welcome to Tarmaq' });
+const tourPanel = () => screen.queryByRole('complementary', { name: 'Walkthrough' });
 const headingOf = (name: string) => screen.getByRole('heading', { level: 1, name, hidden: true });
 
 beforeEach(() => {
@@ -212,6 +237,55 @@ describe('App shell', () => {
       );
     },
   );
+
+  it('shows only the splash while the restore runs underneath, then the app with the restored sessions', async () => {
+    localStorage.removeItem('hwm_skip_splash');
+    vi.useFakeTimers();
+    const services = fakeServices([{ ...session('stored.csv'), id: 'st-1', addedAt: 1 }]);
+    await renderApp(services);
+    expect(screen.getByRole('button', { name: 'Skip start screen' })).toBeInTheDocument();
+    expect(byId('sidetab-dashboard')).toBeNull();
+    expect(services.loadStoredSessions).toHaveBeenCalledTimes(1);
+    act(() => {
+      vi.advanceTimersByTime(SPLASH_MS);
+    });
+    expect(screen.queryByRole('button', { name: 'Skip start screen' })).toBeNull();
+    expect(byId('sidetab-dashboard')).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByTestId('workspace-count-dashboard')).toHaveTextContent('1 session in the workspace');
+  });
+
+  it.each([
+    { completed: null, tourAfterSignIn: true },
+    { completed: 'true', tourAfterSignIn: false },
+  ])(
+    'after a sign-in hides the welcome card; the tour follows unless completed ($completed)',
+    async ({ completed, tourAfterSignIn }) => {
+      localStorage.removeItem('tmq_auth_dismissed');
+      if (completed) localStorage.setItem('tmq_tour_completed', completed);
+      await renderApp();
+      fireEvent.click(screen.getByRole('button', { name: 'Signed in' }));
+      expect(welcomeHeading()).toBeNull();
+      expect(tourPanel() !== null).toBe(tourAfterSignIn);
+      expect(localStorage.getItem('tmq_auth_dismissed')).toBeNull();
+    },
+  );
+
+  it('starts the tour from the welcome card and from settings, and shows the welcome card again on request', async () => {
+    localStorage.removeItem('tmq_auth_dismissed');
+    await renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'Start Feature Walkthrough' }));
+    expect(welcomeHeading()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'End walkthrough' }));
+    expect(tourPanel()).toBeNull();
+    expect(localStorage.getItem('tmq_tour_completed')).toBeNull();
+
+    fireEvent.click(byId('sidetab-settings')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Replay walkthrough' }));
+    expect(tourPanel()).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(welcomeHeading()).toBeInTheDocument();
+    expect(byId('sidetab-settings')).toHaveAttribute('aria-current', 'page');
+  });
 
   it('clears the workspace and the store and forgets the setup data, staying on settings', async () => {
     const services = fakeServices([{ ...session('stored.csv'), id: 'st-1', addedAt: 1 }]);
