@@ -79,12 +79,57 @@ describe('computeFanLayout', () => {
     }
   });
 
+  // Label widths as the browser lays them out (14 px bold text with 6 px padding each side).
+  const laidOutWidths: Record<string, number> = {
+    dashboard: 98,
+    maps: 100,
+    telemetry: 90,
+    setup: 58,
+    sandbox: 80,
+    event: 56,
+    clubs: 56,
+    settings: 78,
+  };
+  const ITEM_RADIUS = 26;
+  const BUTTON_RADIUS = 28;
+  const LABEL_HALF_HEIGHT = 8;
+
+  it.each([
+    { width: 320, height: 568 },
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 568, height: 320 },
+    { width: 900, height: 800 },
+  ])('keeps our fan in a $width × $height window with no button on another', ({ width, height }) => {
+    const { items } = computeFanLayout({
+      items: shellItems,
+      rings: CORNER_FAN_RINGS,
+      roomLeft: roomLeftOfButton(width),
+      labelWidths: laidOutWidths,
+    });
+    // The button's centre sits 42 px in from the right and bottom edges.
+    const centre = { x: width - 42, y: height - 42 };
+    for (const p of items) {
+      const x = centre.x + p.x;
+      const y = centre.y + p.y;
+      const halfLabel = (laidOutWidths[p.id] ?? 0) / 2;
+      expect(Math.hypot(p.x, p.y)).toBeGreaterThanOrEqual(ITEM_RADIUS + BUTTON_RADIUS);
+      expect([x - ITEM_RADIUS, y - ITEM_RADIUS].every((edge) => edge >= 0)).toBe(true);
+      expect(x + p.labelX - halfLabel).toBeGreaterThanOrEqual(0);
+      expect(x + p.labelX + halfLabel).toBeLessThanOrEqual(width);
+      expect(y + p.labelY - LABEL_HALF_HEIGHT).toBeGreaterThanOrEqual(0);
+      for (const q of items) {
+        if (q !== p) expect(Math.hypot(p.x - q.x, p.y - q.y)).toBeGreaterThanOrEqual(2 * ITEM_RADIUS);
+      }
+    }
+  });
+
   it.each([
     {
       case: 'wide labels shrink a fan that fits with estimates',
       window: 390,
       width: 120,
-      scale: (338 - 148) / 240,
+      scale: (338 - 148) / CORNER_FAN_RINGS[1].radius,
     },
     { case: 'very wide labels stop at 70 %', window: 320, width: 260, scale: 0.7 },
   ])('uses measured label widths over estimates: $case', ({ window, width, scale }) => {

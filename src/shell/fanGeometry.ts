@@ -51,10 +51,12 @@ const HALF_LABEL_HEIGHT_PX = 6;
 /**
  * Ring table of our corner menu: the three screens used most close to the thumb, the other five on
  * an outer ring far enough out, and at angles apart enough, that no inner label runs into its buttons.
+ * The inner ring is wide enough that its buttons stay apart even at the 70 % floor of a 320 px phone,
+ * and the outer one low enough that its top label fits a phone held sideways (320 px tall).
  */
 export const CORNER_FAN_RINGS: readonly [FanRing, FanRing] = [
-  { startDeg: 5, endDeg: 75, radius: 110 },
-  { startDeg: 0, endDeg: 90, radius: 240 },
+  { startDeg: 8, endDeg: 80, radius: 125 },
+  { startDeg: 0, endDeg: 90, radius: 230 },
 ];
 
 export const CORNER_FAN_RING_BY_TAB: Readonly<Record<string, number>> = {
