@@ -567,6 +567,10 @@ describe.each(BYTE_READERS)('$name reader on hostile bytes', ({ bytes, messages,
       { numRuns: RUNS },
     );
   });
+
+  it.each([-1, 0x7fffffff, 1e9])('survives %i written at every byte offset', (value) => {
+    for (let at = 0; at + 4 <= bytes.length; at++) check(() => read(withInt32(bytes, at, value)), messages);
+  });
 });
 
 describe('IBT reader on hostile header and values', () => {
