@@ -109,6 +109,25 @@ describe('app shell in the browser', () => {
     },
   );
 
+  it('keeps the drop veil text clear of its frame on a 320 px phone', async () => {
+    const { page } = await openShell({ width: 320, height: 640 });
+    await page.evaluate(() => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['x'], 'lap.csv'));
+      document.body.dispatchEvent(new DragEvent('dragenter', { dataTransfer: transfer, bubbles: true }));
+    });
+    const veil = page.locator('.drop-veil');
+    await veil.waitFor();
+    const [frame, text] = await veil.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [el.getBoundingClientRect().toJSON() as Box, range.getBoundingClientRect().toJSON() as Box];
+    });
+    // Clear of the 3 px dashed border by at least 8 px on every side.
+    const inner = { x: frame.x + 11, y: frame.y + 11, width: frame.width - 22, height: frame.height - 22 };
+    expect(contains(inner, text)).toBe(true);
+  });
+
   it('opens the corner menu with eight items and closes it with Escape and with the backdrop', async () => {
     const { page, shell } = await openShell(PHONE);
     const { corner } = shell;
