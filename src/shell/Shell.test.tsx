@@ -58,11 +58,17 @@ vi.mock('./screens', async () => {
   };
   const SCREENS: (typeof screensModule)['SCREENS'] = {
     dashboard: ({ sessions }) => <ScreenPlaceholder tab="dashboard" sessions={sessions} />,
-    telemetry: ({ sessions, onViewSpeedOverlay }) => (
+    telemetry: ({ sessions, onViewSpeedOverlay, onRequestCornerJump }) => (
       <>
         <ScreenPlaceholder tab="telemetry" sessions={sessions} />
         <button type="button" onClick={() => onViewSpeedOverlay({ trackName: 'Mid-Ohio' })}>
           View on map
+        </button>
+        <button
+          type="button"
+          onClick={() => onRequestCornerJump({ trackKey: 'mid-ohio', cornerLabel: 'T5' })}
+        >
+          Jump to corner
         </button>
       </>
     ),
@@ -98,8 +104,12 @@ vi.mock('./screens', async () => {
     <>
       <ScreenPlaceholder tab="maps" sessions={inputs.telemetrySessions} />
       <p>{`overlay ${inputs.speedOverlayRequest?.trackName ?? 'none'}, active ${inputs.isActive}`}</p>
+      <p>{`corner ${inputs.cornerFocusRequest?.cornerLabel ?? 'none'}, active ${inputs.isActive}`}</p>
       <button type="button" onClick={inputs.onSpeedOverlayHandled}>
         Overlay handled
+      </button>
+      <button type="button" onClick={inputs.onCornerFocusHandled}>
+        Corner handled
       </button>
     </>
   );
@@ -302,18 +312,36 @@ describe('App shell', () => {
     expect(byId('sidetab-settings')).toHaveAttribute('aria-current', 'page');
   });
 
-  it('holds a speed-overlay request for the track maps screen until it reports it handled', async () => {
-    await renderApp();
-    fireEvent.click(byId('sidetab-telemetry')!);
-    fireEvent.click(screen.getByRole('button', { name: 'View on map' }));
-    expect(byId('sidetab-maps')).toHaveAttribute('aria-current', 'page');
-    expect(screen.getByText('overlay Mid-Ohio, active true')).toBeInTheDocument();
-    fireEvent.click(byId('sidetab-dashboard')!);
-    expect(screen.getByText('overlay Mid-Ohio, active false')).not.toBeVisible();
-    fireEvent.click(byId('sidetab-maps')!);
-    fireEvent.click(screen.getByRole('button', { name: 'Overlay handled' }));
-    expect(screen.getByText('overlay none, active true')).toBeInTheDocument();
-  });
+  it.each([
+    {
+      request: 'speed-overlay',
+      send: 'View on map',
+      shown: 'overlay Mid-Ohio',
+      handled: 'Overlay handled',
+      cleared: 'overlay none',
+    },
+    {
+      request: 'corner-focus',
+      send: 'Jump to corner',
+      shown: 'corner T5',
+      handled: 'Corner handled',
+      cleared: 'corner none',
+    },
+  ])(
+    'holds a $request request for the track maps screen until it reports it handled',
+    async ({ send, shown, handled, cleared }) => {
+      await renderApp();
+      fireEvent.click(byId('sidetab-telemetry')!);
+      fireEvent.click(screen.getByRole('button', { name: send }));
+      expect(byId('sidetab-maps')).toHaveAttribute('aria-current', 'page');
+      expect(screen.getByText(`${shown}, active true`)).toBeInTheDocument();
+      fireEvent.click(byId('sidetab-dashboard')!);
+      expect(screen.getByText(`${shown}, active false`)).not.toBeVisible();
+      fireEvent.click(byId('sidetab-maps')!);
+      fireEvent.click(screen.getByRole('button', { name: handled }));
+      expect(screen.getByText(`${cleared}, active true`)).toBeInTheDocument();
+    },
+  );
 
   it('appends a captured session and switches to telemetry', async () => {
     await renderApp(fakeServices([{ ...session('stored.csv'), id: 'st-1', addedAt: 1 }]));
