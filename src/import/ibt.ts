@@ -221,6 +221,7 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
   const baseMs = baseInstantMs(view);
   const secondsPerTick = 1 / (tickRate > 0 ? tickRate : DEFAULT_TICK_RATE);
   const data: SampleRow[] = [];
+  const values = new Float64Array(optional.length);
   const laps = new Set<number>();
   let referenceTime = 0;
 
@@ -241,8 +242,12 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
     const lap = Number.isFinite(lapValue) ? lapValue : 0;
     if (lap > 0) laps.add(lap);
 
-    const values = optional.map((channel) => channel.convert(channel.read(start)));
-    const complete = optional.every((channel, i) => !channel.onlyFinite || Number.isFinite(values[i]));
+    let complete = true;
+    for (let c = 0; c < optional.length; c++) {
+      const channel = optional[c] as (typeof optional)[number];
+      values[c] = channel.convert(channel.read(start));
+      if (channel.onlyFinite && !Number.isFinite(values[c])) complete = false;
+    }
     const row: SampleRow = complete ? { ...template } : { ...templateWithout };
     row[CH.time] = new Date(baseMs + (sessionTime - referenceTime) * 1000);
     row[CH.lat] = lat;
@@ -250,10 +255,11 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
     row[CH.speedMph] = mph;
     row[CH.speed] = mph;
     row[CH.lap] = lap;
-    optional.forEach((channel, i) => {
-      if (!complete && channel.onlyFinite) return;
-      for (const key of channel.keys) row[key] = values[i] as number;
-    });
+    for (let c = 0; c < optional.length; c++) {
+      const channel = optional[c] as (typeof optional)[number];
+      if (!complete && channel.onlyFinite) continue;
+      for (const key of channel.keys) row[key] = values[c] as number;
+    }
     data.push(row);
   }
   if (data.length === 0) throw new Error('IBT file has no usable position samples.');
