@@ -9,13 +9,16 @@ import { normalizeSessions } from './sessionStore';
 import { Shell } from './Shell';
 import { SPLASH_MS } from './Splash';
 import type { ShellServices } from './shellServices';
+import { blankSetupSheet } from '../setup/setupStore';
+import type { SetupSheet } from '../setup/setupStore';
 
 function session(filename: string): TelemetrySession {
   return { data: [{ Time: 0 }], metadata: {}, filename, device: 'GPS' };
 }
 
-function fakeServices(stored: TelemetrySession[] = []): ShellServices {
+function fakeServices(stored: TelemetrySession[] = [], savedSetup: SetupSheet | null = null): ShellServices {
   return {
+    currentSetup: () => savedSetup,
     normalizeSessions,
     loadStoredSessions: vi.fn(async () => stored),
     saveSessions: vi.fn(async () => 0),
@@ -295,6 +298,12 @@ describe('App shell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(welcomeHeading()).toBeInTheDocument();
     expect(byId('sidetab-settings')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('starts with the setup saved on this device as its setup data', async () => {
+    await renderApp(fakeServices([], { ...blankSetupSheet(), brand: 'Ducati' }));
+    fireEvent.click(byId('sidetab-settings')!);
+    expect(screen.getByText('setup Ducati, 0 sessions')).toBeInTheDocument();
   });
 
   it('clears the workspace and the store and forgets the setup data, staying on settings', async () => {

@@ -24,7 +24,9 @@ export function Shell({ services }: { services: ShellServices }) {
   const { sessions, sessionsRestored, onSessionsChange, clearSessions } = workspace;
   const wide = useWideLayout();
   const [activeTab, setActiveTab] = useState<TabId>('dashboard');
-  const [setupData, setSetupData] = useState<SetupSheet | undefined>(undefined);
+  const [setupData, setSetupData] = useState<SetupSheet | undefined>(
+    () => services.currentSetup() ?? undefined,
+  );
   const [speedOverlayRequest, setSpeedOverlayRequest] = useState<SpeedOverlayRequest | null>(null);
   const [cornerFocusRequest, setCornerFocusRequest] = useState<CornerFocusRequest | null>(null);
   const [splashShown, setSplashShown] = useState(shouldShowSplash);

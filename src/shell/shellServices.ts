@@ -1,5 +1,6 @@
 import { importTelemetry } from '../import/dispatch';
-import { autoLinkSessions } from '../setup/setupStore';
+import { autoLinkSessions, currentSetup } from '../setup/setupStore';
+import type { SetupSheet } from '../setup/setupStore';
 import { clearStoredSessions, loadStoredSessions, normalizeSessions, saveSessions } from './sessionStore';
 import type { ImportTelemetry } from './importFiles';
 import type { WorkspaceServices } from './workspace';
@@ -7,6 +8,8 @@ import type { WorkspaceServices } from './workspace';
 /** The stores and the importer the shell runs on; tests hand it fakes instead. */
 export interface ShellServices extends WorkspaceServices {
   importTelemetry: ImportTelemetry;
+  /** The setup saved on this device, which the dashboard shows from the start. */
+  currentSetup(): SetupSheet | null;
 }
 
 export const shellServices: ShellServices = {
@@ -16,4 +19,5 @@ export const shellServices: ShellServices = {
   clearStoredSessions,
   autoLinkSessions: (sessions) => autoLinkSessions(sessions),
   importTelemetry,
+  currentSetup,
 };
