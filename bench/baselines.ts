@@ -1,6 +1,7 @@
 /**
- * What our readers are measured against: bare CSV libraries on the same text, and for .ibt a peer
- * parser and a bare DataView pass over the same channels. Each returns a number so no work is skipped.
+ * What our readers are measured against: bare CSV libraries on the table the reader reads (the file
+ * from its column-names line on), and for .ibt a peer parser and a bare DataView pass over the same
+ * channels. Each returns a number so no work is skipped.
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';

@@ -81,8 +81,8 @@ export async function benchImport(inputs: readonly BenchInput[]): Promise<Format
   for (const input of inputs) {
     bench.add(`${input.format} reader`, () => importInput(input).then(() => undefined), COLLECT_FIRST);
     bench.add(`${input.format} full`, () => fullPath(input).then(() => undefined), COLLECT_FIRST);
-    if (typeof input.content === 'string' && input.csv) {
-      const text = input.content;
+    if (input.table !== null) {
+      const text = input.table;
       bench.add(`${input.format} papaparse`, () => void papaHeaderTyped(text), COLLECT_FIRST);
       bench.add(`${input.format} udsv`, () => void udsvTypedObjects(text), COLLECT_FIRST);
     }

@@ -29,8 +29,11 @@ export interface BenchInput {
   name: string;
   content: string | Uint8Array;
   bytes: number;
-  /** Whether the text is comma-separated with a header row, so CSV libraries can read it. */
-  csv: boolean;
+  /**
+   * The comma-separated table in the text, from its column-names line on: what the CSV libraries are
+   * given. Null for formats that are not comma-separated tables.
+   */
+  table: string | null;
 }
 
 const START_UTC_MS = Date.UTC(2026, 7, 29, 14, 3, 27);
@@ -80,8 +83,16 @@ function simulate(spec: SimSpec): SimSession {
   return simulateSession({ ...base, flyingLaps, gpsRateHz: spec.gpsRateHz, imuRateHz: spec.imuRateHz });
 }
 
-function text(format: BenchFormat, label: string, name: string, content: string, csv: boolean): BenchInput {
-  return { format, label, name, content, bytes: Buffer.byteLength(content), csv };
+/** A text input; `tableStart` finds the column-names line of its comma-separated table, if it has one. */
+function text(
+  format: BenchFormat,
+  label: string,
+  name: string,
+  content: string,
+  tableStart: RegExp | null,
+): BenchInput {
+  const table = tableStart ? content.slice(Math.max(0, content.search(tableStart))) : null;
+  return { format, label, name, content, bytes: Buffer.byteLength(content), table };
 }
 
 /** A RaceBox CSV export of the given length at 25 Hz. */
@@ -102,7 +113,13 @@ export function raceBoxInput(minutes: number): BenchInput {
     dataSource: 'RaceBox Mini S 3219004',
   });
   const rows = session.fixes.length.toLocaleString('en-US');
-  return text('racebox', `RaceBox CSV, ${minutes} min at 25 Hz (${rows} rows)`, 'bench.csv', content, true);
+  return text(
+    'racebox',
+    `RaceBox CSV, ${minutes} min at 25 Hz (${rows} rows)`,
+    'bench.csv',
+    content,
+    /^Record,/m,
+  );
 }
 
 function aimInput(): BenchInput {
@@ -120,7 +137,7 @@ function aimInput(): BenchInput {
     startUtcMs: START_UTC_MS,
     utcOffsetMinutes: -240,
   });
-  return text('aim', 'AiM CSV, 30 min at 20 Hz', 'AiM Solo - Mid-Ohio.csv', content, true);
+  return text('aim', 'AiM CSV, 30 min at 20 Hz', 'AiM Solo - Mid-Ohio.csv', content, /^"Time",/m);
 }
 
 /** The RaceBox fixes as a RaceChrono-style export, for the fallback reader. */
@@ -150,7 +167,7 @@ function genericInput(): BenchInput {
       ].join(','),
     );
   }
-  return text('generic', 'Generic GPS CSV, 30 min at 25 Hz', 'ncm.csv', `${lines.join('\n')}\n`, true);
+  return text('generic', 'Generic GPS CSV, 30 min at 25 Hz', 'ncm.csv', `${lines.join('\n')}\n`, /^/);
 }
 
 function vboInput(): BenchInput {
@@ -165,7 +182,7 @@ function vboInput(): BenchInput {
     startUtcMs: START_UTC_MS,
     comments: ['Track: Donington National, dry', 'Vehicle: Track-day coupe #27'],
   });
-  return text('vbo', 'VBOX .vbo, 20 min at 10 Hz', 'Donington.vbo', content, false);
+  return text('vbo', 'VBOX .vbo, 20 min at 10 Hz', 'Donington.vbo', content, null);
 }
 
 function i2mInput(): BenchInput {
@@ -188,7 +205,7 @@ function i2mInput(): BenchInput {
     'I2M .dat, 20 min (GPS 10 Hz, inertial 100 Hz)',
     '782_I2M_NCM_27062026_124815.dat',
     content,
-    false,
+    null,
   );
 }
 
@@ -257,7 +274,7 @@ function ibtInput(): BenchInput {
     name: 'midohio.ibt',
     content,
     bytes: content.length,
-    csv: false,
+    table: null,
   };
 }
 
@@ -296,7 +313,7 @@ function xrkInput(): BenchInput {
     name: 'Jordan_762_ncm.xrk',
     content,
     bytes: content.length,
-    csv: false,
+    table: null,
   };
 }
 
@@ -398,7 +415,7 @@ function raceCaptureInput(): BenchInput {
     'RaceCapture .log, 30 min (accelerometer 50 Hz, GPS 10 Hz)',
     'mid-ohio.log',
     content,
-    true,
+    /^/,
   );
 }
 
