@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { demoDataPlugin } from './tools/vite/demoData.ts';
 
 export default defineConfig({
+  // Logos and icons are served as they are, beside the app.
+  publicDir: 'assets',
   plugins: [react(), demoDataPlugin(fileURLToPath(new URL('./demo-data', import.meta.url)))],
   test: {
     environment: 'jsdom',
