@@ -191,6 +191,18 @@ describe('readAimCsv', () => {
     expect(session.data.map((row) => row.GForceY)).toEqual(smoothed);
   });
 
+  it.each([
+    ['a huge glitch', [1e17, 0.3, 0.3, 0.3, 0.3]],
+    ['two readings too large to add', [1e308, 1e308, 0.3, 0.3, 0.3, 0.3]],
+  ])('smooths the samples after %s as the mean of the last three alone', (_, readings) => {
+    const session = readAimCsv(
+      aimExport({ rows: readings.map((lateral, i) => [i * 0.05, 0, lateral, 0, 0, 0]) }),
+      'a.csv',
+    );
+    expect(session.data.at(-1)?.['G-Force Lat']).toBeCloseTo(0.3, 12);
+    expect(session.data.at(-1)?.['Lean Angle']).toBeCloseTo((Math.atan(0.3) * 180) / Math.PI, 9);
+  });
+
   it.each<[string | number, number]>([
     [0.8, (Math.atan(0.5) * 180) / Math.PI],
     [-0.8, (Math.atan(0.5) * 180) / Math.PI],

@@ -198,7 +198,6 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
   ]);
   const data: SampleRow[] = [];
   const lateralWindow: number[] = [];
-  let windowSum = 0;
   let previousRawTime = Number.NEGATIVE_INFINITY;
   let timeOffset = 0;
 
@@ -221,9 +220,9 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
     const longitudinal = roles.longitudinalG >= 0 ? toNumberOr(fields[roles.longitudinalG], 0) : 0;
 
     lateralWindow.push(lateral);
-    windowSum += lateral;
-    if (lateralWindow.length > SMOOTHING_WINDOW) windowSum -= lateralWindow.shift() as number;
-    const smoothedLateral = windowSum / lateralWindow.length;
+    if (lateralWindow.length > SMOOTHING_WINDOW) lateralWindow.shift();
+    // Summed afresh each row: a running total would carry one glitch reading's rounding to the end of the file.
+    const smoothedLateral = lateralWindow.reduce((sum, reading) => sum + reading, 0) / lateralWindow.length;
 
     const leanReading = roles.lean >= 0 ? toNumberOr(fields[roles.lean], 0) : 0;
     const lean =
