@@ -91,6 +91,12 @@ describe('parseCsvRecords', () => {
     expect(record).toEqual({ speed: 1, rate: 2, speed_2: 3, speed_2_2: 4, speed_3: 5 });
   });
 
+  it('keeps a column named __proto__ as data instead of letting it replace the record prototype', () => {
+    const [record] = parseCsvRecords('__proto__,speed\n,3');
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(record).toEqual({ __proto___2: null, speed: 3 });
+  });
+
   it('names a header of many blank columns "", "_2", "_3", … in one pass over the names', () => {
     const [record] = parseCsvRecords(`${','.repeat(99_999)}\n1`);
     const names = Object.keys(record ?? {});

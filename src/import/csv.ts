@@ -75,7 +75,9 @@ export function parseCsvRows(text: string): CsvValue[][] {
 
 /** Names made unique by position: a repeated name gets "_2", "_3", … so no column hides another. */
 function uniqueColumnNames(names: readonly string[]): string[] {
-  const taken = new Set<string>();
+  // A plain object cannot hold an own "__proto__" key: setting it would replace the record's
+  // prototype and lose the column, so that name is kept apart like a repeat.
+  const taken = new Set<string>(['__proto__']);
   // The next suffix to try per name, so a header of many blank names stays linear.
   const nextSuffix = new Map<string, number>();
   return names.map((name) => {
