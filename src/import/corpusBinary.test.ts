@@ -74,6 +74,26 @@ describe.skipIf(!hasCorpus)('genuine binary logs', () => {
     );
   });
 
+  it.each(['formulavee_tsukuba 1kouter 2025-01-30 17-09-29.ibt', 'itelem_amg.ibt'])(
+    'gives %s positive lateral G in right-hand turns and negative in left-hand ones',
+    (name) => {
+      const rows = readCorpus('ibt', name).data;
+      let agree = 0;
+      let disagree = 0;
+      // The turn over ±0.1 s of a row at speed, from the heading: rising is a right-hand turn.
+      for (let i = 6; i + 6 < rows.length; i++) {
+        const turn =
+          (((rows[i + 6]!.Heading as number) - (rows[i - 6]!.Heading as number) + 540) % 360) - 180;
+        const g = rows[i]!['G-Force Lat'] as number;
+        if (Math.abs(turn) < 1 || Math.abs(g) < 0.3 || (rows[i]!['Speed (MPH)'] as number) < 10) continue;
+        if (Math.sign(turn) === Math.sign(g)) agree++;
+        else disagree++;
+      }
+      expect(agree).toBeGreaterThan(500);
+      expect(disagree).toBeLessThan(agree / 10);
+    },
+  );
+
   it('reads the Red Bull Ring AMG GT4 session sample for sample', () => {
     const session = readCorpus('ibt', 'itelem_amg.ibt');
     expect(session.metadata).toMatchObject({

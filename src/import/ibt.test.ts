@@ -84,8 +84,9 @@ describe('readIbt', () => {
     ['Yaw', (7 * Math.PI) / 2, 'Heading', 270],
     ['Roll', 0.5, 'Lean Angle', 28.6479],
     ['Roll', -0.5, 'LeanAngle', -28.6479],
-    ['LatAccel', 9.80665, 'G-Force Lat', 1],
-    ['LatAccel', -4.903325, 'GForceY', -0.5],
+    // iRacing's lateral acceleration points left; the session's lateral G is positive to the right.
+    ['LatAccel', 9.80665, 'G-Force Lat', -1],
+    ['LatAccel', -4.903325, 'GForceY', 0.5],
     ['LongAccel', -9.80665, 'G-Force Lon', -1],
     ['LongAccel', 9.80665, 'GForceX', 1],
     ['VertAccel', 19.6133, 'G-Force Vert', 2],

@@ -53,6 +53,8 @@ interface OptionalChannel {
 const identity = (value: number): number => value;
 const toDegrees = (radians: number): number => radians * RAD_TO_DEG;
 const toG = (acceleration: number): number => acceleration / STANDARD_GRAVITY;
+/** iRacing measures lateral acceleration positive to the left; sessions count right-hand turns positive. */
+const toRightwardG = (acceleration: number): number => -acceleration / STANDARD_GRAVITY;
 const toPercent = (fraction: number): number => fraction * 100;
 const toHeading = (radians: number): number => ((toDegrees(radians) % 360) + 360) % 360;
 
@@ -62,7 +64,7 @@ const OPTIONAL_CHANNELS: OptionalChannel[] = [
   { sources: ['LapDist'], keys: [CH.lapDistance], convert: identity },
   { sources: ['YawNorth', 'Yaw'], keys: [CH.heading], convert: toHeading, onlyFinite: true },
   { sources: ['Roll'], keys: [CH.lean, CH.leanMirror], convert: toDegrees },
-  { sources: ['LatAccel'], keys: [CH.gLat, CH.gLatMirror], convert: toG },
+  { sources: ['LatAccel'], keys: [CH.gLat, CH.gLatMirror], convert: toRightwardG },
   { sources: ['LongAccel'], keys: [CH.gLon, CH.gLonMirror], convert: toG },
   { sources: ['VertAccel'], keys: [CH.gVert], convert: toG },
   { sources: ['RPM'], keys: [CH.rpm], convert: identity },
