@@ -11,7 +11,7 @@ import {
   detectChannels,
   groupRowsByLap,
 } from '../src/analysis/laps';
-import type { LapDuration } from '../src/analysis/laps';
+import type { LapDuration, SessionStats } from '../src/analysis/laps';
 import { importTelemetryWithFormat } from '../src/import/dispatch';
 import type { PickedFile, TelemetryFormat } from '../src/import/dispatch';
 import type { SampleRow, SessionMetadata } from '../src/import/session';
@@ -19,7 +19,24 @@ import { toNumber } from '../src/import/values';
 
 export type Bounds = [[number, number], [number, number]];
 
-export interface FileSummary {
+/** The session statistics a summary reports, in output order. */
+const SUMMARY_STATS = [
+  'bestLapMs',
+  'lapCount',
+  'consistencyPct',
+  'topSpeedMph',
+  'peakG',
+  'maxLeanLeft',
+  'maxLeanRight',
+  'maxBrakeG',
+  'maxAccelG',
+  'maxLeftG',
+  'maxRightG',
+] as const satisfies readonly (keyof SessionStats)[];
+
+type SummaryStats = Pick<SessionStats, (typeof SUMMARY_STATS)[number]>;
+
+export interface FileSummary extends SummaryStats {
   file: string;
   format: TelemetryFormat;
   device: string;
@@ -29,17 +46,6 @@ export interface FileSummary {
   channels: string[];
   laps: LapDuration[];
   segmentTimes: string[];
-  bestLapMs: number | null;
-  lapCount: number;
-  consistencyPct: number | null;
-  topSpeedMph: number;
-  peakG: number;
-  maxLeanLeft: number;
-  maxLeanRight: number;
-  maxBrakeG: number;
-  maxAccelG: number;
-  maxLeftG: number;
-  maxRightG: number;
   bounds: Bounds | null;
   metadata: SessionMetadata;
 }
@@ -100,17 +106,7 @@ export async function summarizeFile(filePath: string): Promise<FileSummary | Fil
       channels,
       laps: computeLapDurations(laps, detectChannels(channels).time),
       segmentTimes: session.metadata.segmentTimes ?? [],
-      bestLapMs: stats.bestLapMs,
-      lapCount: stats.lapCount,
-      consistencyPct: stats.consistencyPct,
-      topSpeedMph: stats.topSpeedMph,
-      peakG: stats.peakG,
-      maxLeanLeft: stats.maxLeanLeft,
-      maxLeanRight: stats.maxLeanRight,
-      maxBrakeG: stats.maxBrakeG,
-      maxAccelG: stats.maxAccelG,
-      maxLeftG: stats.maxLeftG,
-      maxRightG: stats.maxRightG,
+      ...(Object.fromEntries(SUMMARY_STATS.map((key) => [key, stats[key]])) as SummaryStats),
       bounds: computeBounds(rows),
       metadata: session.metadata,
     };
