@@ -1,9 +1,10 @@
 /** RaceCapture/Pro (.log) files: comma-separated multi-rate rows under a pipe-separated header. */
 import { finiteOrNull } from './decimal';
-import { readDecimal } from './values';
+import { rowTemplate } from './rowTemplate';
 import { CH } from './session';
-import type { SampleRow, SampleValue, TelemetrySession } from './session';
+import type { SampleRow, TelemetrySession } from './session';
 import { createMidnightUnwrapper, hhmmssToSeconds } from './timeOfDay';
+import { readDecimal, readDecimalIn } from './values';
 
 export interface RaceCaptureHeader {
   name: string;
@@ -138,35 +139,35 @@ function findColumns(headers: readonly RaceCaptureHeader[]): Columns {
   return Object.fromEntries(entries) as Columns;
 }
 
-/** The carried value of a column: its last good reading, or null before the first. */
-type CarriedValue = (column: number | null) => number | null;
-
-interface Converters {
-  toMph: (value: number) => number;
-  toMetres: (value: number) => number;
+/** An optional channel of the rows: the column it is carried from and the keys it is written under. */
+interface RowChannel {
+  column: number;
+  keys: readonly string[];
+  convert: (value: number) => number;
 }
 
-/** The channels after "Lap", each key written whenever its column exists (empty until first seen). */
-function addChannels(row: SampleRow, columns: Columns, value: CarriedValue, { toMetres }: Converters): void {
-  const put = (column: number | null, keys: readonly string[], v: SampleValue) => {
-    if (column !== null) for (const key of keys) row[key] = v;
-  };
-  const altitude = value(columns.altitude);
-  put(columns.altitude, [CH.altitude], altitude === null ? null : toMetres(altitude));
-  put(columns.distance, [CH.lapDistance], value(columns.distance));
-  put(columns.satellites, [CH.satellites], value(columns.satellites));
-  put(columns.accelX, [CH.gLon, CH.gLonMirror], value(columns.accelX));
-  const accelY = value(columns.accelY);
-  put(columns.accelY, [CH.gLat, CH.gLatMirror], accelY);
-  put(columns.accelY, [CH.lean, CH.leanMirror], accelY === null ? null : (Math.atan(accelY) * 180) / Math.PI);
-  put(columns.accelZ, [CH.gVert], value(columns.accelZ));
-  for (const [role, key] of CARRIED_KEYS) put(columns[role], [key], value(columns[role]));
+const asWritten = (value: number) => value;
+const leanDegrees = (accelY: number) => (Math.atan(accelY) * 180) / Math.PI;
+
+/** The channels after "Lap" in row key order, each present whenever its column exists. */
+function rowChannels(columns: Columns, toMetres: (value: number) => number): RowChannel[] {
+  const channels: (readonly [number | null, readonly string[], (value: number) => number])[] = [
+    [columns.altitude, [CH.altitude], toMetres],
+    [columns.distance, [CH.lapDistance], asWritten],
+    [columns.satellites, [CH.satellites], asWritten],
+    [columns.accelX, [CH.gLon, CH.gLonMirror], asWritten],
+    [columns.accelY, [CH.gLat, CH.gLatMirror], asWritten],
+    [columns.accelY, [CH.lean, CH.leanMirror], leanDegrees],
+    [columns.accelZ, [CH.gVert], asWritten],
+    ...CARRIED_KEYS.map(([role, key]) => [columns[role], [key], asWritten] as const),
+  ];
+  return channels.flatMap(([column, keys, convert]) => (column === null ? [] : [{ column, keys, convert }]));
 }
 
 /**
  * The instant of each kept row: the UTC column, else the interval after the first UTC, else (the
  * oldest logs) the GPS time of day plus a tick of the fastest channel per row since it was stamped,
- * else 100 ms per kept row.
+ * else 100 ms per kept row. Readings are the carried values, NaN before the first.
  */
 function createRowClock(columns: Columns, maxSampleRate: number | null) {
   const fromTimeOfDay = columns.utc === null && columns.interval === null && columns.timeOfDay !== null;
@@ -179,24 +180,20 @@ function createRowClock(columns: Columns, maxSampleRate: number | null) {
   let lastMs = Number.NEGATIVE_INFINITY;
   return {
     /** Called once per data line, after its cells have been read. */
-    tick(value: CarriedValue, freshTimeOfDay: number | null): void {
+    tick(utc: number, interval: number, freshTimeOfDay: number | null): void {
       ticksSinceTimeOfDay++;
       const seconds = fromTimeOfDay && freshTimeOfDay !== null ? hhmmssToSeconds(freshTimeOfDay) : null;
       if (seconds !== null) {
         timeOfDayMs = unwrap(seconds) * 1000;
         ticksSinceTimeOfDay = 0;
       }
-      const utc = value(columns.utc);
-      const interval = value(columns.interval);
-      if (utc !== null && utc > 0 && isInstant(utc)) firstUtc ??= utc;
-      if (interval !== null) firstInterval ??= interval;
+      if (utc > 0 && isInstant(utc)) firstUtc ??= utc;
+      if (!Number.isNaN(interval)) firstInterval ??= interval;
     },
-    rowTimeMs(value: CarriedValue, keptRows: number): number {
-      const utc = value(columns.utc);
-      const interval = value(columns.interval);
-      const sinceStart = interval === null ? Number.NaN : (firstUtc ?? 0) + interval - (firstInterval ?? 0);
+    rowTimeMs(utc: number, interval: number, keptRows: number): number {
+      const sinceStart = (firstUtc ?? 0) + interval - (firstInterval ?? 0);
       let ms: number;
-      if (utc !== null && utc > 0 && isInstant(utc)) ms = utc;
+      if (utc > 0 && isInstant(utc)) ms = utc;
       else if (isInstant(sinceStart)) ms = sinceStart;
       // A late fix must not make the estimated tick times run backwards.
       else if (timeOfDayMs !== null) ms = Math.max(timeOfDayMs + ticksSinceTimeOfDay * tickMs, lastMs);
@@ -208,72 +205,190 @@ function createRowClock(columns: Columns, maxSampleRate: number | null) {
   };
 }
 
+/** Where `char` next stands from `start` on, or the end of the text. */
+function nextIndexOf(text: string, char: string, start: number): number {
+  const at = text.indexOf(char, start);
+  return at < 0 ? text.length : at;
+}
+
+/** The end of the line starting at `start`: its line feed, or the end of the text. */
+function lineEndAt(text: string, start: number): number {
+  return nextIndexOf(text, '\n', start);
+}
+
+/** The line's text without the carriage return before its line feed. */
+function contentEnd(text: string, end: number): number {
+  return end < text.length && text.charCodeAt(end - 1) === 13 ? end - 1 : end;
+}
+
+/** The start of the first line from `start` on that is not blank, or -1 when there is none. */
+function nonBlankLineFrom(text: string, start: number): number {
+  for (let at = start; at < text.length;) {
+    const end = lineEndAt(text, at);
+    if (text.slice(at, contentEnd(text, end)).trim() !== '') return at;
+    at = end + 1;
+  }
+  return -1;
+}
+
+/**
+ * Each column's last good reading, NaN before the first, and the data line it was read on. Only the
+ * columns in use are read.
+ */
+class CarriedColumns {
+  readonly values: Float64Array;
+  /** The data line on which each column last read a good value; lines are numbered from 1. */
+  readonly readOnLine: Int32Array;
+  line = 0;
+  private readonly isUsed: Uint8Array;
+
+  constructor(
+    count: number,
+    private readonly used: readonly number[],
+  ) {
+    this.values = new Float64Array(count).fill(Number.NaN);
+    this.readOnLine = new Int32Array(count);
+    this.isUsed = new Uint8Array(count);
+    for (const column of used) this.isUsed[column] = 1;
+  }
+
+  /** The reading of a column, NaN when there is no such column or nothing read yet. */
+  reading(column: number | null): number {
+    return column === null ? Number.NaN : (this.values[column] as number);
+  }
+
+  /** Whether the column read a good value on the current line. */
+  freshOnLine(column: number): boolean {
+    return this.readOnLine[column] === this.line;
+  }
+
+  /** Reads a line that holds no double quote, its cells found in place; false when it has a single cell. */
+  readPlainLine(text: string, start: number, end: number, firstComma: number): boolean {
+    if (firstComma >= end) return false;
+    this.line++;
+    const isUsed = this.isUsed;
+    const count = isUsed.length;
+    let column = 0;
+    let cellStart = start;
+    for (let at = firstComma; column < count; at++) {
+      if (at < end && text.charCodeAt(at) !== 44) continue; // ','
+      if (isUsed[column] === 1) this.carry(column, readDecimalIn(text, cellStart, at));
+      if (at >= end) break;
+      column++;
+      cellStart = at + 1;
+    }
+    return true;
+  }
+
+  /** Reads a line split into cells; false when it has a single cell. */
+  readCells(cells: readonly string[]): boolean {
+    if (cells.length < 2) return false;
+    this.line++;
+    for (const column of this.used) this.carry(column, readDecimal(cells[column] ?? ''));
+    return true;
+  }
+
+  private carry(column: number, parsed: number): void {
+    if (!Number.isFinite(parsed)) return;
+    this.values[column] = parsed;
+    this.readOnLine[column] = this.line;
+  }
+}
+
 /**
  * Reads a RaceCapture log: each channel's last value is carried to the rows where it was not
  * sampled, rows start at the first GPS fix, speed becomes mph and altitude metres, and "Lap" is the
- * logger's lap counter.
+ * logger's lap counter. Lines are read in place: only the cells of channels in use are read, and
+ * only lines holding a double quote are split into cells.
  */
 export function readRaceCaptureLog(text: string, name: string): TelemetrySession {
-  const lines = text.split(/\r?\n/).filter((line) => line.trim() !== '');
-  const [headerLine, ...dataLines] = lines;
-  if (headerLine === undefined || dataLines.length === 0)
+  const headerStart = nonBlankLineFrom(text, 0);
+  const headerEnd = headerStart < 0 ? text.length : lineEndAt(text, headerStart);
+  if (headerStart < 0 || nonBlankLineFrom(text, headerEnd + 1) < 0)
     throw new Error('RaceCapture log has no data rows.');
+  const headerLine = text.slice(headerStart, contentEnd(text, headerEnd));
   // The oldest loggers marked the header line as a comment.
   const headers = splitCells(headerLine.replace(/^\s*#/, '')).map(parseHeaderCell);
   if (!headers.some((h) => h.name !== '')) throw new Error('RaceCapture log has no channel headers.');
   const columns = findColumns(headers);
-  if (columns.lat === null || columns.lon === null) {
+  const { lat: latColumn, lon: lonColumn } = columns;
+  if (latColumn === null || lonColumn === null) {
     throw new Error('RaceCapture log has no Latitude/Longitude channels.');
   }
 
   const fastest = headers.reduce((max, h) => Math.max(max, h.rate ?? 0), 0);
   const maxSampleRate = fastest > 0 ? fastest : null;
   const unitsOf = (column: number | null) => (column === null ? '' : (headers[column]?.units ?? ''));
-  const converters = {
-    toMph: speedToMph(unitsOf(columns.speed)),
-    toMetres: altitudeToMetres(unitsOf(columns.altitude)),
-  };
+  const toMph = speedToMph(unitsOf(columns.speed));
+  const channels = rowChannels(columns, altitudeToMetres(unitsOf(columns.altitude)));
+  // Every kept row is a copy of this one, whose channels change only where a column read a new value.
+  const carriedRow = rowTemplate([
+    CH.time,
+    CH.lat,
+    CH.lon,
+    CH.speedMph,
+    CH.speed,
+    CH.lap,
+    ...channels.flatMap((channel) => channel.keys),
+  ]);
   const clock = createRowClock(columns, maxSampleRate);
-  const carried: (number | null)[] = headers.map(() => null);
   const used = [...new Set(Object.values(columns).filter((c): c is number => c !== null))];
-  const value: CarriedValue = (column) => (column === null ? null : (carried[column] ?? null));
+  const carried = new CarriedColumns(headers.length, used);
+  const { values, readOnLine } = carried;
+  const timeOfDayColumn = columns.timeOfDay;
 
   const data: SampleRow[] = [];
   const laps = new Set<number>();
   let positionUpdates = 0;
-  let previous: { lat: number; lon: number } | null = null;
-  for (const line of dataLines) {
-    const cells = splitCells(line);
-    if (cells.length < 2) continue;
-    let freshTimeOfDay: number | null = null;
-    for (const column of used) {
-      const parsed = readDecimal(cells[column] ?? '');
-      if (!Number.isFinite(parsed)) continue;
-      carried[column] = parsed;
-      if (column === columns.timeOfDay) freshTimeOfDay = parsed;
-    }
-    clock.tick(value, freshTimeOfDay);
-    const lat = value(columns.lat);
-    const lon = value(columns.lon);
-    if (lat === null || lon === null || (lat === 0 && lon === 0)) continue;
+  let previousLat = Number.NaN;
+  let previousLon = Number.NaN;
+  let keptOnLine = 0;
+  // Where the next comma and double quote stand, found once and reused by the lines before them.
+  let commaAt = -1;
+  let quoteAt = -1;
+  for (let lineStart = headerEnd + 1; lineStart < text.length;) {
+    const lineEnd = lineEndAt(text, lineStart);
+    const end = contentEnd(text, lineEnd);
+    if (quoteAt < lineStart) quoteAt = nextIndexOf(text, '"', lineStart);
+    if (commaAt < lineStart) commaAt = nextIndexOf(text, ',', lineStart);
+    const read =
+      quoteAt < end
+        ? carried.readCells(splitCells(text.slice(lineStart, end)))
+        : carried.readPlainLine(text, lineStart, end, commaAt);
+    lineStart = lineEnd + 1;
+    if (!read) continue;
 
-    const timeMs = clock.rowTimeMs(value, data.length);
-    if (!previous || previous.lat !== lat || previous.lon !== lon) positionUpdates++;
-    previous = { lat, lon };
-    const speed = value(columns.speed);
-    const speedMph = speed === null ? 0 : converters.toMph(speed);
-    const lapCounter = value(columns.lap);
-    const lap = lapCounter === null ? 0 : Math.trunc(lapCounter);
+    const utc = carried.reading(columns.utc);
+    const interval = carried.reading(columns.interval);
+    const freshTimeOfDay =
+      timeOfDayColumn !== null && carried.freshOnLine(timeOfDayColumn) ? values[timeOfDayColumn]! : null;
+    clock.tick(utc, interval, freshTimeOfDay);
+    const lat = values[latColumn] as number;
+    const lon = values[lonColumn] as number;
+    if (Number.isNaN(lat) || Number.isNaN(lon) || (lat === 0 && lon === 0)) continue;
+
+    const timeMs = clock.rowTimeMs(utc, interval, data.length);
+    if (data.length === 0 || previousLat !== lat || previousLon !== lon) positionUpdates++;
+    previousLat = lat;
+    previousLon = lon;
+    const speed = carried.reading(columns.speed);
+    const speedMph = Number.isNaN(speed) ? 0 : toMph(speed);
+    const lapCounter = carried.reading(columns.lap);
+    const lap = Number.isNaN(lapCounter) ? 0 : Math.trunc(lapCounter);
     if (lap > 0) laps.add(lap);
-    const row: SampleRow = {
-      [CH.time]: new Date(Math.round(timeMs)),
-      [CH.lat]: lat,
-      [CH.lon]: lon,
-      [CH.speedMph]: speedMph,
-      [CH.speed]: speedMph,
-      [CH.lap]: lap,
-    };
-    addChannels(row, columns, value, converters);
+    for (const { column, keys, convert } of channels) {
+      if ((readOnLine[column] as number) <= keptOnLine) continue;
+      const written = convert(values[column] as number);
+      for (const key of keys) carriedRow[key] = written;
+    }
+    keptOnLine = carried.line;
+    const row: SampleRow = { ...carriedRow };
+    row[CH.time] = new Date(Math.round(timeMs));
+    row[CH.lat] = lat;
+    row[CH.lon] = lon;
+    row[CH.speedMph] = speedMph;
+    row[CH.speed] = speedMph;
+    row[CH.lap] = lap;
     data.push(row);
   }
   if (data.length === 0) throw new Error('RaceCapture log has no rows with a GPS fix.');
