@@ -139,20 +139,27 @@ function findColumns(headers: readonly RaceCaptureHeader[]): Columns {
   return Object.fromEntries(entries) as Columns;
 }
 
-/** An optional channel of the rows: the column it is carried from and the keys it is written under. */
+/** A channel of the rows: the column it is carried from and the keys it is written under. */
 interface RowChannel {
   column: number;
-  keys: readonly string[];
+  keys: readonly [string, ...string[]];
   convert: (value: number) => number;
 }
 
 const asWritten = (value: number) => value;
 const leanDegrees = (accelY: number) => (Math.atan(accelY) * 180) / Math.PI;
 
-/** The channels after "Lap" in row key order, each present whenever its column exists. */
-function rowChannels(columns: Columns, toMetres: (value: number) => number): RowChannel[] {
-  const channels: (readonly [number | null, readonly string[], (value: number) => number])[] = [
-    [columns.altitude, [CH.altitude], toMetres],
+/** The keys every row has, in order; speed and lap are 0 until their columns read a value. */
+const FIXED_KEYS: readonly string[] = [CH.time, CH.lat, CH.lon, CH.speedMph, CH.speed, CH.lap];
+
+/** The carried channels in row key order, each present whenever its column exists. */
+function rowChannels(columns: Columns, converters: Converters): RowChannel[] {
+  const channels: (readonly [number | null, RowChannel['keys'], (value: number) => number])[] = [
+    [columns.lat, [CH.lat], asWritten],
+    [columns.lon, [CH.lon], asWritten],
+    [columns.speed, [CH.speedMph, CH.speed], converters.toMph],
+    [columns.lap, [CH.lap], Math.trunc],
+    [columns.altitude, [CH.altitude], converters.toMetres],
     [columns.distance, [CH.lapDistance], asWritten],
     [columns.satellites, [CH.satellites], asWritten],
     [columns.accelX, [CH.gLon, CH.gLonMirror], asWritten],
@@ -162,6 +169,38 @@ function rowChannels(columns: Columns, toMetres: (value: number) => number): Row
     ...CARRIED_KEYS.map(([role, key]) => [columns[role], [key], asWritten] as const),
   ];
   return channels.flatMap(([column, keys, convert]) => (column === null ? [] : [{ column, keys, convert }]));
+}
+
+interface Converters {
+  toMph: (value: number) => number;
+  toMetres: (value: number) => number;
+}
+
+/**
+ * The row every kept row is copied from: each channel's keys in row key order, null until its column
+ * reads a value, except speed and lap which start at 0.
+ */
+function carriedRowOf(channels: readonly RowChannel[]): SampleRow {
+  const optional = channels.flatMap((channel) => channel.keys).filter((key) => !FIXED_KEYS.includes(key));
+  const row = rowTemplate([...FIXED_KEYS, ...optional]);
+  row[CH.speedMph] = 0;
+  row[CH.speed] = 0;
+  row[CH.lap] = 0;
+  return row;
+}
+
+/** Writes the channels whose column read a value since the line of the last kept row into the carried row. */
+function refreshCarriedRow(
+  row: SampleRow,
+  channels: readonly RowChannel[],
+  carried: CarriedColumns,
+  sinceLine: number,
+): void {
+  for (const { column, keys, convert } of channels) {
+    if ((carried.readOnLine[column] as number) <= sinceLine) continue;
+    const written = convert(carried.values[column] as number);
+    for (const key of keys) row[key] = written;
+  }
 }
 
 /**
@@ -319,22 +358,15 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
   const fastest = headers.reduce((max, h) => Math.max(max, h.rate ?? 0), 0);
   const maxSampleRate = fastest > 0 ? fastest : null;
   const unitsOf = (column: number | null) => (column === null ? '' : (headers[column]?.units ?? ''));
-  const toMph = speedToMph(unitsOf(columns.speed));
-  const channels = rowChannels(columns, altitudeToMetres(unitsOf(columns.altitude)));
-  // Every kept row is a copy of this one, whose channels change only where a column read a new value.
-  const carriedRow = rowTemplate([
-    CH.time,
-    CH.lat,
-    CH.lon,
-    CH.speedMph,
-    CH.speed,
-    CH.lap,
-    ...channels.flatMap((channel) => channel.keys),
-  ]);
+  const channels = rowChannels(columns, {
+    toMph: speedToMph(unitsOf(columns.speed)),
+    toMetres: altitudeToMetres(unitsOf(columns.altitude)),
+  });
+  const carriedRow = carriedRowOf(channels);
   const clock = createRowClock(columns, maxSampleRate);
   const used = [...new Set(Object.values(columns).filter((c): c is number => c !== null))];
   const carried = new CarriedColumns(headers.length, used);
-  const { values, readOnLine } = carried;
+  const { values } = carried;
   const timeOfDayColumn = columns.timeOfDay;
 
   const data: SampleRow[] = [];
@@ -371,24 +403,13 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
     if (data.length === 0 || previousLat !== lat || previousLon !== lon) positionUpdates++;
     previousLat = lat;
     previousLon = lon;
-    const speed = carried.reading(columns.speed);
-    const speedMph = Number.isNaN(speed) ? 0 : toMph(speed);
     const lapCounter = carried.reading(columns.lap);
     const lap = Number.isNaN(lapCounter) ? 0 : Math.trunc(lapCounter);
     if (lap > 0) laps.add(lap);
-    for (const { column, keys, convert } of channels) {
-      if ((readOnLine[column] as number) <= keptOnLine) continue;
-      const written = convert(values[column] as number);
-      for (const key of keys) carriedRow[key] = written;
-    }
+    refreshCarriedRow(carriedRow, channels, carried, keptOnLine);
     keptOnLine = carried.line;
     const row: SampleRow = { ...carriedRow };
     row[CH.time] = new Date(Math.round(timeMs));
-    row[CH.lat] = lat;
-    row[CH.lon] = lon;
-    row[CH.speedMph] = speedMph;
-    row[CH.speed] = speedMph;
-    row[CH.lap] = lap;
     data.push(row);
   }
   if (data.length === 0) throw new Error('RaceCapture log has no rows with a GPS fix.');
