@@ -31,7 +31,7 @@ export interface BenchInput {
   bytes: number;
   /**
    * The comma-separated table in the text, from its column-names line on: what the CSV libraries are
-   * given. Null for formats that are not comma-separated tables.
+   * given, so they type every column the reader reads. Null for formats that are not such tables.
    */
   table: string | null;
 }
@@ -83,16 +83,22 @@ function simulate(spec: SimSpec): SimSession {
   return simulateSession({ ...base, flyingLaps, gpsRateHz: spec.gpsRateHz, imuRateHz: spec.imuRateHz });
 }
 
-/** A text input; `tableStart` finds the column-names line of its comma-separated table, if it has one. */
+/** A text input, with the table its CSV libraries are given (null when it is no such table). */
 function text(
   format: BenchFormat,
   label: string,
   name: string,
   content: string,
-  tableStart: RegExp | null,
+  table: string | null,
 ): BenchInput {
-  const table = tableStart ? content.slice(Math.max(0, content.search(tableStart))) : null;
   return { format, label, name, content, bytes: Buffer.byteLength(content), table };
+}
+
+/** The text from the line that `columnNames` finds on. */
+function tableFrom(content: string, columnNames: RegExp): string {
+  const start = content.search(columnNames);
+  if (start < 0) throw new Error(`No column-names line ${String(columnNames)}.`);
+  return content.slice(start);
 }
 
 /** A RaceBox CSV export of the given length at 25 Hz. */
@@ -118,7 +124,7 @@ export function raceBoxInput(minutes: number): BenchInput {
     `RaceBox CSV, ${minutes} min at 25 Hz (${rows} rows)`,
     'bench.csv',
     content,
-    /^Record,/m,
+    tableFrom(content, /^Record,/m),
   );
 }
 
@@ -137,7 +143,9 @@ function aimInput(): BenchInput {
     startUtcMs: START_UTC_MS,
     utcOffsetMinutes: -240,
   });
-  return text('aim', 'AiM CSV, 30 min at 20 Hz', 'AiM Solo - Mid-Ohio.csv', content, /^"Time",/m);
+  // The column names, not the "Time" line of the header block: the first field "Time" and more than five.
+  const table = tableFrom(content, /^"Time"(?:,[^,\n]*){5}/m);
+  return text('aim', 'AiM CSV, 30 min at 20 Hz', 'AiM Solo - Mid-Ohio.csv', content, table);
 }
 
 /** The RaceBox fixes as a RaceChrono-style export, for the fallback reader. */
@@ -167,7 +175,8 @@ function genericInput(): BenchInput {
       ].join(','),
     );
   }
-  return text('generic', 'Generic GPS CSV, 30 min at 25 Hz', 'ncm.csv', `${lines.join('\n')}\n`, /^/);
+  const content = `${lines.join('\n')}\n`;
+  return text('generic', 'Generic GPS CSV, 30 min at 25 Hz', 'ncm.csv', content, content);
 }
 
 function vboInput(): BenchInput {
@@ -410,12 +419,15 @@ function raceCaptureInput(): BenchInput {
     },
   ];
   const content = writeRaceCaptureLog(channels);
+  // Header cells such as "Utc"|"ms"|0|0|1 are no CSV a library can read (PapaParse takes the pipes
+  // for its delimiter and types nothing), so the libraries get the same lines under the bare names.
+  const names = channels.map((channel) => channel.name).join(',');
   return text(
     'racecapture',
     'RaceCapture .log, 30 min (accelerometer 50 Hz, GPS 10 Hz)',
     'mid-ohio.log',
     content,
-    /^/,
+    `${names}${content.slice(content.indexOf('\n'))}`,
   );
 }
 
