@@ -136,9 +136,8 @@ export interface ScalingStep {
 /** The full path on RaceBox exports of doubling length: a growth near 4 would betray quadratic work. */
 export async function benchScaling(inputs: readonly BenchInput[]): Promise<ScalingStep[]> {
   const bench = new Bench({ iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0, throws: true });
-  inputs.forEach(
-    (input, i) => bench.add(String(i), () => fullPath(input).then(() => undefined)),
-    COLLECT_FIRST,
+  inputs.forEach((input, i) =>
+    bench.add(String(i), () => fullPath(input).then(() => undefined), COLLECT_FIRST),
   );
   await bench.run();
   const steps: ScalingStep[] = [];
