@@ -102,10 +102,15 @@ export function sessionSourceLabel(session: LabelledSession | null | undefined):
 
 const UNNAMED_TRACKS = new Set(['', 'Unknown', 'Unknown Track']);
 
+/** Whether a track name names a track, rather than being empty or a logger's "Unknown" stand-in. */
+export function isNamedTrack(track: unknown): track is string {
+  return typeof track === 'string' && !UNNAMED_TRACKS.has(track.trim());
+}
+
 /** The track name when the session has a real one, else its file name, else "Session". */
 export function sessionTitle(session: LabelledSession | null | undefined): string {
   const track = session?.metadata?.trackName;
-  if (typeof track === 'string' && !UNNAMED_TRACKS.has(track.trim())) return track;
+  if (isNamedTrack(track)) return track;
   return session?.filename || session?.metadata?.filename || 'Session';
 }
 

@@ -92,6 +92,7 @@ describe('buildDashboardSummary', () => {
       session(['1:30.00'], [{}], { trackName: 'NCM Motorsports Park', trackConfig: 'Full Course' }),
       session(['1:30.00'], [{}], { trackName: 'Mid-Ohio Sports Car Course', trackConfig: '' }),
       session(['1:30.00'], [{}], { trackName: 'Unknown' }),
+      session(['1:30.00'], [{}], { trackName: '  ' }),
       session(['1:30.00'], [{}], {}),
     ]);
     expect(summary).toMatchObject({ trackName: 'Mid-Ohio Sports Car Course', trackConfig: 'Standard' });

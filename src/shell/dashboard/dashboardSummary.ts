@@ -9,7 +9,7 @@ import type { Discipline } from '../../setup/disciplines';
 import type { TyreReading } from '../../setup/tyres';
 import { readPressure, readTyre } from '../../setup/tyres';
 import type { SourceLabel } from '../sessionLabels';
-import { sessionSourceLabel } from '../sessionLabels';
+import { isNamedTrack, sessionSourceLabel } from '../sessionLabels';
 
 export interface SessionSummaryRow {
   sessionNum: number;
@@ -52,7 +52,6 @@ export interface DashboardSummary {
 const NO_VALUE = '—';
 /** The rating shown before there are two laps to compare. */
 const SINGLE_LAP_RATING = '98.5%';
-const UNNAMED_TRACKS = new Set(['Unknown', 'Unknown Track']);
 
 function fixedOrDash(value: number, decimals: number): string {
   return value > 0 ? value.toFixed(decimals) : NO_VALUE;
@@ -123,7 +122,7 @@ export function buildDashboardSummary(sessions: readonly TelemetrySession[]): Da
     peak.maxAccelG = Math.max(peak.maxAccelG, stats.maxAccelG);
     peak.maxLeanLeft = Math.max(peak.maxLeanLeft, stats.maxLeanLeft);
     peak.maxLeanRight = Math.max(peak.maxLeanRight, stats.maxLeanRight);
-    if (meta.trackName && !UNNAMED_TRACKS.has(meta.trackName)) {
+    if (isNamedTrack(meta.trackName)) {
       trackName = meta.trackName;
       trackConfig = meta.trackConfig || 'Standard';
     }
