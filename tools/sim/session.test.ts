@@ -110,7 +110,8 @@ describe('simulateSession', () => {
   });
 
   it('scatters GPS positions by a few decimetres around the driven line', () => {
-    const line = simulateSession({ ...options, gpsNoiseM: 0, rider: { ...options.rider, lineScatterM: 0 } });
+    // The same run without GPS noise: the rider's line is the same, so the differences are the noise alone.
+    const line = simulateSession({ ...options, gpsNoiseM: 0 });
     const errors = session.fixes.map((fix, k) => {
       const truth = line.fixes[k]!;
       const cos = Math.cos((truth.lat * Math.PI) / 180);
@@ -118,7 +119,7 @@ describe('simulateSession', () => {
     });
     const rms = Math.sqrt(errors.reduce((a, e) => a + e * e, 0) / errors.length);
     expect(rms).toBeGreaterThan(0.2);
-    expect(rms).toBeLessThan(1.5);
+    expect(rms).toBeLessThan(1);
   });
 });
 
