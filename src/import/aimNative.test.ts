@@ -4,6 +4,7 @@ import { readAimNative } from './aimNative';
 import type { SampleRow } from './session';
 import { concatBytes, writeXrk, xrkBlock, xrkGpsRecord } from './testing/xrkWriter';
 import type { XrkFile, XrkGpsSample, XrkLayout } from './testing/xrkWriter';
+import { messageOf } from './testing/messageOf';
 
 const AIM_MESSAGES = [
   'File is too small to be a valid AiM Solo log.',
@@ -43,15 +44,6 @@ function drive({ count, hz = 20, speed = 30, yawRate = 0, startHeading = 45, sta
 
 const read = (file: XrkFile, name = 'session.xrk') => readAimNative(writeXrk(file), name);
 const column = (rows: SampleRow[], key: string) => rows.map((row) => row[key] as number);
-
-function messageOf(run: () => unknown): string | undefined {
-  try {
-    run();
-    return undefined;
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
 
 describe('readAimNative', () => {
   it.each<XrkLayout>(['tagged', 'logger'])('reads a %s log into rows in the fixed key order', (layout) => {

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { IBT_HEADER, parseIbtSessionInfo, readIbt } from './ibt';
 import { writeIbt } from './testing/ibtWriter';
 import type { IbtChannel, IbtFile } from './testing/ibtWriter';
+import { messageOf } from './testing/messageOf';
 
 const IBT_MESSAGES = [
   'IBT parser needs an ArrayBuffer.',
@@ -36,15 +37,6 @@ function drive(n: number, extra: IbtChannel[] = [], file: Partial<IbtFile> = {})
 function setInt32(bytes: Uint8Array, offset: number, value: number): Uint8Array {
   new DataView(bytes.buffer, bytes.byteOffset).setInt32(offset, value, true);
   return bytes;
-}
-
-function messageOf(run: () => unknown): string | undefined {
-  try {
-    run();
-    return undefined;
-  } catch (error) {
-    return (error as Error).message;
-  }
 }
 
 describe('readIbt', () => {
