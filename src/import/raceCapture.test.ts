@@ -106,6 +106,18 @@ describe('readRaceCaptureLog', () => {
       ['38.1,-122.4', '38.1,-122.4', '38.1,-122.4'],
       [0, 100, 200],
     ],
+    [
+      'the last instant a date holds, for rows counted on from a first UTC at that limit',
+      HEADER,
+      ['0,8640000000000000,38.1,-122.4', '10,1e308,38.1,-122.4'],
+      [8.64e15, 8.64e15],
+    ],
+    [
+      'the last instant a date holds, for ticks of a rate too small to be real',
+      '"Latitude"|""|0|0|1e-300,"Longitude"|""|0|0|1e-300,"Time"|""|0|0|1e-300',
+      ['38.1,-122.4,120000', '38.1,-122.4,'],
+      [43_200_000, 8.64e15],
+    ],
   ])('takes Time from %s', (_case, header, rows, ms) => {
     expect(read(header, rows).data.map((row) => row[CH.time])).toEqual(ms.map((t) => new Date(t)));
   });

@@ -237,8 +237,10 @@ function createRowClock(columns: Columns, maxSampleRate: number | null) {
       // A late fix must not make the estimated tick times run backwards.
       else if (timeOfDayMs !== null) ms = Math.max(timeOfDayMs + ticksSinceTimeOfDay * tickMs, lastMs);
       else ms = (firstUtc ?? 0) + keptRows * FALLBACK_ROW_MS;
-      lastMs = ms;
-      return ms;
+      // Estimates run on from the stamps and the header's rates, which a corrupt file can push past
+      // the last instant a date can hold; they stop there, so every row keeps a valid time.
+      lastMs = Math.min(ms, MAX_INSTANT_MS);
+      return lastMs;
     },
     hadGpsLock: () => firstUtc !== null,
   };
