@@ -201,6 +201,8 @@ describe.each(DEMO_SPECS.map((spec) => [spec.name, spec.logger] as const))('%s',
         expect(Math.abs(((d - places[0]! + length * 1.5) % length) - length / 2)).toBeLessThan(8),
       );
       const passes = passesOf(session, places[0]!);
+      // Any place on the lap is passed at least once more than there are flying laps.
+      expect(passes.length).toBeGreaterThan(session.laps.length);
       expect(starts).toHaveLength(passes.length);
       starts.forEach((t, k) => expect(Math.abs(t - passes[k]!)).toBeLessThan(interval));
       segments.forEach((t, k) => expect(Math.abs(t - (passes[k + 1]! - passes[k]!))).toBeLessThan(interval));
