@@ -18,7 +18,7 @@ import { writeRaceBoxCsv } from '../../tools/sim/writers/raceBoxCsv';
 import { writeVbo } from '../../tools/sim/writers/vbo';
 import { readAimCsv } from './aimCsv';
 import { readAimNative } from './aimNative';
-import { importTelemetry } from './dispatch';
+import { importTelemetry, readTelemetryText } from './dispatch';
 import { readGenericGpsCsv } from './genericCsv';
 import { readI2mDat } from './i2mDat';
 import { IBT_HEADER, readIbt } from './ibt';
@@ -250,72 +250,82 @@ const XRK_FILES = (['tagged', 'logger'] as const).map((layout) =>
 
 interface TextReader {
   name: string;
+  /** The file's name, which the reader is given and the dispatch routes by. */
+  fileName: string;
   text: string;
   /** The line that names the columns or channels, to be widened by a million characters. */
   header: RegExp;
   messages: readonly string[];
-  read: (text: string) => TelemetrySession;
+  read: (text: string, fileName: string) => TelemetrySession;
 }
 
 const TEXT_READERS: TextReader[] = [
   {
     name: 'AiM CSV',
+    fileName: 'a.csv',
     text: AIM_TEXT,
     header: /^"Time"/,
     messages: MESSAGES.aim,
-    read: (t) => readAimCsv(toLines(t), 'a.csv'),
+    read: (t, n) => readAimCsv(toLines(t), n),
   },
   {
     name: 'RaceBox CSV',
+    fileName: 'r.csv',
     text: RACEBOX_TEXT,
     header: /^Record,/,
     messages: MESSAGES.raceBox,
-    read: (t) => readRaceBoxCsv(toLines(t), 'r.csv'),
+    read: (t, n) => readRaceBoxCsv(toLines(t), n),
   },
   {
     name: 'generic CSV',
+    fileName: 'g.csv',
     text: GENERIC_TEXT,
     header: /^timestamp,/,
     messages: MESSAGES.generic,
-    read: (t) => readGenericGpsCsv(toLines(t), 'g.csv', 'RaceChrono'),
+    read: (t, n) => readGenericGpsCsv(toLines(t), n, 'RaceChrono'),
   },
   {
     name: 'VBOX',
+    fileName: 'v.vbo',
     text: VBO_TEXT,
     header: /^sats time /,
     messages: MESSAGES.vbo,
-    read: (t) => readVbo(t, 'v.vbo'),
+    read: (t, n) => readVbo(t, n),
   },
   {
     name: 'RaceCapture',
+    fileName: 'r.log',
     text: RACECAPTURE_TEXT,
     header: /^"Interval"/,
     messages: MESSAGES.raceCapture,
-    read: (t) => readRaceCaptureLog(t, 'r.log'),
+    read: (t, n) => readRaceCaptureLog(t, n),
   },
   {
     name: 'I2M',
+    fileName: 'i.dat',
     text: I2M_TEXT,
     header: /^\$SETTAGGICANALI,/,
     messages: MESSAGES.i2m,
-    read: (t) => readI2mDat(t, 'i.dat'),
+    read: (t, n) => readI2mDat(t, n),
   },
 ];
 
 interface ByteReader {
   name: string;
+  fileName: string;
   bytes: Uint8Array;
   messages: readonly string[];
-  read: (bytes: Uint8Array) => TelemetrySession;
+  read: (bytes: Uint8Array, fileName: string) => TelemetrySession;
 }
 
 const BYTE_READERS: ByteReader[] = [
-  { name: 'IBT', bytes: IBT_BYTES, messages: MESSAGES.ibt, read: (b) => readIbt(b, 'i.ibt') },
+  { name: 'IBT', fileName: 'i.ibt', bytes: IBT_BYTES, messages: MESSAGES.ibt, read: readIbt },
   ...XRK_FILES.map((bytes, i) => ({
     name: `AiM native (${i === 0 ? 'tagged' : 'logger'} layout)`,
+    fileName: 'x.xrk',
     bytes,
     messages: MESSAGES.xrk,
-    read: (b: Uint8Array) => readAimNative(b, 'x.xrk'),
+    read: readAimNative,
   })),
 ];
 
@@ -415,6 +425,31 @@ const POISON = [
 ];
 const NUMBER = /[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
 
+/** The poisons and the edges of what readers turn into dates, counts and rates. */
+const HOSTILE_NUMBERS = [
+  ...POISON,
+  '8.64e15',
+  '-8.64e15',
+  '8640000000000001',
+  '1e-300',
+  '-1',
+  '2147483648',
+  '4294967296',
+];
+
+/** The text with the numeric fields picked (by index, wrapped) replaced by hostile numbers. */
+function withHostileNumbers(text: string, picks: readonly { field: number; value: string }[]): string {
+  const fields = [...text.matchAll(NUMBER)];
+  const chosen = new Map(picks.map(({ field, value }) => [field % fields.length, value]));
+  // From the end back, so the offsets of the fields still to replace stay as they are.
+  return [...chosen.keys()]
+    .sort((a, b) => b - a)
+    .reduce((out, field) => {
+      const { index, 0: written } = fields[field]!;
+      return out.slice(0, index) + chosen.get(field)! + out.slice(index + written.length);
+    }, text);
+}
+
 /** Each numeric field of the text, one after another, replaced by `poison`. */
 function* poisonedTexts(text: string, poison: string): Generator<string> {
   for (const match of text.matchAll(NUMBER)) {
@@ -448,56 +483,74 @@ const HEADER_TAILS = [
   ' x'.repeat(100_000),
 ];
 
-describe.each(TEXT_READERS)('$name reader on hostile text', ({ text, header, messages, read }) => {
-  it('reads the small valid file', () => {
-    expect(read(text).data.length).toBeGreaterThan(0);
-  });
+describe.each(TEXT_READERS)(
+  '$name reader on hostile text',
+  ({ fileName, text, header, messages, ...reader }) => {
+    const read = (t: string) => reader.read(t, fileName);
 
-  it('returns a session or fails with its own message for random texts', () => {
-    fc.assert(
-      fc.property(anyText, (random) => check(() => read(random), messages)),
-      { numRuns: RUNS },
-    );
-    fc.assert(
-      fc.property(fc.nat(), tokenText, (at, random) =>
-        check(() => read(withLine(text, at, random)), messages),
-      ),
-      { numRuns: RUNS },
-    );
-  });
+    it('reads the small valid file', () => {
+      expect(read(text).data.length).toBeGreaterThan(0);
+    });
 
-  it('survives every truncation of the valid file', () => {
-    for (let length = 0; length <= text.length; length++) check(() => read(text.slice(0, length)), messages);
-  });
+    it('returns a session or fails with its own message for random texts', () => {
+      fc.assert(
+        fc.property(anyText, (random) => check(() => read(random), messages)),
+        { numRuns: RUNS },
+      );
+      fc.assert(
+        fc.property(fc.nat(), tokenText, (at, random) =>
+          check(() => read(withLine(text, at, random)), messages),
+        ),
+        { numRuns: RUNS },
+      );
+    });
 
-  it('survives bit flips', () => {
-    fc.assert(
-      fc.property(flips(16), (f) => check(() => read(flipText(text, f)), messages)),
-      { numRuns: RUNS },
-    );
-  });
+    it('survives every truncation of the valid file', () => {
+      for (let length = 0; length <= text.length; length++)
+        check(() => read(text.slice(0, length)), messages);
+    });
 
-  it.each(POISON)('survives %j in every numeric field', (poison) => {
-    for (const poisoned of poisonedTexts(text, poison)) check(() => read(poisoned), messages);
-  });
+    it('survives bit flips', () => {
+      fc.assert(
+        fc.property(flips(16), (f) => check(() => read(flipText(text, f)), messages)),
+        { numRuns: RUNS },
+      );
+    });
 
-  it('survives lines of a million characters at the top, in the middle and at the end', () => {
-    const lineCount = text.split('\n').length;
-    for (const line of LONG_LINES) {
-      for (const at of [0, Math.floor(lineCount / 2), lineCount - 1])
-        check(() => read(withLine(text, at, line)), messages);
-    }
-  });
+    it.each(POISON)('survives %j in every numeric field', (poison) => {
+      for (const poisoned of poisonedTexts(text, poison)) check(() => read(poisoned), messages);
+    });
 
-  it('survives a header line of a million characters or a hundred thousand columns', () => {
-    const lines = text.split('\n');
-    const at = lines.findIndex((line) => header.test(line));
-    expect(at).toBeGreaterThanOrEqual(0);
-    // Every row gets every column, so three rows under the header keep each case short.
-    const short = lines.slice(0, at + 4).join('\n');
-    for (const tail of HEADER_TAILS) check(() => read(withLine(short, at, `${lines[at]}${tail}`)), messages);
-  });
-});
+    it('survives hostile numbers in several numeric fields at once', () => {
+      const picks = fc.array(fc.record({ field: fc.nat(), value: fc.constantFrom(...HOSTILE_NUMBERS) }), {
+        minLength: 2,
+        maxLength: 12,
+      });
+      fc.assert(
+        fc.property(picks, (p) => check(() => read(withHostileNumbers(text, p)), messages)),
+        { numRuns: RUNS },
+      );
+    });
+
+    it('survives lines of a million characters at the top, in the middle and at the end', () => {
+      const lineCount = text.split('\n').length;
+      for (const line of LONG_LINES) {
+        for (const at of [0, Math.floor(lineCount / 2), lineCount - 1])
+          check(() => read(withLine(text, at, line)), messages);
+      }
+    });
+
+    it('survives a header line of a million characters or a hundred thousand columns', () => {
+      const lines = text.split('\n');
+      const at = lines.findIndex((line) => header.test(line));
+      expect(at).toBeGreaterThanOrEqual(0);
+      // Every row gets every column, so three rows under the header keep each case short.
+      const short = lines.slice(0, at + 4).join('\n');
+      for (const tail of HEADER_TAILS)
+        check(() => read(withLine(short, at, `${lines[at]}${tail}`)), messages);
+    });
+  },
+);
 
 // ---------- hostile bytes ----------
 
@@ -518,7 +571,9 @@ function flipBytes(bytes: Uint8Array, f: readonly { at: number; bit: number }[])
 const hostileInt = (length: number) =>
   fc.oneof(fc.constantFrom(...HOSTILE_INTS, length, length - 1, length + 1, length - 144), fc.integer());
 
-describe.each(BYTE_READERS)('$name reader on hostile bytes', ({ bytes, messages, read }) => {
+describe.each(BYTE_READERS)('$name reader on hostile bytes', ({ fileName, bytes, messages, ...reader }) => {
+  const read = (b: Uint8Array) => reader.read(b, fileName);
+
   it('reads the small valid file', () => {
     expect(read(bytes).data.length).toBeGreaterThan(0);
   });
@@ -613,22 +668,61 @@ describe('importTelemetry on hostile input', () => {
     );
   });
 
-  it.each([
-    ['a.csv', 'text'],
-    ['a.ibt', 'bytes'],
-    ['a.xrk', 'bytes'],
-  ])('reads or fails with a listed message for a picked file %s whose content is hostile', async (name) => {
+  it('reads or fails with a listed message for any text or other value read as text', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.uint8Array({ maxLength: 1024 }), (content) =>
-        checkImport(() =>
-          importTelemetry({
-            name,
-            arrayBuffer: () => Promise.resolve(content.slice().buffer),
-            text: () => Promise.resolve(new TextDecoder().decode(content)),
-          }),
-        ),
+      fc.asyncProperty(fc.oneof(anyText, fc.anything()), (input) =>
+        checkImport(() => readTelemetryText(input as string, 'session')),
       ),
       { numRuns: RUNS },
     );
   });
+
+  // "<hCNF" sends a picked file of any name but .ibt to the AiM native reader.
+  const pickedContent = fc
+    .tuple(fc.boolean(), fc.uint8Array({ maxLength: 1024 }))
+    .map(([tagged, bytes]) =>
+      tagged ? new Uint8Array([...new TextEncoder().encode('<hCNF'), ...bytes]) : bytes,
+    );
+
+  it.each(['a.csv', 'a.ibt', 'a.xrk'])(
+    'reads or fails with a listed message for a picked file %s whose content is hostile',
+    async (name) => {
+      await fc.assert(
+        fc.asyncProperty(pickedContent, (content) =>
+          checkImport(() =>
+            importTelemetry({
+              name,
+              arrayBuffer: () => Promise.resolve(content.slice().buffer),
+              text: () => Promise.resolve(new TextDecoder().decode(content)),
+            }),
+          ),
+        ),
+        { numRuns: RUNS },
+      );
+    },
+  );
+
+  const FILES = [
+    ...TEXT_READERS.map(({ fileName, text }) => ({ fileName, content: text as string | Uint8Array })),
+    ...BYTE_READERS.map(({ fileName, bytes }) => ({ fileName, content: bytes as string | Uint8Array })),
+  ];
+
+  /** The file cut at `cut` (wrapped to its length), then with bits flipped. */
+  function damaged(content: string | Uint8Array, cut: number, f: readonly { at: number; bit: number }[]) {
+    const kept = content.slice(0, cut % (content.length + 1));
+    if (kept.length === 0) return kept;
+    return typeof kept === 'string' ? flipText(kept, f) : flipBytes(kept, f);
+  }
+
+  it.each(FILES)(
+    'reads or fails with a listed message for $fileName cut short and with bits flipped, under its name or none',
+    async ({ fileName, content }) => {
+      await fc.assert(
+        fc.asyncProperty(fc.nat(), flips(8), fc.constantFrom(fileName, 'session'), (cut, f, name) =>
+          checkImport(() => importTelemetry(damaged(content, cut, f), name)),
+        ),
+        { numRuns: RUNS },
+      );
+    },
+  );
 });
