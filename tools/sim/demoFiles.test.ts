@@ -153,6 +153,9 @@ describe.each(DEMO_SPECS.map((spec) => [spec.name, spec.logger] as const))('%s',
     expect(read.metadata.trackName).toBe(EXPECTED[name]!.track);
     expect(read.metadata.trackConfig).toBe(EXPECTED[name]!.config);
     expect(read.data).toHaveLength(session.fixes.length);
+    // RaceBox and VBOX rows carry the instant of each sample; AiM and I2M count from the recording's start.
+    const startS = logger === 'racebox' || logger === 'vbo' ? file.startUtcMs / 1000 : 0;
+    expect(seconds(read.data[0])).toBeCloseTo(startS, 2);
   });
 
   it('gives the simulated laps: stated times to 0.01 s, derived lap boundaries within one sample', async () => {
