@@ -6,7 +6,7 @@ import { computeSessionStats, groupRowsByLap, parseSegmentTime } from '../../src
 import { timeValueToSeconds } from '../../src/analysis/time';
 import type { TelemetryFormat } from '../../src/import/dispatch';
 import { importTelemetryWithFormat } from '../../src/import/dispatch';
-import type { SampleRow } from '../../src/import/session';
+import type { SampleRow, TelemetrySession } from '../../src/import/session';
 import {
   CENTRELINES_PATH,
   DEMO_DIR,
@@ -16,8 +16,8 @@ import {
   readCommittedCentrelines,
   readSurveyCentrelines,
 } from './buildDemo';
-import { readLoggerDemoFigures } from './demoFigures';
-import type { DemoFile } from './demoSessions';
+import type { LoggerDemoFigures } from './demoFigures';
+import type { DemoFile, DemoLogger } from './demoSessions';
 import { buildDemoFile, DEMO_SPECS, LOGGER_RATES_HZ } from './demoSessions';
 import type { SimSession } from './session';
 
@@ -142,6 +142,43 @@ function passesOf(session: SimSession, d: number): number[] {
   return times;
 }
 
+/**
+ * The lap times in seconds the app should find in a file: the flying laps of RaceBox and VBOX files,
+ * every beacon segment of an AiM file from the out-lap to the in-lap, and for the I2M the times between
+ * the run's passes of the place where its lap finder starts laps.
+ */
+function intendedLapTimes(file: DemoFile, read: TelemetrySession): number[] {
+  const { session } = file;
+  const flying = session.laps.map((l) => l.timeS);
+  switch (file.spec.logger) {
+    case 'racebox':
+    case 'vbo':
+      return flying;
+    case 'aim': {
+      const end = session.fixes[session.fixes.length - 1]!.t;
+      return [session.crossingsS[0]!, ...flying, end - session.crossingsS[session.crossingsS.length - 1]!];
+    }
+    case 'i2m': {
+      const starts = read.metadata.beaconMarkers ?? [];
+      const passes = passesOf(session, session.run.stateAt(starts[0] ?? 0).lapDistanceM);
+      return passes.slice(1).map((t, k) => t - passes[k]!);
+    }
+  }
+}
+
+/**
+ * RaceBox and AiM state their lap times; I2M laps lie within a sample; VBOX laps are row groups, up to
+ * two samples short.
+ */
+function bestLapToleranceS(logger: DemoLogger): number {
+  const interval = 1 / LOGGER_RATES_HZ[logger].gps;
+  return { racebox: 0.01, aim: 0.01, i2m: interval, vbo: 2 * interval }[logger];
+}
+
+function topSpeedMph(session: SimSession): number {
+  return Math.max(...session.fixes.map((f) => f.speedMps)) * MPH_PER_MPS;
+}
+
 describe.each(DEMO_SPECS.map((spec) => [spec.name, spec.logger] as const))('%s', (name, logger) => {
   const file = built.get(name)!;
   const { session } = file;
@@ -215,28 +252,11 @@ describe.each(DEMO_SPECS.map((spec) => [spec.name, spec.logger] as const))('%s',
   it('summarises to the simulated lap count, best lap and peaks', async () => {
     const { session: read } = await readDemo(name);
     const stats = computeSessionStats(read.data, groupRowsByLap(read.data), read.metadata);
-    const flying = session.laps.map((l) => l.timeS);
-    const lastMarker = session.fixes[session.fixes.length - 1]!.t;
-    const i2mStarts = read.metadata.beaconMarkers ?? [];
-    const i2mPasses =
-      logger === 'i2m' ? passesOf(session, session.run.stateAt(i2mStarts[0] ?? 0).lapDistanceM) : [];
-    const intended = {
-      racebox: flying,
-      vbo: flying,
-      aim: [
-        session.crossingsS[0]!,
-        ...flying,
-        lastMarker - session.crossingsS[session.crossingsS.length - 1]!,
-      ],
-      i2m: i2mPasses.slice(1).map((t, k) => t - i2mPasses[k]!),
-    }[logger];
+    const intended = intendedLapTimes(file, read);
     expect(stats.lapCount).toBe(intended.length);
-    // RaceBox and AiM state their lap times; VBOX laps are row groups, up to two samples short.
-    const tolerance = { racebox: 0.01, aim: 0.01, i2m: interval, vbo: 2 * interval }[logger];
-    expect(Math.abs(stats.bestLapMs! / 1000 - Math.min(...intended))).toBeLessThan(tolerance);
+    expect(Math.abs(stats.bestLapMs! / 1000 - Math.min(...intended))).toBeLessThan(bestLapToleranceS(logger));
 
-    const topMph = Math.max(...session.fixes.map((f) => f.speedMps)) * MPH_PER_MPS;
-    expect(Math.abs(stats.topSpeedMph - topMph)).toBeLessThan(0.1);
+    expect(Math.abs(stats.topSpeedMph - topSpeedMph(session))).toBeLessThan(0.1);
     const trueBrake = -Math.min(...session.fixes.map((f) => f.state.longitudinalG));
     expect(Math.abs(stats.maxBrakeG - trueBrake)).toBeLessThan(0.12);
     expect(stats.maxBrakeG).toBeGreaterThan(0.95);
@@ -249,9 +269,23 @@ describe.each(DEMO_SPECS.map((spec) => [spec.name, spec.logger] as const))('%s',
       expect(lean).toBeLessThan(56);
     }
   });
+});
 
-  it.runIf(file.spec.catalogueId !== undefined)('feeds the logger demo catalogue its figures', async () => {
-    const committed = JSON.parse(fs.readFileSync(FIGURES_PATH, 'utf8')) as Record<string, unknown>;
-    expect(committed[file.spec.catalogueId!]).toEqual(await readLoggerDemoFigures(name, file.text));
+describe('logger demo catalogue', () => {
+  const catalogued = DEMO_SPECS.flatMap((spec) => (spec.catalogueId ? [[spec.catalogueId, spec.name]] : []));
+  const committed = JSON.parse(fs.readFileSync(FIGURES_PATH, 'utf8')) as Record<string, LoggerDemoFigures>;
+
+  it.each(catalogued)('shows for %s the laps, best lap, top speed and rates of the run', async (id, name) => {
+    const figures = committed[id]!;
+    const file = built.get(name)!;
+    const { session: read } = await readDemo(name);
+    const intended = intendedLapTimes(file, read);
+    expect(figures.lapsCount).toBe(intended.length);
+    // The catalogue rounds the best lap to 0.01 s and the top speed to 0.1 mph.
+    const best = parseSegmentTime(figures.bestLap)! / 1000;
+    expect(Math.abs(best - Math.min(...intended))).toBeLessThan(bestLapToleranceS(file.spec.logger) + 0.005);
+    expect(Math.abs(Number.parseFloat(figures.topSpeed) - topSpeedMph(file.session))).toBeLessThan(0.15);
+    const { gps, imu } = LOGGER_RATES_HZ[file.spec.logger];
+    expect(figures.sampleRate).toBe(imu === gps ? `${gps} Hz` : `${gps} Hz GPS · ${imu} Hz IMU`);
   });
 });
