@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readLoggerDemoFigures } from '../../tools/sim/demoFigures';
+import { readTelemetryText } from '../import/dispatch';
 import type { Discipline } from '../setup/disciplines';
 import { demoFilesFor, demoFileUrl, demoSetFor, loadDemoSession, loggerDemoCatalogue } from './demos';
 import { RACEBOX_DEMO_FILES, SAMPLE_FILE_NAMES, VBOX_DEMO_FILES } from './sampleFiles';
@@ -36,13 +37,14 @@ describe('loggerDemoCatalogue', () => {
   });
 
   it.each(loggerDemoCatalogue.map((e) => [e.id, e] as const))(
-    'shows figures for %s that are true of the shipped file',
+    'shows figures and a rider for %s that are true of the shipped file',
     async (_id, entry) => {
       const text = readFileSync(path.join(demoDir, entry.filename), 'latin1');
       const { lapsCount, bestLap, topSpeed, sampleRate } = entry;
       expect({ lapsCount, bestLap, topSpeed, sampleRate }).toEqual(
         await readLoggerDemoFigures(entry.filename, text),
       );
+      expect((await readTelemetryText(text, entry.filename)).metadata.racer).toBe(entry.rider);
     },
   );
 });

@@ -123,7 +123,7 @@ const LOGGER_DEMOS: readonly LoggerDemoDescriptor[] = [
     trackName: 'NCM Motorsports Park',
     location: 'Bowling Green, KY',
     vehicle: 'Not recorded',
-    rider: 'Jordan',
+    rider: 'Marco',
     badge: 'IMU + LEAN',
     badgeColor: '#c084fc',
     description:
