@@ -5,12 +5,9 @@ import type { SampleRow } from './session';
 import { concatBytes, writeXrk, xrkBlock, xrkGpsRecord } from './testing/xrkWriter';
 import type { XrkFile, XrkGpsSample, XrkLayout } from './testing/xrkWriter';
 import { messageOf } from './testing/messageOf';
+import { READER_MESSAGES } from './testing/readerMessages';
 
-const AIM_MESSAGES = [
-  'File is too small to be a valid AiM Solo log.',
-  'No GPS telemetry packets found in the AiM Solo file.',
-  'No valid track GPS data points could be decoded from this AiM Solo file.',
-];
+const AIM_MESSAGES: readonly string[] = READER_MESSAGES.xrk;
 
 const BARBER = { lat: 33.5322, lon: -86.6196 };
 const METRES_PER_DEGREE = 111320;

@@ -27,6 +27,7 @@ import { readRaceCaptureLog } from './raceCapture';
 import type { TelemetrySession } from './session';
 import { writeIbt } from './testing/ibtWriter';
 import { writeRaceCaptureLog } from './testing/raceCaptureWriter';
+import { READER_MESSAGES } from './testing/readerMessages';
 import { writeXrk } from './testing/xrkWriter';
 import { readVbo } from './vbo';
 
@@ -34,42 +35,10 @@ const RUNS = Number(process.env.HOSTILE_RUNS ?? 40);
 // Long runs take as long as they need; default runs stay within a few seconds per reader.
 vi.setConfig({ testTimeout: Math.max(60_000, RUNS * 50) });
 
-const MESSAGES = {
-  aim: ['Could not find column headers in AiM Solo CSV file.'],
-  raceBox: [],
-  generic: [],
-  vbo: [
-    'VBO file has no [data] section.',
-    'VBO file has no channel list.',
-    'VBO file has no latitude/longitude channels.',
-    'VBO file has no usable position samples.',
-  ],
-  ibt: [
-    'IBT parser needs an ArrayBuffer.',
-    'IBT file is too small to contain a header.',
-    'IBT header is missing channel or buffer information.',
-    'IBT file contains no telemetry samples.',
-    'IBT file has no Lat/Lon channels — enable position logging in iRacing.',
-    'IBT file has no usable position samples.',
-  ],
-  xrk: [
-    'File is too small to be a valid AiM Solo log.',
-    'No GPS telemetry packets found in the AiM Solo file.',
-    'No valid track GPS data points could be decoded from this AiM Solo file.',
-  ],
-  raceCapture: [
-    'RaceCapture log has no data rows.',
-    'RaceCapture log has no channel headers.',
-    'RaceCapture log has no Latitude/Longitude channels.',
-    'RaceCapture log has no rows with a GPS fix.',
-  ],
-  i2m: ['I2M log has no valid GPS fixes'],
-} as const satisfies Record<string, readonly string[]>;
-
 const DISPATCH_MESSAGES = [
   'Unsupported telemetry input type.',
   'Invalid or empty CSV content',
-  ...Object.values(MESSAGES).flat(),
+  ...Object.values(READER_MESSAGES).flat(),
 ];
 
 /** A session the screens can take: rows as records, every instant valid, and statistics that compute. */
@@ -265,7 +234,7 @@ const TEXT_READERS: TextReader[] = [
     fileName: 'a.csv',
     text: AIM_TEXT,
     header: /^"Time"/,
-    messages: MESSAGES.aim,
+    messages: READER_MESSAGES.aim,
     read: (t, n) => readAimCsv(toLines(t), n),
   },
   {
@@ -273,7 +242,7 @@ const TEXT_READERS: TextReader[] = [
     fileName: 'r.csv',
     text: RACEBOX_TEXT,
     header: /^Record,/,
-    messages: MESSAGES.raceBox,
+    messages: READER_MESSAGES.raceBox,
     read: (t, n) => readRaceBoxCsv(toLines(t), n),
   },
   {
@@ -281,7 +250,7 @@ const TEXT_READERS: TextReader[] = [
     fileName: 'g.csv',
     text: GENERIC_TEXT,
     header: /^timestamp,/,
-    messages: MESSAGES.generic,
+    messages: READER_MESSAGES.generic,
     read: (t, n) => readGenericGpsCsv(toLines(t), n, 'RaceChrono'),
   },
   {
@@ -289,7 +258,7 @@ const TEXT_READERS: TextReader[] = [
     fileName: 'v.vbo',
     text: VBO_TEXT,
     header: /^sats time /,
-    messages: MESSAGES.vbo,
+    messages: READER_MESSAGES.vbo,
     read: (t, n) => readVbo(t, n),
   },
   {
@@ -297,7 +266,7 @@ const TEXT_READERS: TextReader[] = [
     fileName: 'r.log',
     text: RACECAPTURE_TEXT,
     header: /^"Interval"/,
-    messages: MESSAGES.raceCapture,
+    messages: READER_MESSAGES.raceCapture,
     read: (t, n) => readRaceCaptureLog(t, n),
   },
   {
@@ -305,7 +274,7 @@ const TEXT_READERS: TextReader[] = [
     fileName: 'i.dat',
     text: I2M_TEXT,
     header: /^\$SETTAGGICANALI,/,
-    messages: MESSAGES.i2m,
+    messages: READER_MESSAGES.i2m,
     read: (t, n) => readI2mDat(t, n),
   },
 ];
@@ -319,12 +288,12 @@ interface ByteReader {
 }
 
 const BYTE_READERS: ByteReader[] = [
-  { name: 'IBT', fileName: 'i.ibt', bytes: IBT_BYTES, messages: MESSAGES.ibt, read: readIbt },
+  { name: 'IBT', fileName: 'i.ibt', bytes: IBT_BYTES, messages: READER_MESSAGES.ibt, read: readIbt },
   ...XRK_FILES.map((bytes, i) => ({
     name: `AiM native (${i === 0 ? 'tagged' : 'logger'} layout)`,
     fileName: 'x.xrk',
     bytes,
-    messages: MESSAGES.xrk,
+    messages: READER_MESSAGES.xrk,
     read: readAimNative,
   })),
 ];
@@ -633,7 +602,7 @@ describe('IBT reader on hostile header and values', () => {
 
   it.each(fieldOffsets)('survives every hostile value in the header field at byte %i', (at) => {
     for (const value of [...HOSTILE_INTS, IBT_BYTES.length, IBT_BYTES.length + 1]) {
-      check(() => readIbt(withInt32(IBT_BYTES, at, value), 'i.ibt'), MESSAGES.ibt);
+      check(() => readIbt(withInt32(IBT_BYTES, at, value), 'i.ibt'), READER_MESSAGES.ibt);
     }
   });
 
@@ -651,7 +620,7 @@ describe('IBT reader on hostile header and values', () => {
         startDate: START_UTC_MS / 1000,
         startTime: poison,
       });
-      check(() => readIbt(poisoned, 'i.ibt'), MESSAGES.ibt);
+      check(() => readIbt(poisoned, 'i.ibt'), READER_MESSAGES.ibt);
     },
   );
 });

@@ -4,15 +4,9 @@ import { IBT_HEADER, parseIbtSessionInfo, readIbt } from './ibt';
 import { writeIbt } from './testing/ibtWriter';
 import type { IbtChannel, IbtFile } from './testing/ibtWriter';
 import { messageOf } from './testing/messageOf';
+import { READER_MESSAGES } from './testing/readerMessages';
 
-const IBT_MESSAGES = [
-  'IBT parser needs an ArrayBuffer.',
-  'IBT file is too small to contain a header.',
-  'IBT header is missing channel or buffer information.',
-  'IBT file contains no telemetry samples.',
-  'IBT file has no Lat/Lon channels — enable position logging in iRacing.',
-  'IBT file has no usable position samples.',
-];
+const IBT_MESSAGES: readonly string[] = READER_MESSAGES.ibt;
 
 const START_DATE = 1_700_000_000;
 
