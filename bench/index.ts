@@ -51,7 +51,8 @@ function table(figures: readonly FormatFigures[]): string {
   return [header, header.map(() => '---'), ...lines].map((cells) => `| ${cells.join(' | ')} |`).join('\n');
 }
 
-const CSV_FORMATS = new Set(['racebox', 'aim', 'generic']);
+// The text formats read as comma-separated cells; RaceCapture logs are CSV under a header of their own.
+const CSV_FORMATS = new Set(['racebox', 'aim', 'generic', 'racecapture']);
 
 function targets(figures: readonly FormatFigures[]): Target[] {
   const list: Target[] = [];
