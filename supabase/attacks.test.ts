@@ -1,4 +1,4 @@
-import { TestDatabase } from './testing/testDatabase';
+import { DATABASE_START_MS, TestDatabase } from './testing/testDatabase';
 import { enrolAndSubmit, newUser, seedClub, seedClubEvent, seedEvent } from './testing/fixtures';
 
 /**
@@ -9,7 +9,7 @@ import { enrolAndSubmit, newUser, seedClub, seedClubEvent, seedEvent } from './t
 let db: TestDatabase;
 beforeAll(async () => {
   db = await TestDatabase.open();
-});
+}, DATABASE_START_MS);
 afterAll(() => db.close());
 
 async function victimWithLog(): Promise<string> {

@@ -1,11 +1,11 @@
-import { TestDatabase } from './testing/testDatabase';
+import { DATABASE_START_MS, TestDatabase } from './testing/testDatabase';
 import type { SeededClub } from './testing/fixtures';
 import { enrolAndSubmit, newUser, seedClub, seedClubEvent } from './testing/fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await TestDatabase.open();
-});
+}, DATABASE_START_MS);
 afterAll(() => db.close());
 
 /** Calls a procedure with named arguments as the given user and returns its rows. */

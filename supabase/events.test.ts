@@ -1,10 +1,10 @@
-import { TestDatabase } from './testing/testDatabase';
+import { DATABASE_START_MS, TestDatabase } from './testing/testDatabase';
 import { enrolAndSubmit, newUser, seedEvent } from './testing/fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await TestDatabase.open();
-});
+}, DATABASE_START_MS);
 afterAll(() => db.close());
 
 function redeem(userId: string, code: string, klass: string | null = null) {

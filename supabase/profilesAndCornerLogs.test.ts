@@ -1,10 +1,10 @@
-import { TestDatabase } from './testing/testDatabase';
+import { DATABASE_START_MS, TestDatabase } from './testing/testDatabase';
 import { newUser } from './testing/fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await TestDatabase.open();
-});
+}, DATABASE_START_MS);
 afterAll(() => db.close());
 
 const LOG_COLUMNS = `user_id, id, track_key, corner_label, log_date, lap_number, lat, lng, phase, symptoms, tire_edge, tire_wear, notes, drawings`;

@@ -1,10 +1,10 @@
-import { TestDatabase } from './testing/testDatabase';
+import { DATABASE_START_MS, TestDatabase } from './testing/testDatabase';
 import { seedClub, seedEvent } from './testing/fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await TestDatabase.open();
-});
+}, DATABASE_START_MS);
 afterAll(() => db.close());
 
 describe('schema safeguards', () => {

@@ -7,6 +7,9 @@ const migrations = import.meta.glob<string>('../migrations/*.sql', {
   eager: true,
 });
 
+/** Starting the database and running the migrations takes seconds, many more on a loaded machine. */
+export const DATABASE_START_MS = 60_000;
+
 /** Runs statements inside one request of the simulated backend. */
 export interface Sql {
   <T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
