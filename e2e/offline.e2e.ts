@@ -83,9 +83,11 @@ describe('offline caching in the browser', () => {
     for (const address of [baseUrl, `${baseUrl}telemetry/never/visited`]) {
       await page.goto(address);
       await page.getByTestId('dashboard').waitFor();
-      // The count comes from the circuit data chunk.
+      // The count comes from the circuit data chunk, 0 until it has loaded.
       const launch = page.getByText(/\d+ interactive satellite tracks/);
-      expect(Number.parseInt((await launch.textContent()) ?? '', 10)).toBeGreaterThan(100);
+      await expect
+        .poll(async () => Number.parseInt((await launch.textContent()) ?? '', 10))
+        .toBeGreaterThan(100);
     }
     expect(await offline.fetchJsonStatus('/assets/not-built.json')).toBe('failed');
   });
