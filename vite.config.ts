@@ -11,11 +11,11 @@ export default defineConfig({
   plugins: [
     react(),
     demoDataPlugin(fileURLToPath(new URL('./demo-data', import.meta.url))),
-    // The caching layer is our own src/sw.ts; the plugin hands it the list of built files to store
-    // at install. The app registers it itself (src/shell/offline/registerOffline.ts).
+    // The caching layer is our own src/shell/offline/sw.ts, served from the app root as sw.js; the
+    // plugin hands it the list of built files to store at install. The app registers it itself.
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/shell/offline',
       filename: 'sw.ts',
       injectRegister: false,
       manifest: webAppManifest,

@@ -8,10 +8,10 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import type { RouteHandlerCallbackOptions, RouteMatchCallbackOptions } from 'workbox-core';
-import { OFFLINE_CACHE, TILE_CACHE } from './platform/cacheNames';
-import { config } from './platform/config';
-import { routeFor } from './shell/offline/offlineRoutes';
-import type { OfflineRoute, RoutingRules } from './shell/offline/offlineRoutes';
+import { OFFLINE_CACHE, TILE_CACHE } from '../../platform/cacheNames';
+import { config } from '../../platform/config';
+import { routeFor } from './offlineRoutes';
+import type { OfflineRoute, RoutingRules } from './offlineRoutes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
