@@ -29,13 +29,14 @@ const OWNERS = {
   platform: ['src/platform/**'],
   sessionStore: ['src/shell/sessionStore.ts'],
   bluetooth: ['src/live/bluetooth/**'],
-  offline: ['src/shell/offline/**'],
+  offline: ['src/shell/offline/**', 'src/sw.ts'],
   tiles: ['src/circuits/tiles.ts'],
 };
 // The objects a global is also reached through.
 const GLOBAL_OBJECTS = ['window', 'globalThis', 'self'];
 
-// Pure modules: readers, analyses, circuit geometry, setup rules and the live engines. They run in
+// Pure modules: readers, analyses, circuit geometry, setup rules and the live engines (the live
+// services beside them, such as the device manager and the bridge client, are not). They run in
 // tests, in the CLI and in the import worker, so they know no React, no page and no platform.
 const PURE = [
   'src/import/**/*.ts',
@@ -43,7 +44,7 @@ const PURE = [
   'src/circuits/**/*.ts',
   'src/setup/**/*.ts',
   'src/settings/units.ts',
-  'src/live/**/*.ts',
+  'src/live/{raceBoxProtocol,lapTimer,lapTimerFeed,gates,performance,iracingBridge,capturedSession}.ts',
 ];
 // Tests, and the drawing, services and hooks that live beside the pure modules they show.
 const NOT_PURE = [
@@ -53,8 +54,6 @@ const NOT_PURE = [
   'src/analysis/speedMap.ts',
   'src/circuits/cornerLogSync.ts',
   'src/circuits/tiles.ts',
-  'src/live/deviceManager.ts',
-  'src/live/bluetooth/**',
   '**/use[A-Z]*.ts',
 ];
 // The settings and the setup store are pure but for keeping their values through the platform.

@@ -94,6 +94,7 @@ describe('pure modules', () => {
     'src/analysis/speedMap.ts',
     'src/live/SandboxScreen.tsx',
     'src/live/bluetooth/webBluetooth.ts',
+    'src/live/iracingBridgeClient.ts',
     'src/shell/dashboard/DashboardScreen.tsx',
     'src/import/vbo.test.ts',
   ])('leaves screens, drawing, adapters and tests free to use React and the page: %s', async (filePath) => {
@@ -144,6 +145,12 @@ describe('side effects outside their owners', () => {
     ['src/live/bluetooth/webBluetooth.ts', 'navigator.bluetooth.requestDevice({});', []],
     ['src/live/bluetooth/webBluetooth.ts', 'localStorage.clear();', [KV]],
     ['src/shell/offline/registerOffline.ts', 'navigator.serviceWorker.register("/sw.js");', []],
+    ['src/sw.ts', 'caches.open("offline");', []],
+    [
+      'src/shell/App.tsx',
+      'caches.open("offline");',
+      ['Only the offline shell and the tile cache keep caches.'],
+    ],
     ['src/shell/App.test.tsx', 'localStorage.clear();\nwindow.confirm("ok?");', []],
   ])('lets each owner use what it owns, and only that: %s', async (filePath, snippet, expected) => {
     expectMessages(await lintMessages(snippet, filePath), expected);
