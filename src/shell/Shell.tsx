@@ -1,3 +1,4 @@
+import { ImportProgressBanner } from './ImportProgressBanner';
 import { useCallback, useMemo, useState } from 'react';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
@@ -99,6 +100,7 @@ export function Shell({ services }: { services: ShellServices }) {
       </main>
       {!wide && <CornerMenu tabs={TABS} activeTab={activeTab} onTabChange={setActiveTab} />}
       <UpdateBanner />
+      <ImportProgressBanner />
       {drop.dragging && (
         <div className="drop-veil" aria-hidden="true">
           Drop logger files to load them
