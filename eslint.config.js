@@ -29,7 +29,7 @@ const OWNERS = {
   platform: ['src/platform/**'],
   sessionStore: ['src/shell/sessionStore.ts'],
   bluetooth: ['src/live/bluetooth/**'],
-  offline: ['src/shell/offline/**', 'src/sw.ts'],
+  offline: ['src/shell/offline/**'],
   tiles: ['src/circuits/tiles.ts'],
 };
 // The objects a global is also reached through.

@@ -150,7 +150,7 @@ describe('side effects outside their owners', () => {
     ['src/live/bluetooth/webBluetooth.ts', 'navigator.bluetooth.requestDevice({});', []],
     ['src/live/bluetooth/webBluetooth.ts', 'localStorage.clear();', [KV]],
     ['src/shell/offline/registerOffline.ts', 'navigator.serviceWorker.register("/sw.js");', []],
-    ['src/sw.ts', 'caches.open("offline");', []],
+    ['src/shell/offline/sw.ts', 'caches.open("offline");', []],
     [
       'src/shell/App.tsx',
       'caches.open("offline");',
