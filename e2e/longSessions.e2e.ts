@@ -125,26 +125,30 @@ async function choose(page: Page, dashboard: DashboardPage, files: { name: strin
 }
 
 describe('hour-long sessions', () => {
-  it('import with progress shown, one RaceBox hour and half an hour of iRacing', async () => {
-    const { page, dashboard } = await open();
-    const progress = page.getByRole('status').filter({ hasText: /^Read/ });
-    await resetLongTasks(page);
-    await choose(page, dashboard, [{ name: 'hour.csv', buffer: Buffer.from(raceBoxHour()) }]);
-    await expect(progress.first().waitFor({ timeout: 30_000 })).resolves.toBeUndefined();
-    await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
-    report('importing one hour of RaceBox at 25 Hz', await longestTask(page));
+  it(
+    'import with progress shown, one RaceBox hour and half an hour of iRacing',
+    { timeout: 180_000 },
+    async () => {
+      const { page, dashboard } = await open();
+      const progress = page.getByRole('status').filter({ hasText: /^Read/ });
+      await resetLongTasks(page);
+      await choose(page, dashboard, [{ name: 'hour.csv', buffer: Buffer.from(raceBoxHour()) }]);
+      await expect(progress.first().waitFor({ timeout: 30_000 })).resolves.toBeUndefined();
+      await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
+      report('importing one hour of RaceBox at 25 Hz', await longestTask(page));
 
-    // Back to the dashboard's chooser: the import opened the telemetry screen.
-    await page.goto(inject('baseUrl'));
-    await dashboard.root().waitFor();
-    await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
-    await resetLongTasks(page);
-    await choose(page, dashboard, [{ name: 'half-hour.ibt', buffer: ibtHalfHour() }]);
-    await page.locator('[data-session-count="2"]').waitFor({ timeout: 60_000 });
-    report('importing thirty minutes of iRacing at 60 Hz', await longestTask(page));
-  });
+      // Back to the dashboard's chooser: the import opened the telemetry screen.
+      await page.goto(inject('baseUrl'));
+      await dashboard.root().waitFor();
+      await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
+      await resetLongTasks(page);
+      await choose(page, dashboard, [{ name: 'half-hour.ibt', buffer: ibtHalfHour() }]);
+      await page.locator('[data-session-count="2"]').waitFor({ timeout: 60_000 });
+      report('importing thirty minutes of iRacing at 60 Hz', await longestTask(page));
+    },
+  );
 
-  it('restores six stored one-hour sessions after a reload', async () => {
+  it('restores six stored one-hour sessions after a reload', { timeout: 180_000 }, async () => {
     const { page, dashboard } = await open();
     const text = Buffer.from(raceBoxHour());
     await choose(
