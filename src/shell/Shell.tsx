@@ -3,7 +3,7 @@ import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { CornerMenu } from './CornerMenu';
 import { UpdateBanner } from './offline/UpdateBanner';
-import { TourSlot, WelcomeOverlaySlot } from './overlaySlots';
+import { TourSlot } from './overlaySlots';
 import { renderTrackMaps, SCREENS } from './screens';
 import type { ShellScreenInputs } from './screens';
 import type { ShellServices } from './shellServices';
@@ -15,6 +15,7 @@ import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
 import { useFileDrop } from './useFileDrop';
 import { useWideLayout } from './useWideLayout';
+import { WelcomeOverlay } from './WelcomeOverlay';
 import { useWorkspace } from './workspace';
 import '../ui/theme.css';
 import './shell.css';
@@ -121,7 +122,7 @@ export function Shell({ services }: { services: ShellServices }) {
         </div>
       )}
       {welcomeShown && (
-        <WelcomeOverlaySlot
+        <WelcomeOverlay
           onLogin={() => {
             setWelcomeShown(false);
             if (!isTourCompleted()) setTourShown(true);
