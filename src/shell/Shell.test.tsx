@@ -229,9 +229,7 @@ describe('App shell', () => {
       expect(welcomeCard()).toBeNull();
       first.unmount();
       await renderApp();
-      expect(screen.queryAllByRole('dialog', { name: 'Welcome to Tarmaq' })).toHaveLength(
-        remembered ? 0 : 1,
-      );
+      expect(screen.queryAllByRole('dialog', { name: 'Welcome to Tarmaq' })).toHaveLength(remembered ? 0 : 1);
     },
   );
 
