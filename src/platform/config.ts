@@ -8,6 +8,10 @@ function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+function optionalSetting(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
 const env = import.meta.env;
 
 export const config = {
@@ -21,4 +25,10 @@ export const config = {
   supportPageUrl: setting(env.VITE_SUPPORT_PAGE_URL, 'https://buymeacoffee.com/hollowmere'),
   /** Contact address for feedback and support. */
   contactEmail: setting(env.VITE_CONTACT_EMAIL, 'hello@hollowmere.app'),
+  /** Address of the hosted account backend; with no address (or no key) accounts are switched off. */
+  backendUrl: optionalSetting(env.VITE_SUPABASE_URL),
+  /** The backend's public (anon) key: it only identifies the project; row-level security guards the data. */
+  backendPublicKey: optionalSetting(env.VITE_SUPABASE_ANON_KEY),
+  /** The native shell's sign-in callback, a deep link in the app's own scheme. */
+  authCallbackUrl: setting(env.VITE_AUTH_CALLBACK_URL, 'tarmaq://auth/callback'),
 } as const;
