@@ -2,6 +2,7 @@
  * Whether an AiM Solo 2 answers on its own Wi-Fi network. Only the network link is proved: the
  * logger's answer is not readable from the page and no data is read from it.
  */
+import { pingUrl } from '../platform/fetchJson';
 
 export const AIM_CHECK_TIMEOUT_MS = 2500;
 /** The logger's own address on the network it opens. */
@@ -24,13 +25,11 @@ export async function checkAimWifi(
   address: string,
   timeoutMs: number,
   now: () => number = Date.now,
-  send: typeof fetch = fetch,
+  ping: typeof pingUrl = pingUrl,
 ): Promise<AimWifiResult> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
   const started = now();
   try {
-    await send(aimCheckUrl(address), { mode: 'no-cors', cache: 'no-store', signal: controller.signal });
+    await ping(aimCheckUrl(address), { timeoutMs });
     const latencyMs = Math.round(now() - started);
     return {
       ok: true,
@@ -38,15 +37,14 @@ export async function checkAimWifi(
       latencyMs,
       message: `AiM Solo reachable at ${address} (${latencyMs}ms) — network link only, session download still requires RaceStudio 3`,
     };
-  } catch {
+  } catch (error) {
     return {
       ok: false,
       ip: address,
-      message: controller.signal.aborted
-        ? `Timed out connecting to ${address}. Ensure your Wi-Fi is connected to AiM-SOLO2-xxxxx.`
-        : `Device not reachable at ${address}. Check Wi-Fi connection to the Solo 2 network.`,
+      message:
+        (error as { name?: unknown } | null)?.name === 'TimeoutError'
+          ? `Timed out connecting to ${address}. Ensure your Wi-Fi is connected to AiM-SOLO2-xxxxx.`
+          : `Device not reachable at ${address}. Check Wi-Fi connection to the Solo 2 network.`,
     };
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -318,17 +318,21 @@ describe('DeviceManager with the iRacing bridge', () => {
 });
 
 describe('AiM Solo 2 Wi-Fi check', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('reports the latency of any answer and remembers the address', async () => {
     let clock = 1000;
-    const send = vi.fn(async () => {
+    const send = vi.fn(async (_url: string, _init?: RequestInit) => {
       clock += 42.4;
-      return new Response(null);
+      return new Response(null, { status: 500 });
     });
+    vi.stubGlobal('fetch', send);
     const manager = new DeviceManager({
       bluetooth: () => ({ native: null, web: null }),
-      checkAim: (address, timeoutMs) => checkAimWifi(address, timeoutMs, () => clock, send as typeof fetch),
+      checkAim: (address, timeoutMs) => checkAimWifi(address, timeoutMs, () => clock),
       now: () => clock,
     });
     const result = await manager.testAimSoloWifi('10.0.0.1');
@@ -339,10 +343,10 @@ describe('AiM Solo 2 Wi-Fi check', () => {
       message:
         'AiM Solo reachable at 10.0.0.1 (42ms) — network link only, session download still requires RaceStudio 3',
     });
-    expect(send).toHaveBeenCalledWith(
+    expect(send.mock.calls[0]).toEqual([
       'http://10.0.0.1',
       expect.objectContaining({ mode: 'no-cors', cache: 'no-store' }),
-    );
+    ]);
     expect(manager.getStatus().aimSolo).toEqual({
       connected: true,
       ip: '10.0.0.1',
@@ -357,27 +361,29 @@ describe('AiM Solo 2 Wi-Fi check', () => {
     ['192.168.4.1', 'http://192.168.4.1'],
   ])('sends %s to %s', async (address, url) => {
     const send = vi.fn(async (_url: string) => new Response(null));
-    await checkAimWifi(address, 2500, Date.now, send as unknown as typeof fetch);
+    vi.stubGlobal('fetch', send);
+    await checkAimWifi(address, 2500);
     expect(send.mock.calls[0]![0]).toBe(url);
   });
 
   it('reports a timeout after 2500 ms and any other failure as unreachable', async () => {
     vi.useFakeTimers();
-    const hang = ((_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) =>
-        init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
-      )) as typeof fetch;
-    const pending = checkAimWifi('10.0.0.1', 2500, Date.now, hang);
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const pending = checkAimWifi('10.0.0.1', 2500);
     await vi.advanceTimersByTimeAsync(2500);
     expect(await pending).toEqual({
       ok: false,
       ip: '10.0.0.1',
       message: 'Timed out connecting to 10.0.0.1. Ensure your Wi-Fi is connected to AiM-SOLO2-xxxxx.',
     });
-    const refuse = (async () => {
-      throw new TypeError('Failed to fetch');
-    }) as typeof fetch;
-    expect((await checkAimWifi('10.0.0.1', 2500, Date.now, refuse)).message).toBe(
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
+    expect((await checkAimWifi('10.0.0.1', 2500)).message).toBe(
       'Device not reachable at 10.0.0.1. Check Wi-Fi connection to the Solo 2 network.',
     );
   });

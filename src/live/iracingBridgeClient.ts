@@ -26,7 +26,7 @@ const browserEventStream: EventStreamFactory = (url) => new EventSource(url);
 /** The bridge's status, or null when nothing answers in time, the answer fails, or it is not our bridge. */
 export async function probeBridge(port: number, timeoutMs = PROBE_TIMEOUT_MS): Promise<BridgeStatus | null> {
   try {
-    return toBridgeStatus(await fetchJson(bridgeUrl(port, '/status'), { timeoutMs }));
+    return toBridgeStatus(await fetchJson(bridgeUrl(port, '/status'), { timeoutMs, noStore: true }));
   } catch {
     return null;
   }
