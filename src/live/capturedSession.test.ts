@@ -1,3 +1,4 @@
+import { sessionRows } from '../import/columns';
 import { describe, expect, it } from 'vitest';
 import type { SampleRow } from '../import/session';
 import { buildIracingSession, buildRaceBoxSession, withTimedLaps } from './capturedSession';
@@ -24,7 +25,7 @@ describe('buildRaceBoxSession', () => {
     const session = buildRaceBoxSession([fix({}), fix({ utcTimestampMs: START_MS + 40.5, gForceY: -3 })], {
       nowMs: 1234,
     })!;
-    expect(Object.keys(session.data[0]!)).toEqual([
+    expect(Object.keys(sessionRows(session)[0]!)).toEqual([
       'Time',
       'Lap',
       'Speed (MPH)',
@@ -41,13 +42,13 @@ describe('buildRaceBoxSession', () => {
       'Heading',
       'Satellites',
     ]);
-    expect(session.data.map((r) => [r.Time, r.Lap, r['G-Force Lat'], r['G-Force Lon']])).toEqual([
+    expect(sessionRows(session).map((r) => [r.Time, r.Lap, r['G-Force Lat'], r['G-Force Lon']])).toEqual([
       [0, 1, 0.5, -0.4],
       [0.0405, 1, -3, -0.4],
     ]);
-    expect(session.data[0]!['Lean Angle']).toBeCloseTo((Math.atan(0.5) * 180) / Math.PI, 9);
+    expect(sessionRows(session)[0]!['Lean Angle']).toBeCloseTo((Math.atan(0.5) * 180) / Math.PI, 9);
     // atan(-3) is about -71.6°, held at -58°.
-    expect(session.data[1]!.LeanAngle).toBe(-58);
+    expect(sessionRows(session)[1]!.LeanAngle).toBe(-58);
     expect(session).toMatchObject({
       filename: 'racebox-live-1234.session',
       device: 'RaceBox (Live BLE)',
@@ -60,7 +61,7 @@ describe('buildRaceBoxSession', () => {
       filename: 'Sunday.session',
       trackName: 'Donington Park',
     })!;
-    expect(session.data.map((r) => r.Time)).toEqual([0, 0]);
+    expect(sessionRows(session).map((r) => r.Time)).toEqual([0, 0]);
     expect([session.filename, session.metadata.trackName]).toEqual(['Sunday.session', 'Donington Park']);
     expect(buildRaceBoxSession([fix({})])).toBeNull();
   });
@@ -74,13 +75,13 @@ describe('buildIracingSession', () => {
     const session = buildIracingSession([row(100, 7), row(100.5, 7), row(190, 8, null), row('x', null)], {
       nowMs: 99,
     })!;
-    expect(session.data.map((r) => [r.Time, r.Lap, r['G-Force Lat'], r['G-Force Lon']])).toEqual([
+    expect(sessionRows(session).map((r) => [r.Time, r.Lap, r['G-Force Lat'], r['G-Force Lon']])).toEqual([
       [0, 1, 0.2, 0.1],
       [0.5, 1, 0.2, 0.1],
       [90, 2, null, 0.1],
       [0, 1, 0.2, 0.1],
     ]);
-    expect(Object.keys(session.data[0]!)).toEqual([
+    expect(Object.keys(sessionRows(session)[0]!)).toEqual([
       'Time',
       'Lap',
       'GForceX',
@@ -90,7 +91,7 @@ describe('buildIracingSession', () => {
       'Lean Angle',
       'LeanAngle',
     ]);
-    expect(Object.keys(session.data[2]!)).not.toContain('Lean Angle');
+    expect(Object.keys(sessionRows(session)[2]!)).not.toContain('Lean Angle');
     expect(session).toMatchObject({
       filename: 'iracing-live-99.session',
       device: 'iRacing (Live)',
@@ -105,7 +106,7 @@ describe('buildIracingSession', () => {
 
   it('counts a missing first time as 0 and laps as 1 when no row has one', () => {
     const session = buildIracingSession([row(null, null), row(5, undefined)])!;
-    expect(session.data.map((r) => [r.Time, r.Lap])).toEqual([
+    expect(sessionRows(session).map((r) => [r.Time, r.Lap])).toEqual([
       [0, 1],
       [5, 1],
     ]);
@@ -121,7 +122,15 @@ describe('withTimedLaps', () => {
     const capture = buildRaceBoxSession(steps.map((s) => ({ ...fixAt(s), numSatellites: 12 })))!;
     const timed = withTimedLaps(capture, timer, START_MS);
     expect(timed.metadata.segmentTimes).toEqual(['30.000', '29.500']);
-    expect(timed.data.map((r) => r.Lap)).toEqual([0, 1, 1, 1, 2, 2, 2, 0]);
-    expect(capture.data.every((r) => r.Lap === 1)).toBe(true);
+    expect(sessionRows(timed).map((r) => r.Lap)).toEqual([0, 1, 1, 1, 2, 2, 2, 0]);
+    expect(sessionRows(capture).every((r) => r.Lap === 1)).toBe(true);
+    // The lap table carries the crossings, not the samples nearest them.
+    const lapOne = timed.laps.find((l) => l.label === '1')!;
+    expect(lapOne).toMatchObject({ startMs: 500, source: 'gate' });
+    expect(lapOne.endMs).toBeCloseTo(30_500.4, 3);
+    expect(
+      timed.laps.find((l) => l.label === '2')!.endMs - timed.laps.find((l) => l.label === '2')!.startMs,
+    ).toBeCloseTo(29_500, 3);
+    expect(timed.laps.find((l) => l.label === '0')!.source).toBe('samples');
   });
 });

@@ -1,7 +1,9 @@
 /**
- * Sessions captured live: the rows and metadata of a RaceBox recording or an iRacing recording, and
- * the lap numbers and lap times the lap timer adds to a capture. The one place that builds them.
+ * Sessions captured live: the columns and metadata of a RaceBox recording or an iRacing recording,
+ * and the lap numbers and exact lap times the lap timer gives a capture. The one place that builds them.
  */
+import { ColumnsBuilder, findColumn, numbersOf } from '../import/columns';
+import { createSession, sessionFromRows, type ExactLap } from '../import/lapTable';
 import type { SampleRow, TelemetrySession } from '../import/session';
 import type { LapTimer } from './lapTimer';
 import { fixTimeMs } from './lapTimer';
@@ -24,54 +26,57 @@ export function leanFromLateralG(gForceY: number): number {
   return Math.min(MAX_LEAN_DEG, Math.max(-MAX_LEAN_DEG, lean));
 }
 
-const orNull = (value: number | undefined): number | null => value ?? null;
-
-/** A RaceBox recording as a session, every row on lap 1; null for fewer than two fixes. */
+/**
+ * A RaceBox recording as a session: "Time" in seconds from the first fix (0 where a time is
+ * missing), every sample on lap 1 until the lap timer numbers them. Null for fewer than two fixes.
+ */
 export function buildRaceBoxSession(
   fixes: readonly LiveFix[],
   names: CaptureNames = {},
 ): TelemetrySession | null {
   if (fixes.length < 2) return null;
+  const columns = new ColumnsBuilder(fixes.length).time('seconds');
+  const channel = (name: string, read: (fix: LiveFix) => number | null | undefined) => {
+    const values = columns.f64(name);
+    fixes.forEach((fix, i) => (values[i] = read(fix) ?? Number.NaN));
+  };
   const firstMs = fixTimeMs(fixes[0]!);
-  const data = fixes.map((fix): SampleRow => {
+  channel('Time', (fix) => {
     const timeMs = fixTimeMs(fix);
-    const lean = typeof fix.gForceY === 'number' ? leanFromLateralG(fix.gForceY) : null;
-    return {
-      Time: firstMs == null || timeMs == null ? 0 : (timeMs - firstMs) / 1000,
-      Lap: 1,
-      'Speed (MPH)': orNull(fix.speedMph),
-      Speed: orNull(fix.speedMph),
-      Latitude: fix.latitude,
-      Longitude: fix.longitude,
-      'G-Force Lat': orNull(fix.gForceY),
-      'G-Force Lon': orNull(fix.gForceX),
-      GForceX: orNull(fix.gForceX),
-      GForceY: orNull(fix.gForceY),
-      'Lean Angle': lean,
-      LeanAngle: lean,
-      Altitude: orNull(fix.altitudeM),
-      Heading: orNull(fix.headingDeg),
-      Satellites: orNull(fix.numSatellites),
-    };
+    return firstMs == null || timeMs == null ? 0 : (timeMs - firstMs) / 1000;
   });
-  const filename = names.filename ?? `racebox-live-${names.nowMs ?? Date.now()}.session`;
-  return {
-    data,
+  channel('Lap', () => 1);
+  channel('Speed (MPH)', (fix) => fix.speedMph);
+  columns.alias('Speed', 'Speed (MPH)');
+  channel('Latitude', (fix) => fix.latitude);
+  channel('Longitude', (fix) => fix.longitude);
+  channel('G-Force Lat', (fix) => fix.gForceY);
+  channel('G-Force Lon', (fix) => fix.gForceX);
+  columns.alias('GForceX', 'G-Force Lon');
+  columns.alias('GForceY', 'G-Force Lat');
+  channel('Lean Angle', (fix) => (typeof fix.gForceY === 'number' ? leanFromLateralG(fix.gForceY) : null));
+  columns.alias('LeanAngle', 'Lean Angle');
+  channel('Altitude', (fix) => fix.altitudeM);
+  channel('Heading', (fix) => fix.headingDeg);
+  channel('Satellites', (fix) => fix.numSatellites);
+  return createSession({
+    columns: columns.build(),
     metadata: {
       trackName: names.trackName ?? 'Unknown Track',
       trackConfig: 'Standard',
       device: RACEBOX_LIVE_DEVICE,
     },
-    filename,
+    filename: names.filename ?? `racebox-live-${names.nowMs ?? Date.now()}.session`,
     device: RACEBOX_LIVE_DEVICE,
-  };
+  });
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
- * An iRacing recording as a session: time from the first row, laps re-based so the first lap met is
- * 1, and the canonical G and lean channels after the bridge's own. Null for fewer than two rows.
+ * An iRacing recording (rows as the bridge samples arrived) as a session: time from the first row,
+ * laps re-based so the first lap met is 1, and the canonical G and lean channels after the bridge's
+ * own. Null for fewer than two rows.
  */
 export function buildIracingSession(
   rows: readonly SampleRow[],
@@ -83,7 +88,7 @@ export function buildIracingSession(
   const data = rows.map((row): SampleRow => {
     const copy: SampleRow = {
       ...row,
-      Time: typeof row.Time === 'number' ? row.Time - firstTime : 0,
+      Time: finite(row.Time) ? row.Time - firstTime : 0,
       Lap: finite(row.Lap) ? row.Lap - firstLap + 1 : 1,
       'G-Force Lat': row.GForceY ?? null,
       'G-Force Lon': row.GForceX ?? null,
@@ -94,26 +99,46 @@ export function buildIracingSession(
     }
     return copy;
   });
-  const filename = names.filename ?? `iracing-live-${names.nowMs ?? Date.now()}.session`;
-  return {
-    data,
+  return sessionFromRows(data, {
     metadata: {
       trackName: names.trackName ?? 'iRacing Session',
       trackConfig: 'Standard',
       device: IRACING_LIVE_DEVICE,
       isSim: true,
     },
-    filename,
+    filename: names.filename ?? `iracing-live-${names.nowMs ?? Date.now()}.session`,
     device: IRACING_LIVE_DEVICE,
-  };
+  });
 }
 
 /**
- * The capture with the lap timer's laps: each row numbered by the completed lap it lies in (0
- * outside them) and the exact lap times as `segmentTimes`. `startMs` is the first recorded fix's time.
+ * The capture with the lap timer's laps: each sample numbered by the completed lap it lies in (0
+ * outside them), the lap table carrying the timer's exact lap times, and those times as
+ * `segmentTimes`. `startMs` is the time of the capture's first fix, where its "Time" counts from.
  */
 export function withTimedLaps(session: TelemetrySession, timer: LapTimer, startMs: number): TelemetrySession {
-  const data = session.data.map((row) => ({ ...row }));
-  const { segmentTimes } = timer.assignLaps(data, startMs);
-  return { ...session, data, metadata: { ...session.metadata, segmentTimes } };
+  const { columns } = session;
+  const time = numbersOf(findColumn(columns, 'Time') ?? new Float64Array(columns.length));
+  const laps = new Float64Array(columns.length);
+  for (let i = 0; i < laps.length; i++) {
+    const seconds = time[i]!;
+    laps[i] = timer.lapNumberAt(startMs + (Number.isFinite(seconds) ? seconds : 0) * 1000);
+  }
+  const builder = new ColumnsBuilder(columns.length).time(columns.timeKind ?? 'seconds');
+  for (const channel of columns.channels) {
+    builder.column(channel.name, channel.name === 'Lap' ? laps : channel.values, { sparse: channel.sparse });
+  }
+  if (!builder.has('Lap')) builder.column('Lap', laps);
+  const exactLaps: ExactLap[] = timer.laps.map((lap) => ({
+    label: String(lap.n),
+    startMs: lap.startMs - startMs,
+    endMs: lap.endMs - startMs,
+    source: 'gate',
+  }));
+  return createSession({
+    ...session,
+    columns: builder.build(),
+    metadata: { ...session.metadata, segmentTimes: timer.segmentTimes() },
+    exactLaps,
+  });
 }

@@ -1,3 +1,4 @@
+import { sessionRows } from '../import/columns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkAimWifi } from './aimWifiCheck';
 import { createNativeBluetoothTransport, type NativeBluetoothModule } from './bluetooth/nativeBluetooth';
@@ -93,7 +94,7 @@ describe('DeviceManager with a RaceBox', () => {
       deviceName: '',
       recordedCount: 3,
     });
-    expect(manager.getRaceBoxCapturedSession('drop.session')?.data).toHaveLength(3);
+    expect(sessionRows(manager.getRaceBoxCapturedSession('drop.session')!)).toHaveLength(3);
   });
 
   it('stops, discards and restarts recordings', async () => {
@@ -283,7 +284,7 @@ describe('DeviceManager with the iRacing bridge', () => {
     const rows = manager.stopIracingRecording();
     expect(rows.map((r) => r.Throttle)).toEqual([100, 100, 100, 100, 100, 100]);
     const session = manager.getIracingCapturedSession(undefined, 'Mid-Ohio')!;
-    expect(session.data.map((r) => [r.Time, r.Lap])).toEqual([
+    expect(sessionRows(session).map((r) => [r.Time, r.Lap])).toEqual([
       [0, 1],
       [1, 1],
       [2, 2],
@@ -396,7 +397,7 @@ it('builds a capture whose fixes came from a replayed session', async () => {
   const seen: LiveFix[] = [];
   manager.subscribeSamples((fixes) => seen.push(...fixes));
   bluetooth.deliver();
-  expect(manager.getRaceBoxCapturedSession()?.data.map((r) => r.Latitude)).toEqual(
+  expect(sessionRows(manager.getRaceBoxCapturedSession()!).map((r) => r.Latitude)).toEqual(
     seen.map((f) => f.latitude),
   );
 });

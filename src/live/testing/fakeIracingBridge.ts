@@ -4,6 +4,7 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sessionRows } from '../../import/columns';
 import type { TelemetrySession } from '../../import/session';
 import { IRACING_BRIDGE_ID, type BridgeSample } from '../iracingBridge';
 
@@ -32,7 +33,7 @@ const numberOr = (value: unknown): number | undefined => (typeof value === 'numb
 
 /** A session's rows as the bridge would send them: seconds, position, speed, lap, pedals and G. */
 export function bridgeSamplesFromSession(session: TelemetrySession): BridgeSample[] {
-  return session.data.map((row) => ({
+  return sessionRows(session).map((row) => ({
     t: numberOr(row.Time),
     lat: numberOr(row.Latitude),
     lon: numberOr(row.Longitude),
