@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { DashboardScreen } from './dashboard/DashboardScreen';
+import { SavedSessionsSetting } from './SavedSessionsSetting';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
@@ -63,7 +64,12 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
   sandbox: () => <ScreenPlaceholder tab="sandbox" />,
   event: () => <ScreenPlaceholder tab="event" />,
   clubs: ({ sessions }) => <ScreenPlaceholder tab="clubs" sessions={sessions} />,
-  settings: ({ sessions }) => <ScreenPlaceholder tab="settings" sessions={sessions} />,
+  settings: ({ sessions, onSessionsChange }) => (
+    <>
+      <ScreenPlaceholder tab="settings" sessions={sessions} />
+      <SavedSessionsSetting sessions={sessions} onSessionsChange={onSessionsChange} />
+    </>
+  ),
 };
 
 /** The track maps screen: created once and kept alive, told when it is hidden. */
