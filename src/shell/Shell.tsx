@@ -3,6 +3,7 @@ import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { CornerMenu } from './CornerMenu';
 import { ImportNotice } from './ImportNotice';
+import { UpdateBanner } from './offline/UpdateBanner';
 import { TourSlot, WelcomeOverlaySlot } from './overlaySlots';
 import { renderTrackMaps, SCREENS } from './screens';
 import type { ShellScreenInputs } from './screens';
@@ -108,6 +109,7 @@ export function Shell({ services }: { services: ShellServices }) {
         )}
       </main>
       {!wide && <CornerMenu tabs={TABS} activeTab={activeTab} onTabChange={setActiveTab} />}
+      <UpdateBanner />
       {drop.dragging && (
         <div className="drop-veil" aria-hidden="true">
           Drop logger files to load them

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { importTelemetry } from '../../import/dispatch';
 import type { TelemetrySession } from '../../import/session';
+import { tellUser } from '../../platform/browserDialogs';
 import { kvAvailable, kvGet, kvSet } from '../../platform/kv';
 import { logError } from '../../platform/log';
 import type { Discipline } from '../../setup/disciplines';
@@ -33,10 +34,6 @@ export interface DashboardLoaders {
   /** Resolves true when the chosen session replaced the workspace. */
   loadLoggerDemo: (entry: LoggerDemoEntry) => Promise<boolean>;
   submitToEvent: (sessions: readonly TelemetrySession[]) => Promise<void>;
-}
-
-function tellUser(message: string): void {
-  window.alert(message);
 }
 
 /** Reads the sample files one after another; a file that fails is skipped after `onFailure`. */
