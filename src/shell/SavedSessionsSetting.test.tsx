@@ -1,10 +1,11 @@
+import { fromRows } from '../import/testing/fromRows';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TelemetrySession } from '../import/session';
 import { SavedSessionsSetting } from './SavedSessionsSetting';
 
 const kept = (filename: string): TelemetrySession => ({
-  data: [{ Time: 0 }],
+  ...fromRows([{ Time: 0 }]),
   metadata: {},
   filename,
   device: 'GPS',

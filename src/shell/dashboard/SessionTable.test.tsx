@@ -1,3 +1,4 @@
+import { fromRows } from '../../import/testing/fromRows';
 import { render, screen, within } from '@testing-library/react';
 import type { TelemetrySession } from '../../import/session';
 import { buildDashboardSummary } from './dashboardSummary';
@@ -5,7 +6,7 @@ import { SessionTable } from './SessionTable';
 
 function logged(filename: string, segmentTimes: string[]): TelemetrySession {
   return {
-    data: [{ Time: 0, Lap: 1, 'Speed (MPH)': 80 }],
+    ...fromRows([{ Time: 0, Lap: 1, 'Speed (MPH)': 80 }]),
     metadata: { segmentTimes, trackName: 'NCM Motorsports Park' },
     filename,
     device: 'RaceBox',
