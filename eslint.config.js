@@ -29,7 +29,7 @@ const OWNERS = {
   platform: ['src/platform/**'],
   sessionStore: ['src/shell/sessionStore.ts'],
   bluetooth: ['src/live/bluetooth/**'],
-  offline: ['src/shell/offline/**', 'src/sw.ts'],
+  offline: ['src/shell/offline/**'],
   tiles: ['src/circuits/tiles.ts'],
 };
 // The objects a global is also reached through.
@@ -56,8 +56,14 @@ const NOT_PURE = [
   'src/circuits/tiles.ts',
   '**/use[A-Z]*.ts',
 ];
-// The settings and the setup store are pure but for keeping their values through the platform.
-const SETTING_OWNERS = ['src/setup/disciplines.ts', 'src/setup/setupStore.ts', 'src/settings/units.ts'];
+// The settings and the local stores (setups, corner logs) are pure but for keeping their values
+// through the platform.
+const LOCAL_STORES = [
+  'src/setup/disciplines.ts',
+  'src/setup/setupStore.ts',
+  'src/settings/units.ts',
+  'src/circuits/cornerLogs.ts',
+];
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];
 
@@ -144,5 +150,5 @@ export default tseslint.config(
     ignores: NOT_PURE,
     rules: { ...sideEffectRules([], pureGlobals), ...pureImports({ platform: false }) },
   },
-  { files: SETTING_OWNERS, rules: pureImports({ platform: true }) },
+  { files: LOCAL_STORES, rules: pureImports({ platform: true }) },
 );

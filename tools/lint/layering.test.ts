@@ -79,10 +79,15 @@ describe('pure modules', () => {
       [],
     ],
     ['src/setup/disciplines.ts', "import { kvGet } from '../platform/kv';\nexport const k = kvGet;", []],
+    [
+      'src/circuits/cornerLogs.ts',
+      "import { kvGetJson } from '../platform/kv';\nexport const k = kvGetJson;",
+      [],
+    ],
     ['src/setup/disciplines.ts', 'export const t = document.title;', [NO_DOM]],
     ['src/settings/units.ts', "import { useState } from 'react';\nexport const s = useState;", [NO_REACT]],
   ])(
-    'settings keep their values through the platform but stay off the page: %s',
+    'settings and local stores keep their values through the platform but stay off the page: %s',
     async (filePath, snippet, expected) => {
       expectMessages(await lintMessages(snippet, filePath), expected);
     },
@@ -145,7 +150,7 @@ describe('side effects outside their owners', () => {
     ['src/live/bluetooth/webBluetooth.ts', 'navigator.bluetooth.requestDevice({});', []],
     ['src/live/bluetooth/webBluetooth.ts', 'localStorage.clear();', [KV]],
     ['src/shell/offline/registerOffline.ts', 'navigator.serviceWorker.register("/sw.js");', []],
-    ['src/sw.ts', 'caches.open("offline");', []],
+    ['src/shell/offline/sw.ts', 'caches.open("offline");', []],
     [
       'src/shell/App.tsx',
       'caches.open("offline");',
