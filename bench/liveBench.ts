@@ -1,8 +1,8 @@
 /**
  * The live path at an hour of 25 Hz RaceBox data: the frame reader, fed notifications of 7 to 180
- * bytes (about two per packet), against checking and decoding the same packets at known offsets in one buffer;
- * and the lap timer against the bare step-length pass over the same fixes. Each figure is the median
- * of five runs. Run: npx tsx bench/liveBench.ts
+ * bytes (about two per packet), against checking and decoding the same packets at known offsets in
+ * one buffer; and the lap timer against the bare step-length pass over the same fixes. Each figure
+ * is the median of five runs. Run: npx tsx bench/liveBench.ts
  */
 import { readCommittedCentrelines } from '../tools/sim/buildDemo';
 import { readTelemetryText } from '../src/import/dispatch';
