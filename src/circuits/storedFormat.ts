@@ -36,6 +36,8 @@ export interface StoredPlacardMap {
   turnNames?: string[];
   mapDetail?: string;
   aliasKeys?: string[];
+  /** For a map without geometry: the area around its position, [southE6, westE6, northE6, eastE6]. */
+  area?: number[];
 }
 
 export interface StoredCatalogue {
@@ -125,6 +127,21 @@ function decodeTurns(stored: StoredPlacardMap): TurnPlacard[] {
   return turns;
 }
 
+/** The area of `halfSideM` metres each way around a position, as stored for a map without geometry. */
+export function encodeArea([lat, lon]: LatLon, halfSideM: number): number[] {
+  const dLat = halfSideM / 111320;
+  const dLon = halfSideM / (111320 * Math.max(0.2, Math.cos((lat * Math.PI) / 180)));
+  return [lat - dLat, lon - dLon, lat + dLat, lon + dLon].map((v) => Math.round(v * E6));
+}
+
+function decodeArea(encoded: readonly number[]): Bounds {
+  const [south = 0, west = 0, north = 0, east = 0] = encoded.map((v) => v / E6);
+  return [
+    [south, west],
+    [north, east],
+  ];
+}
+
 /** South-west and north-east corners of a set of points; undefined when there are none. */
 export function boundsOf(points: readonly LatLon[]): Bounds | undefined {
   if (points.length === 0) return undefined;
@@ -157,7 +174,7 @@ export function decodePlacardMap(stored: StoredPlacardMap): TurnPlacardMap {
     layouts[name] = geometry;
     allPoints.push(...centerline);
   }
-  const bounds = boundsOf(allPoints);
+  const bounds = boundsOf(allPoints) ?? (stored.area && decodeArea(stored.area));
   if (bounds) map.bounds = bounds;
   if (stored.turns) map.turns = decodeTurns(stored);
   const main = stored.main === undefined ? undefined : layouts[stored.main];

@@ -28,6 +28,7 @@ import { centerlineLengthMiles, isCenterlinePlausible, normalizeTrackKey } from 
 import {
   boundsOf,
   decodeLine,
+  encodeArea,
   encodeLine,
   encodeProfile,
   encodeTiming,
@@ -42,11 +43,13 @@ import {
   readZaggyaiLaps,
   SHIPPED_SOURCES,
   type SourceId,
+  type SourceRecord,
   type SurveyedLap,
   type Venue,
 } from './sources';
 import { deriveTurns, largestGapMeters, pointAlongLap, simplifyLine, turningRatio } from './trackGeometry';
 import { keyCornersLine, readCuratedTurns, type CuratedCircuit } from './curatedTurns';
+import { COMMON_NAMES, extraAliases } from './commonNames';
 import {
   drivingOrder,
   layoutsByVenue,
@@ -67,6 +70,8 @@ export const DATA_DIR = path.join(repoRoot, 'data');
 export const OUTPUT_FILES = ['circuits.json', 'placard-maps.json', 'circuit-sources.json', 'ATTRIBUTION.md'];
 
 const KM_PER_MILE = 1.609344;
+/** Half the side of the area a circuit without geometry is found in by position. */
+const LOCATOR_AREA_M = 1000;
 const AGREEMENT_KM = 3;
 const MAX_LAYOUTS = 8;
 /** A lap with a gap longer than this share of its length is a broken survey. */
@@ -108,6 +113,31 @@ const KART_LAP_KM = 1.3;
 const MISMERGED_VENUES: Readonly<Record<string, string>> = {
   'las-vegas-park-speedway-us':
     'joins a closed speedway, the F1 street circuit and a kart track: the only lap is the kart track',
+};
+
+/** Venues of the summary that are one circuit listed twice: each is merged into the venue it names. */
+const DUPLICATE_VENUES: Readonly<Record<string, string>> = {
+  'imola-circuit-it': 'autodromo-internazionale-enzo-e-dino-ferrari-it',
+  'lusail-international-circuit-qa': 'losail-international-circuit-qa',
+  'masaryk-circuit-cz': 'brno-cz',
+  'circuito-de-balocco-it': 'centro-sperimentale-balocco-it',
+  'kukulu-yomitan-circuit-jp': 'kukuru-yomitan-circuit-jp',
+  'bathurst-au': 'mount-panorama-circuit-au',
+};
+
+/** Entries of the summary that are a corner or an event rather than a circuit; left out. */
+const NOT_CIRCUITS: Readonly<Record<string, string>> = {
+  'nigel-mansell-turn-mx': 'a corner of the Autódromo Hermanos Rodríguez, not a circuit',
+  'epreuve-de-rallycross-de-chateauroux-fr': 'a rallycross event, not a circuit',
+  'epreuve-de-rallycross-de-pont-de-ruan-fr': 'a rallycross event, not a circuit',
+};
+
+/** Surveyed laps filed under a venue they do not belong to: the venue, and the name of the lap's record. */
+const FOREIGN_LAPS: Readonly<Record<string, { record: string; why: string }>> = {
+  'harris-hill-raceway-us': {
+    record: 'Thunder Hill Raceway',
+    why: 'a lap of Thunder Hill Raceway, 3.7 km away',
+  },
 };
 
 type Provenance = Record<string, string>;
@@ -155,6 +185,23 @@ function isLatinText(text: string): boolean {
   return /^[\p{Script=Latin}\p{N}\p{P}\p{Zs}\p{S}]+$/u.test(text) && normalizeTrackKey(text) !== '';
 }
 
+/** The venues with each duplicate's records added to the venue it duplicates, and the duplicate gone. */
+function withDuplicatesMerged(venues: readonly Venue[]): Venue[] {
+  const byId = new Map(venues.map((v) => [v.id, v]));
+  const merged = new Map<string, Venue>();
+  for (const [twin, into] of Object.entries(DUPLICATE_VENUES)) {
+    const target = merged.get(into) ?? byId.get(into);
+    const source = byId.get(twin);
+    if (!target || !source) continue;
+    const bySource = { ...target.bySource };
+    for (const [id, list] of Object.entries(source.bySource) as [SourceId, SourceRecord[]][]) {
+      bySource[id] = [...(bySource[id] ?? []), ...list];
+    }
+    merged.set(into, { ...target, bySource });
+  }
+  return venues.filter((v) => !DUPLICATE_VENUES[v.id]).map((v) => merged.get(v.id) ?? v);
+}
+
 /** True when Wikidata lists the venue or two shipped sources place it within 3 km of each other. */
 function isCorroborated(venue: Venue): boolean {
   if (records(venue, 'wikidata').length > 0) return true;
@@ -194,7 +241,12 @@ function offsetFromListedPosition(venue: Venue, points: readonly LatLon[]): numb
 function surveyedLayouts(venue: Venue, laps: Map<string, SurveyedLap>, dropped: string[]): Layout[] {
   const layouts: Layout[] = [];
   const names = new Set<string>();
+  const foreign = FOREIGN_LAPS[venue.id];
   for (const record of records(venue, 'zaggyai')) {
+    if (foreign && record.name === foreign.record) {
+      dropped.push(`${venue.id}: laps of "${record.name}" are ${foreign.why}`);
+      continue;
+    }
     for (const ref of record.layouts ?? []) {
       const lap = laps.get(ref.file);
       if (!lap || !ref.closed || lap.points.length < 10) continue;
@@ -543,6 +595,8 @@ function buildEntry(
   const map: StoredPlacardMap = { name: chosen.name };
   const aliasKeys = [...new Set(aliasNames.map(normalizeTrackKey))].filter((k) => k && k !== key);
   if (aliasKeys.length) map.aliasKeys = aliasKeys;
+  // Without geometry, the position lookup still finds the circuit within a kilometre or so of its point.
+  if (!mainLine && position) map.area = encodeArea([position.value[0]!, position.value[1]!], LOCATOR_AREA_M);
   if (mainLine && main) {
     map.main = main.name;
     map.layouts = Object.fromEntries(layouts.map((l, i) => [l.name, encodeLine(simplified[i]!)]));
@@ -563,7 +617,7 @@ export function buildCircuitData(
   outDir: string,
   sources: readonly SourceId[] = SHIPPED_SOURCES,
 ): BuildReport {
-  const venues = readVenues(circuitsDir, sources);
+  const venues = withDuplicatesMerged(readVenues(circuitsDir, sources));
   const laps = sources.includes('zaggyai') ? readZaggyaiLaps(circuitsDir) : new Map<string, SurveyedLap>();
   const openByVenue = sources.includes('open-racetrack-db')
     ? layoutsByVenue(readOpenRacetrackLayouts(circuitsDir), venues)
@@ -574,8 +628,9 @@ export function buildCircuitData(
   for (const venue of venues) {
     const named = NAMED_CIRCUITS[venue.id];
     if (!named && !isCorroborated(venue)) continue;
-    if (MISMERGED_VENUES[venue.id]) {
-      dropped.push(`${venue.id}: ${MISMERGED_VENUES[venue.id]}`);
+    const leftOut = MISMERGED_VENUES[venue.id] ?? NOT_CIRCUITS[venue.id];
+    if (leftOut) {
+      dropped.push(`${venue.id}: ${leftOut}`);
       continue;
     }
     const surveyed = surveyedLayouts(venue, laps, dropped);
@@ -597,6 +652,7 @@ export function buildCircuitData(
   }
   const keyClashes = assignUniqueKeys(built);
   applyCuratedTurns(built, curated, dropped);
+  addCommonNames(built, dropped);
   built.sort((a, b) => compareNames(a.entry.name, b.entry.name) || compareNames(a.entry.key, b.entry.key));
 
   mkdirSync(outDir, { recursive: true });
@@ -673,6 +729,22 @@ function applyCuratedTurns(
     const corners = keyCornersLine(circuit.turns);
     if (corners) entry.keyCorners = corners;
     b.provenance.turns = 'tarmaq';
+  }
+}
+
+/** Adds the names people type (short, old and accent-free names) to each circuit's aliases. */
+function addCommonNames(built: readonly Built[], dropped: string[]): void {
+  const keys = new Set(built.map((b) => b.entry.key));
+  for (const key of Object.keys(COMMON_NAMES)) {
+    if (!keys.has(key)) dropped.push(`${key}: has common names but was not built`);
+  }
+  for (const { entry, map } of built) {
+    const aliases = entry.aliases ?? [];
+    const written = aliases.filter((_, i) => i % 2 === 0);
+    const extra = extraAliases(entry.key, entry.name, written);
+    if (extra.length === 0) continue;
+    entry.aliases = [...aliases, ...extra];
+    map.aliasKeys = [...(map.aliasKeys ?? []), ...extra.filter((_, i) => i % 2 === 1)];
   }
 }
 

@@ -100,7 +100,7 @@ const REFERENCE_FILES: Readonly<Record<string, string>> = {
   bahraininternationalcircuit: 'f12024/sakhir-bahrain.json',
   jeddahcornichecircuit: 'f12024/jeddah.json',
   yasmarinacircuit: 'f12024/abu-dhabi.json',
-  losailinternationalcircuit: 'f12024/losail.json',
+  lusailinternationalcircuit: 'f12024/losail.json',
   shanghaiinternationalcircuit: 'f12024/shanghai.json',
   marinabaystreetcircuit: 'f12024/singapore.json',
   albertparkcircuit: 'f12024/melbourne.json',
