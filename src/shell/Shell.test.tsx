@@ -1,3 +1,4 @@
+import { fromRows } from '../import/testing/fromRows';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type * as overlaySlotsModule from './overlaySlots';
 import type { WelcomeOverlayProps } from './overlaySlots';
@@ -13,7 +14,7 @@ import { blankSetupSheet } from '../setup/setupStore';
 import type { SetupSheet } from '../setup/setupStore';
 
 function session(filename: string): TelemetrySession {
-  return { data: [{ Time: 0 }], metadata: {}, filename, device: 'GPS' };
+  return { ...fromRows([{ Time: 0 }]), metadata: {}, filename, device: 'GPS' };
 }
 
 function fakeServices(stored: TelemetrySession[] = [], savedSetup: SetupSheet | null = null): ShellServices {
@@ -54,13 +55,20 @@ async function renderApp(services = fakeServices()) {
 vi.mock('./screens', async () => {
   const { ScreenPlaceholder } = await import('./ScreenPlaceholder');
   const captured: TelemetrySession = {
-    data: [{ Time: 0 }],
+    ...fromRows([{ Time: 0 }]),
     metadata: {},
     filename: 'capture.csv',
     device: 'GPS',
   };
   const SCREENS: (typeof screensModule)['SCREENS'] = {
-    dashboard: ({ sessions }) => <ScreenPlaceholder tab="dashboard" sessions={sessions} />,
+    dashboard: ({ sessions, onImportFailures }) => (
+      <>
+        <ScreenPlaceholder tab="dashboard" sessions={sessions} />
+        <button type="button" onClick={() => onImportFailures(['Could not parse bad.dat: No I2M data'])}>
+          Upload a bad file
+        </button>
+      </>
+    ),
     telemetry: ({ sessions, onViewSpeedOverlay, onRequestCornerJump }) => (
       <>
         <ScreenPlaceholder tab="telemetry" sessions={sessions} />
@@ -196,6 +204,16 @@ describe('App shell', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Could not parse bad.csv: Invalid or empty CSV content',
     );
+  });
+
+  it('keeps the failures an upload reports in view across a tab switch until dismissed', async () => {
+    await renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'Upload a bad file' }));
+    fireEvent.click(byId('sidetab-telemetry')!);
+    expect(headingOf('Telemetry')).toBeVisible();
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not parse bad.dat: No I2M data');
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('leaves a drop that the screen already handled alone', async () => {

@@ -1,3 +1,5 @@
+import { sessionRows } from '../import/columns';
+import { fromRows } from '../import/testing/fromRows';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { deleteDB, openDB } from 'idb';
@@ -17,7 +19,7 @@ function session(id: string, addedAt: number, extra: Partial<TelemetrySession> =
   return {
     id,
     addedAt,
-    data: [{ Time: 1, 'Speed (MPH)': 40 }],
+    ...fromRows([{ Time: 1, 'Speed (MPH)': 40 }]),
     metadata: { trackName: 'Barber' },
     filename: `${id}.csv`,
     device: 'RaceBox',
@@ -53,6 +55,13 @@ describe('restoring', () => {
     expect(restored.map((s) => s.id)).toEqual(['early', 'middle', 'late']);
   });
 
+  it('returns a batch added together in the order it was added, not in id order', async () => {
+    const batch = ['zeta', 'alpha', 'mu', 'beta'].map((id) => ({ ...session(id, 0), addedAt: undefined }));
+    await store.saveSessions([session('earlier', 50), ...batch]);
+    const restored = await (await freshRun()).loadStoredSessions();
+    expect(restored.map((s) => s.id)).toEqual(['earlier', 'zeta', 'alpha', 'mu', 'beta']);
+  });
+
   it('skips stored records without a data list', async () => {
     await store.saveSessions([session('good', 1)]);
     const db = await openDB('tarmaq', 1);
@@ -65,9 +74,9 @@ describe('restoring', () => {
 
   it('keeps instants inside rows as instants', async () => {
     const at = new Date('2026-08-30T10:01:00Z');
-    await store.saveSessions([session('dated', 1, { data: [{ Time: at }] })]);
+    await store.saveSessions([session('dated', 1, fromRows([{ Time: at }]))]);
     const [restored] = await (await freshRun()).loadStoredSessions();
-    expect(restored?.data[0]?.Time).toEqual(at);
+    expect(sessionRows(restored!)[0]?.Time).toEqual(at);
   });
 
   it('gives an empty list and a log line when the read fails', async () => {
@@ -103,7 +112,7 @@ describe('saving differences', () => {
   });
 
   it('gives ids and times to new entries and drops empty ones', async () => {
-    const fresh = { data: [], metadata: {}, filename: 'x.csv', device: 'GPS' } as TelemetrySession;
+    const fresh = { ...fromRows([]), metadata: {}, filename: 'x.csv', device: 'GPS' } as TelemetrySession;
     await expect(store.saveSessions([null, fresh, undefined])).resolves.toBe(1);
     expect(fresh.id).toEqual(expect.any(String));
     expect(fresh.addedAt).toEqual(expect.any(Number));
@@ -159,12 +168,12 @@ describe('saving differences', () => {
   it('stores a record IndexedDB cannot clone through its JSON copy, instants as ISO texts', async () => {
     const at = new Date('2026-08-30T10:01:00.000Z');
     const odd = session('odd', 1, {
-      data: [{ Time: at, Lap: 1 }],
+      ...fromRows([{ Time: at, Lap: 1 }]),
       metadata: { trackName: 'Barber', onReady: () => {}, tag: Symbol('x') },
     });
     await expect(store.saveSessions([odd])).resolves.toBe(1);
     const [restored] = await (await freshRun()).loadStoredSessions();
-    expect(restored?.data).toEqual([{ Time: '2026-08-30T10:01:00.000Z', Lap: 1 }]);
+    expect(sessionRows(restored!)).toEqual([{ Time: at, Lap: 1 }]);
     expect(restored?.metadata).toEqual({ trackName: 'Barber' });
   });
 
@@ -260,17 +269,23 @@ describe('opening the database', () => {
 });
 
 describe('normalizeSessions', () => {
-  it('fills missing ids and times in place with one instant, keeping what is set', () => {
+  it('fills missing ids and times in place, in list order, keeping what is set', () => {
     const kept = session('kept', 5);
     const bare = { data: [] } as unknown as TelemetrySession;
-    const other = { data: [], id: '' } as unknown as TelemetrySession;
+    const other = { ...fromRows([]), id: '' } as unknown as TelemetrySession;
     const list = [kept, bare, 'not a record', other];
     expect(store.normalizeSessions(list, 1234)).toBe(list);
     expect(kept).toMatchObject({ id: 'kept', addedAt: 5 });
-    expect(bare.addedAt).toBe(1234);
-    expect(other.addedAt).toBe(1234);
+    expect([bare.addedAt, other.addedAt]).toEqual([1234, 1235]);
     expect(bare.id).not.toBe(other.id);
     expect(list[2]).toBe('not a record');
+  });
+
+  it('stamps newcomers after every session already listed, even one stamped ahead of the clock', () => {
+    const ahead = session('ahead', 5000);
+    const fresh = { data: [] } as unknown as TelemetrySession;
+    store.normalizeSessions([ahead, fresh], 1234);
+    expect(fresh.addedAt).toBe(5001);
   });
 
   it.each([null, undefined, 'text', { data: [] }])('gives an empty list for %o', (value) => {
@@ -301,7 +316,7 @@ describe('sizes', () => {
     [[{ a: 1, b: 2, c: 3 }, { a: 1 }], 18],
     [[{}], 3],
   ])('estimates rows %o as %i bytes', (data, bytes) => {
-    expect(store.estimateSessionBytes({ data })).toBe(bytes);
+    expect(store.estimateSessionBytes(fromRows(data))).toBe(bytes);
   });
 
   it.each([

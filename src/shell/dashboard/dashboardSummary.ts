@@ -3,7 +3,7 @@
  * session. Pure: built from the session list, recomputed only when that list changes.
  */
 
-import { computeSessionStats, formatLapTime, groupRowsByLap } from '../../analysis/laps';
+import { formatLapTime, sessionStats } from '../../analysis/laps';
 import type { TelemetrySession } from '../../import/session';
 import type { Discipline } from '../../setup/disciplines';
 import type { TyreReading } from '../../setup/tyres';
@@ -59,14 +59,16 @@ function fixedOrDash(value: number, decimals: number): string {
 
 /**
  * The table's file name: a final ".csv" dropped, "Sessionon" mended to "Session on", a space
- * between a letter and the digit after it and underscores as spaces; "Session {n}" without a name.
+ * between a word and the number after it ("lap3" reads "lap 3") and underscores as spaces; "Session
+ * {n}" without a name. Tokens led by a capital ("R6", "I2M", "Q1", "GP2") are names, not a word and a
+ * number, and stay whole: only a lower-case letter that follows another letter takes the space.
  */
 export function formatTableFileName(filename: string | undefined, sessionNum: number): string {
   if (!filename) return `Session ${sessionNum}`;
   return filename
     .replace(/\.csv$/i, '')
     .replace(/sessionon/gi, 'Session on')
-    .replace(/([A-Za-z])(?=\d)/g, '$1 ')
+    .replace(/(?<=[A-Za-z][a-z])(?=\d)/g, ' ')
     .replace(/_/g, ' ');
 }
 
@@ -108,8 +110,7 @@ export function buildDashboardSummary(sessions: readonly TelemetrySession[]): Da
   const sessionSummaries: SessionSummaryRow[] = [];
 
   sessions.forEach((session, index) => {
-    const laps = groupRowsByLap(session.data);
-    const stats = computeSessionStats(session.data, laps, session.metadata);
+    const stats = sessionStats(session);
     const meta = session.metadata ?? {};
     lapTimes.push(...stats.validLapTimesMs);
     if (stats.bestLapMs !== null && (bestLapMs === null || stats.bestLapMs < bestLapMs))
@@ -128,7 +129,7 @@ export function buildDashboardSummary(sessions: readonly TelemetrySession[]): Da
     }
 
     const segmentCount = meta.segmentTimes?.length ?? 0;
-    const lapCount = segmentCount > 0 ? segmentCount : Math.max(1, laps.size);
+    const lapCount = segmentCount > 0 ? segmentCount : Math.max(1, session.laps.length);
     totalLapsCount += lapCount;
     sessionSummaries.push({
       sessionNum: index + 1,
