@@ -57,8 +57,13 @@ const NOT_PURE = [
   'src/live/bluetooth/**',
   '**/use[A-Z]*.ts',
 ];
-// The settings and the setup store are pure but for keeping their values through the platform.
-const SETTING_OWNERS = ['src/setup/disciplines.ts', 'src/setup/setupStore.ts', 'src/settings/units.ts'];
+// The settings, the setup store and the corner log store are pure but for keeping their values through the platform.
+const SETTING_OWNERS = [
+  'src/setup/disciplines.ts',
+  'src/setup/setupStore.ts',
+  'src/settings/units.ts',
+  'src/circuits/cornerLogs.ts',
+];
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];
 
