@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
+import { EventScreen } from '../cloud/EventScreen';
+import { useActiveEvent } from '../cloud/useActiveEvent';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { DashboardScreen } from './dashboard/DashboardScreen';
+import type { DashboardScreenProps } from './dashboard/DashboardScreen';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
@@ -46,7 +49,7 @@ export interface TrackMapsInputs {
  */
 export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs) => ReactNode> = {
   dashboard: ({ setupData, sessions, sessionsRestored, onSessionsChange, onNavigate }) => (
-    <DashboardScreen
+    <DashboardWithEvent
       setupData={setupData}
       sessions={sessions}
       sessionsRestored={sessionsRestored}
@@ -57,10 +60,15 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
   telemetry: ({ sessions }) => <ScreenPlaceholder tab="telemetry" sessions={sessions} />,
   setup: ({ sessions }) => <ScreenPlaceholder tab="setup" sessions={sessions} />,
   sandbox: () => <ScreenPlaceholder tab="sandbox" />,
-  event: () => <ScreenPlaceholder tab="event" />,
+  event: () => <EventScreen />,
   clubs: ({ sessions }) => <ScreenPlaceholder tab="clubs" sessions={sessions} />,
   settings: ({ sessions }) => <ScreenPlaceholder tab="settings" sessions={sessions} />,
 };
+
+/** The dashboard, submitting newly loaded sessions to the signed-in user's active event. */
+function DashboardWithEvent(props: Omit<DashboardScreenProps, 'activeEvent'>) {
+  return <DashboardScreen {...props} activeEvent={useActiveEvent()} />;
+}
 
 /** The track maps screen: created once and kept alive, told when it is hidden. */
 export function renderTrackMaps({ telemetrySessions }: TrackMapsInputs): ReactNode {
