@@ -35,7 +35,8 @@ const OWNERS = {
 // The objects a global is also reached through.
 const GLOBAL_OBJECTS = ['window', 'globalThis', 'self'];
 
-// Pure modules: readers, analyses, circuit geometry, setup rules and the live engines. They run in
+// Pure modules: readers, analyses, circuit geometry, setup rules and the live engines (the live
+// services beside them, such as the device manager and the bridge client, are not). They run in
 // tests, in the CLI and in the import worker, so they know no React, no page and no platform.
 const PURE = [
   'src/import/**/*.ts',
@@ -43,7 +44,7 @@ const PURE = [
   'src/circuits/**/*.ts',
   'src/setup/**/*.ts',
   'src/settings/units.ts',
-  'src/live/**/*.ts',
+  'src/live/{raceBoxProtocol,lapTimer,lapTimerFeed,gates,performance,iracingBridge,capturedSession}.ts',
 ];
 // Tests, and the drawing, services and hooks that live beside the pure modules they show.
 const NOT_PURE = [
@@ -53,12 +54,11 @@ const NOT_PURE = [
   'src/analysis/speedMap.ts',
   'src/circuits/cornerLogSync.ts',
   'src/circuits/tiles.ts',
-  'src/live/deviceManager.ts',
-  'src/live/bluetooth/**',
   '**/use[A-Z]*.ts',
 ];
-// The settings, the setup store and the corner log store are pure but for keeping their values through the platform.
-const SETTING_OWNERS = [
+// The settings and the local stores (setups, corner logs) are pure but for keeping their values
+// through the platform.
+const LOCAL_STORES = [
   'src/setup/disciplines.ts',
   'src/setup/setupStore.ts',
   'src/settings/units.ts',
@@ -150,5 +150,5 @@ export default tseslint.config(
     ignores: NOT_PURE,
     rules: { ...sideEffectRules([], pureGlobals), ...pureImports({ platform: false }) },
   },
-  { files: SETTING_OWNERS, rules: pureImports({ platform: true }) },
+  { files: LOCAL_STORES, rules: pureImports({ platform: true }) },
 );

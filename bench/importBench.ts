@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Bench } from 'tinybench';
 import type { Task } from 'tinybench';
-import { computeSessionStats, groupRowsByLap } from '../src/analysis/laps';
+import { computeSessionStats } from '../src/analysis/laps';
 import { importTelemetry } from '../src/import/dispatch';
 import type { TelemetrySession } from '../src/import/session';
 import {
@@ -48,7 +48,7 @@ function importInput(input: BenchInput): Promise<TelemetrySession> {
 
 async function fullPath(input: BenchInput): Promise<number> {
   const session = await importInput(input);
-  return computeSessionStats(session.data, groupRowsByLap(session.data), session.metadata).lapCount;
+  return computeSessionStats(session).lapCount;
 }
 
 function medianMs(task: Task | undefined): number {
@@ -57,15 +57,21 @@ function medianMs(task: Task | undefined): number {
   return result.latency.p50;
 }
 
-/** Heap growth per kept row while the session is held, measured between two full collections. */
+/** The heap and the array buffers beside it, where typed-array columns keep their cells. */
+function heldBytes(): number {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
+
+/** Memory growth per kept row while the session is held, measured between two full collections. */
 async function heapBytesPerRow(input: BenchInput): Promise<{ rows: number; bytesPerRow: number | null }> {
-  if (!gc) return { rows: (await importInput(input)).data.length, bytesPerRow: null };
+  if (!gc) return { rows: (await importInput(input)).columns.length, bytesPerRow: null };
   gc();
-  const before = process.memoryUsage().heapUsed;
+  const before = heldBytes();
   const session = await importInput(input);
   gc();
-  const after = process.memoryUsage().heapUsed;
-  return { rows: session.data.length, bytesPerRow: (after - before) / session.data.length };
+  const after = heldBytes();
+  return { rows: session.columns.length, bytesPerRow: (after - before) / session.columns.length };
 }
 
 /** Times every reader and its baselines on its input; returns one line of figures per input. */
@@ -144,7 +150,7 @@ export async function benchScaling(inputs: readonly BenchInput[]): Promise<Scali
   for (const [i, input] of inputs.entries()) {
     const fullPathMs = medianMs(bench.getTask(String(i)));
     const previous = steps[steps.length - 1];
-    const rows = (await importInput(input)).data.length;
+    const rows = (await importInput(input)).columns.length;
     steps.push({ rows, fullPathMs, growth: previous ? fullPathMs / previous.fullPathMs : null });
   }
   return steps;

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { columnsFromRows } from '../src/import/columns';
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -71,8 +72,8 @@ describe('summarizeFile', () => {
 
 describe('computeBounds', () => {
   it('is null without position channels or without a non-zero position', () => {
-    expect(computeBounds([{ speed: 1 }])).toBeNull();
-    expect(computeBounds([{ lat: 0, lon: 0 }])).toBeNull();
+    expect(computeBounds(columnsFromRows([{ speed: 1 }]))).toBeNull();
+    expect(computeBounds(columnsFromRows([{ lat: 0, lon: 0 }]))).toBeNull();
   });
 });
 

@@ -5,17 +5,12 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import {
-  computeLapDurations,
-  computeSessionStats,
-  detectChannels,
-  groupRowsByLap,
-} from '../src/analysis/laps';
+import { computeLapDurations, sessionChannels, sessionStats } from '../src/analysis/laps';
 import type { LapDuration, SessionStats } from '../src/analysis/laps';
 import { importTelemetryWithFormat } from '../src/import/dispatch';
 import type { PickedFile, TelemetryFormat } from '../src/import/dispatch';
-import type { SampleRow, SessionMetadata } from '../src/import/session';
-import { toNumber } from '../src/import/values';
+import { channelNames, numberChannel, rowAt } from '../src/import/columns';
+import type { SessionColumns, SessionMetadata } from '../src/import/session';
 
 export type Bounds = [[number, number], [number, number]];
 
@@ -65,14 +60,16 @@ export async function pickFile(filePath: string): Promise<PickedFile> {
   };
 }
 
-/** The bounding box of the rows whose detected position is not 0,0. */
-export function computeBounds(rows: readonly SampleRow[]): Bounds | null {
-  const keys = detectChannels(Object.keys(rows[0] ?? {}));
-  if (keys.latitude === undefined || keys.longitude === undefined) return null;
+/** The bounding box of the samples whose detected position is not 0,0. */
+export function computeBounds(columns: SessionColumns): Bounds | null {
+  const keys = sessionChannels(columns);
+  const lats = numberChannel(columns, keys.latitude);
+  const lons = numberChannel(columns, keys.longitude);
+  if (lats === undefined || lons === undefined) return null;
   let box: Bounds | null = null;
-  for (const row of rows) {
-    const lat = toNumber(row[keys.latitude]);
-    const lon = toNumber(row[keys.longitude]);
+  for (let i = 0; i < columns.length; i++) {
+    const lat = lats[i] as number;
+    const lon = lons[i] as number;
     if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) continue;
     if (!box)
       box = [
@@ -92,22 +89,21 @@ export async function summarizeFile(filePath: string): Promise<FileSummary | Fil
   const file = path.basename(filePath);
   try {
     const { format, session } = await importTelemetryWithFormat(await pickFile(filePath));
-    const rows = session.data;
-    const laps = groupRowsByLap(rows);
-    const stats = computeSessionStats(rows, laps, session.metadata);
-    const channels = Object.keys(rows[0] ?? {});
+    const { columns } = session;
+    const stats = sessionStats(session);
+    const channels = columns.length > 0 ? Object.keys(rowAt(columns, 0)) : channelNames(columns);
     return {
       file,
       format,
       device: session.device,
       trackName: session.metadata.trackName,
       trackConfig: session.metadata.trackConfig,
-      rows: rows.length,
+      rows: columns.length,
       channels,
-      laps: computeLapDurations(laps, detectChannels(channels).time),
+      laps: computeLapDurations(session.laps),
       segmentTimes: session.metadata.segmentTimes ?? [],
       ...(Object.fromEntries(SUMMARY_STATS.map((key) => [key, stats[key]])) as SummaryStats),
-      bounds: computeBounds(rows),
+      bounds: computeBounds(columns),
       metadata: session.metadata,
     };
   } catch (error) {

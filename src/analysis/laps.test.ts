@@ -1,4 +1,7 @@
-import type { SampleRow } from '../import/session';
+import { columnsFromRows } from '../import/columns';
+import { buildLapTable } from '../import/lapTable';
+import type { SampleRow, SessionMetadata } from '../import/session';
+import { fromRows } from '../import/testing/fromRows';
 import {
   computeConsistencyPct,
   computeLapDurations,
@@ -150,9 +153,14 @@ describe('detectChannels', () => {
   });
 });
 
+/** The summary of a session read from these rows. */
+function statsOf(rows: SampleRow[], metadata: SessionMetadata = {}) {
+  return computeSessionStats({ ...fromRows(rows), metadata });
+}
+
 describe('computeSessionStats', () => {
   it('gives zero peaks, null points and no laps for no rows', () => {
-    const stats = computeSessionStats([], undefined, undefined);
+    const stats = statsOf([]);
     expect(stats).toMatchObject({
       bestLapMs: null,
       validLapTimesMs: [],
@@ -162,16 +170,14 @@ describe('computeSessionStats', () => {
       peakG: 0,
       maxLeanLeft: 0,
       maxLeanRight: 0,
-      gForces: [],
     });
+    expect(stats.gForces.index).toHaveLength(0);
     expect(Object.values(stats.points).every((point) => point === null)).toBe(true);
   });
 
   it('prefers segment times over 45 s and ignores the lap groups then', () => {
     const rows = [...lapRows(1, 0, 100), ...lapRows(2, 100, 100)];
-    const stats = computeSessionStats(rows, groupRowsByLap(rows), {
-      segmentTimes: ['0:03.609', '1:59.847', '1:58.199'],
-    });
+    const stats = statsOf(rows, { segmentTimes: ['0:03.609', '1:59.847', '1:58.199'] });
     expect(stats.validLapTimesMs).toEqual([119847, 118199]);
     expect(stats.bestLapMs).toBe(118199);
     expect(stats.lapCount).toBe(2);
@@ -184,7 +190,7 @@ describe('computeSessionStats', () => {
       ...lapRows(2, 191, 46),
       ...lapRows(3, 237, 47),
     ];
-    const stats = computeSessionStats(rows, groupRowsByLap(rows), { segmentTimes: ['0:45.000', '0:30.000'] });
+    const stats = statsOf(rows, { segmentTimes: ['0:45.000', '0:30.000'] });
     // Lap 0 is the out-lap however long; lap 2 lasts exactly 45 s, which does not count; the last lap counts.
     expect(stats.validLapTimesMs).toEqual([90000, 46000]);
     expect(stats.consistencyPct).toBe(88);
@@ -192,7 +198,7 @@ describe('computeSessionStats', () => {
 
   it('counts one lap for a recording without a lap column that lasts over 45 s', () => {
     const rows = Array.from({ length: 47 }, (_, i) => ({ Time: i }));
-    expect(computeSessionStats(rows, groupRowsByLap(rows)).validLapTimesMs).toEqual([46000]);
+    expect(statsOf(rows).validLapTimesMs).toEqual([46000]);
   });
 
   it('takes lap times from instants and ISO texts, and none from unreadable times', () => {
@@ -204,29 +210,29 @@ describe('computeSessionStats', () => {
       { Time: 'soon', Lap: 3 },
       { Time: 'later', Lap: 3 },
     ];
-    const laps = groupRowsByLap(rows);
-    expect(computeLapDurations(laps, 'Time')).toEqual([
+    expect(computeLapDurations(fromRows(rows).laps)).toEqual([
       { label: '1', ms: 127429 },
       { label: '2', ms: 125434 },
       { label: '3', ms: null },
     ]);
-    expect(computeSessionStats(rows, laps).validLapTimesMs).toEqual([127429, 125434]);
+    expect(statsOf(rows).validLapTimesMs).toEqual([127429, 125434]);
   });
 
-  it('uses a reduced lap map for the laps only; peaks still cover all rows', () => {
+  it('takes lap times from the lap table, where a file may state them exactly', () => {
     const rows = [...lapRows(1, 0, 60), ...lapRows(2, 60, 70)].map((row, i) => ({ ...row, Speed: i }));
-    const firstLapOnly = new Map([['1', rows.slice(0, 60)]]);
-    const stats = computeSessionStats(rows, firstLapOnly);
-    expect(stats.validLapTimesMs).toEqual([59000]);
+    const columns = columnsFromRows(rows);
+    const laps = buildLapTable(columns, [{ label: '1', startMs: 0, endMs: 59_321, source: 'device' }]);
+    const stats = computeSessionStats({ columns, laps, metadata: {} });
+    expect(stats.validLapTimesMs).toEqual([59321, 69000]);
     expect(stats.topSpeedMph).toBe(129);
-    expect(stats.points.maxSpeedPoint).toBe(rows[129]);
+    expect(stats.points.maxSpeedPoint).toEqual(rows[129]);
   });
 
   it('keeps the first row reaching a peak and records the row itself', () => {
     const rows = [{ Speed: 10 }, { Speed: 12 }, { Speed: 12 }, { Speed: 'n/a' }];
-    const stats = computeSessionStats(rows);
+    const stats = statsOf(rows);
     expect(stats.topSpeedMph).toBe(12);
-    expect(stats.points.maxSpeedPoint).toBe(rows[1]);
+    expect(stats.points.maxSpeedPoint).toEqual(rows[1]);
   });
 
   it.each<[number, number, number]>([
@@ -235,7 +241,7 @@ describe('computeSessionStats', () => {
     [40, 0, 40],
     [0, 0, 0],
   ])('a lean of %j gives left %j and right %j', (lean, left, right) => {
-    const stats = computeSessionStats([{ 'Lean Angle': lean }]);
+    const stats = statsOf([{ 'Lean Angle': lean }]);
     expect([stats.maxLeanLeft, stats.maxLeanRight]).toEqual([left, right]);
   });
 
@@ -245,8 +251,8 @@ describe('computeSessionStats', () => {
     [0.05, -40, -Math.tan((40 * Math.PI) / 180)],
     [0.5, 40, 0.5],
   ])('lateral %j with lean %j gives x = %j', (lateral, lean, x) => {
-    const stats = computeSessionStats([{ GForceY: lateral, GForceX: 0, LeanAngle: lean }]);
-    expect(stats.gForces[0]?.x).toBeCloseTo(x, 9);
+    const stats = statsOf([{ GForceY: lateral, GForceX: 0, LeanAngle: lean }]);
+    expect(stats.gForces.x[0]).toBeCloseTo(x, 9);
   });
 
   it('derives cornering G from the lean when the file has only longitudinal G', () => {
@@ -254,24 +260,24 @@ describe('computeSessionStats', () => {
       { GForceX: -0.9, LeanAngle: -45 },
       { GForceX: 0.4, LeanAngle: 30 },
     ];
-    const stats = computeSessionStats(rows);
+    const stats = statsOf(rows);
     expect(stats.maxLeftG).toBeCloseTo(1, 9);
     expect(stats.maxRightG).toBeCloseTo(Math.tan(Math.PI / 6), 9);
     expect([stats.maxBrakeG, stats.maxAccelG]).toEqual([0.9, 0.4]);
-    expect(stats.points.maxBrakePoint).toBe(rows[0]);
+    expect(stats.points.maxBrakePoint).toEqual(rows[0]);
     expect(stats.peakG).toBeCloseTo(Math.hypot(1, 0.9), 9);
   });
 
   it('has no G samples without a longitudinal channel, even with lateral G', () => {
-    const stats = computeSessionStats([{ 'G-Force Lat': 1.2, 'Lean Angle': 20 }]);
-    expect(stats.gForces).toEqual([]);
+    const stats = statsOf([{ 'G-Force Lat': 1.2, 'Lean Angle': 20 }]);
+    expect(stats.gForces.index).toHaveLength(0);
     expect(stats.peakG).toBe(0);
     expect(stats.points.maxRightGPoint).toBeNull();
     expect(stats.maxLeanRight).toBe(20);
   });
 
   it('derives the lean peaks from lateral G when there is no lean channel', () => {
-    const stats = computeSessionStats([
+    const stats = statsOf([
       { 'G-Force Lat': -1.2, 'G-Force Lon': 0 },
       { 'G-Force Lat': 0.5, 'G-Force Lon': 0 },
     ]);

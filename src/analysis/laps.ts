@@ -1,7 +1,14 @@
 /** Laps from a session's rows, the per-session summary, and the one lap-time text. */
-import type { SampleRow, SessionMetadata } from '../import/session';
-import { hasValue, toNumber } from '../import/values';
-import { timeValueToSeconds } from './time';
+import { detectTimeChannel, findColumn, firstRowKeys, isNumberColumn, rowAt } from '../import/columns';
+import { lapRecordMs, orderLapLabels } from '../import/lapTable';
+import type {
+  LapRecord,
+  SampleRow,
+  SessionColumns,
+  SessionMetadata,
+  TelemetrySession,
+} from '../import/session';
+import { hasValue } from '../import/values';
 
 /** Rows per lap label: whole-number labels ascending first, then the others in order of first appearance. */
 export type LapMap = Map<string, SampleRow[]>;
@@ -16,12 +23,14 @@ export interface ChannelKeys {
   longitude?: string;
 }
 
-export interface GForceSample {
+/** The traction circle: one point per sample with a longitudinal reading. */
+export interface GForceCloud {
   /** Lateral G, negative to the left; from the lean when the lateral reading is near zero. */
-  x: number;
+  x: Float64Array;
   /** Longitudinal G, negative under braking. */
-  y: number;
-  row: SampleRow;
+  y: Float64Array;
+  /** The sample each point came from. */
+  index: Uint32Array;
 }
 
 export interface StatsPoints {
@@ -48,12 +57,12 @@ export interface SessionStats {
   maxLeftG: number;
   maxRightG: number;
   points: StatsPoints;
-  gForces: GForceSample[];
+  gForces: GForceCloud;
 }
 
 export interface LapDuration {
   label: string;
-  /** Last row's time minus the first row's, in milliseconds; null when either time does not read. */
+  /** The lap table's time for the lap in milliseconds; null when it does not read. */
   ms: number | null;
 }
 
@@ -63,7 +72,6 @@ const MAX_LEAN_DEG = 58;
 /** Below this lateral reading a logged lean angle says more about cornering than the accelerometer. */
 const LEAN_SUBSTITUTE_MAX_G = 0.15;
 const LEAN_SUBSTITUTE_MIN_DEG = 3;
-const WHOLE_NUMBER_LABEL = /^(?:0|[1-9]\d*)$/;
 const MERGED_LABEL_PREFIX = /^S\d+_L/;
 const DEG = Math.PI / 180;
 
@@ -72,14 +80,8 @@ function lapLabel(value: SampleRow[string] | undefined): string {
   return value instanceof Date ? value.toISOString() : String(value);
 }
 
-/** Whole-number labels first in ascending order, then the rest in the order they were first met. */
 function orderLapMap(groups: LapMap): LapMap {
-  const labels = [...groups.keys()];
-  const whole = labels
-    .filter((label) => WHOLE_NUMBER_LABEL.test(label))
-    .sort((a, b) => Number(a) - Number(b));
-  const others = labels.filter((label) => !WHOLE_NUMBER_LABEL.test(label));
-  return new Map([...whole, ...others].map((label) => [label, groups.get(label) ?? []]));
+  return new Map(orderLapLabels(groups.keys()).map((label) => [label, groups.get(label) ?? []]));
 }
 
 /**
@@ -152,7 +154,7 @@ function firstKey(
 export function detectChannels(keys: readonly string[]): ChannelKeys {
   const speedExclusions = ['accuracy', 'kmh', 'raw', 'hz'];
   return {
-    time: firstKey(keys, (_, lower) => lower.includes('time')) ?? keys[0],
+    time: detectTimeChannel(keys),
     speed:
       firstKey(keys, (key) => key === 'Speed (MPH)' || key === 'Speed_MPH') ??
       firstKey(keys, (key) => key === 'Speed') ??
@@ -183,149 +185,179 @@ export function detectChannels(keys: readonly string[]): ChannelKeys {
   };
 }
 
-/** Milliseconds of a time cell for lap durations: an instant exactly, anything else as seconds × 1000. */
-function timeValueToMs(value: SampleRow[string] | undefined): number | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.getTime();
-  const seconds = timeValueToSeconds(value);
-  return seconds === null ? null : seconds * 1000;
+/** Every lap but the out-laps, in lap order, with its time. */
+export function computeLapDurations(laps: readonly LapRecord[]): LapDuration[] {
+  return laps
+    .filter((lap) => !isOutLapLabel(lap.label))
+    .map((lap) => ({ label: lap.label, ms: lapRecordMs(lap) }));
 }
 
-/** A lap's duration: its last row's time minus its first row's, or null when either does not read. */
-export function lapDurationMs(rows: readonly SampleRow[], timeKey: string | undefined): number | null {
-  const first = rows[0];
-  const last = rows[rows.length - 1];
-  if (!first || !last || timeKey === undefined) return null;
-  const start = timeValueToMs(first[timeKey]);
-  const end = timeValueToMs(last[timeKey]);
-  return start === null || end === null ? null : roundMs(end - start);
-}
-
-/** Every lap but the out-laps and empty ones, in `LapMap` order, with its duration. */
-export function computeLapDurations(laps: LapMap, timeKey: string | undefined): LapDuration[] {
-  const durations: LapDuration[] = [];
-  for (const [label, rows] of laps) {
-    if (rows.length === 0 || isOutLapLabel(label)) continue;
-    durations.push({ label, ms: lapDurationMs(rows, timeKey) });
-  }
-  return durations;
-}
-
-function validLapTimes(
-  rows: readonly SampleRow[],
-  laps: LapMap | undefined,
-  metadata: SessionMetadata | undefined,
-): number[] {
+function validLapTimes(laps: readonly LapRecord[], metadata: SessionMetadata | undefined): number[] {
   const fromSegments = (metadata?.segmentTimes ?? [])
     .map(parseSegmentTime)
     .filter((ms): ms is number => ms !== null && ms > MIN_LAP_MS);
-  if (fromSegments.length > 0 || !laps) return fromSegments;
-  const timeKey = detectChannels(Object.keys(rows[0] ?? {})).time;
-  return computeLapDurations(laps, timeKey)
+  if (fromSegments.length > 0) return fromSegments;
+  return computeLapDurations(laps)
     .map((lap) => lap.ms)
     .filter((ms): ms is number => ms !== null && ms > MIN_LAP_MS);
 }
 
-function emptyPoints(): StatsPoints {
-  return {
-    maxSpeedPoint: null,
-    maxLeanLeftPoint: null,
-    maxLeanRightPoint: null,
-    maxBrakePoint: null,
-    maxAccelPoint: null,
-    maxLeftGPoint: null,
-    maxRightGPoint: null,
-  };
+/**
+ * A channel read for the summary: NaN where a cell is empty, 0 where it holds something that is not
+ * a finite number (a glitch or a text), else its value.
+ */
+function summaryReadings(columns: SessionColumns, key: string | undefined): Float64Array | undefined {
+  const column = findColumn(columns, key);
+  if (column === undefined) return undefined;
+  if (isNumberColumn(column)) {
+    return Float64Array.from(column, (v) => (Number.isNaN(v) ? v : Number.isFinite(v) ? v : 0));
+  }
+  return Float64Array.from(column, (v) => {
+    if (v === null || v === '') return Number.NaN;
+    const number = typeof v === 'number' ? v : Number.parseFloat(v);
+    return Number.isFinite(number) ? number : 0;
+  });
 }
 
-function reading(row: SampleRow, key: string | undefined): number | null {
-  if (key === undefined || !hasValue(row[key])) return null;
-  const value = toNumber(row[key]);
-  return Number.isFinite(value) ? value : 0;
+/** The channels the summary reads, detected from the first sample's keys as every consumer does. */
+export function sessionChannels(columns: SessionColumns): ChannelKeys {
+  return detectChannels(firstRowKeys(columns));
+}
+
+interface Peak {
+  value: number;
+  index: number;
+}
+
+function pointRow(columns: SessionColumns, peak: Peak): SampleRow | null {
+  return peak.index < 0 ? null : rowAt(columns, peak.index);
 }
 
 /**
- * The session summary in one pass over the rows: peaks with the rows that reached them, the traction
- * circle, and the laps — valid segment times when any exceed 45 s, else the lap groups.
+ * The session summary in one pass over the columns: peaks with the samples that reached them, the
+ * traction circle, and the laps — valid segment times when any exceed 45 s, else the lap table's.
  */
 export function computeSessionStats(
-  rows: readonly SampleRow[],
-  laps?: LapMap,
-  metadata?: SessionMetadata,
+  session: Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'>,
 ): SessionStats {
-  const keys = detectChannels(Object.keys(rows[0] ?? {}));
-  const points = emptyPoints();
-  const gForces: GForceSample[] = [];
-  let topSpeed = 0;
-  let leanLeft = 0;
-  let leanRight = 0;
-  let minLat = 0;
-  let maxLat = 0;
-  let minLon = 0;
-  let maxLon = 0;
+  const { columns } = session;
+  const keys = sessionChannels(columns);
+  const speeds = summaryReadings(columns, keys.speed);
+  const leans = summaryReadings(columns, keys.lean);
+  const lateral = summaryReadings(columns, keys.lateralG);
+  const longitudinal = summaryReadings(columns, keys.longitudinalG);
+  const top: Peak = { value: 0, index: -1 };
+  const leanLeft: Peak = { value: 0, index: -1 };
+  const leanRight: Peak = { value: 0, index: -1 };
+  const left: Peak = { value: 0, index: -1 };
+  const right: Peak = { value: 0, index: -1 };
+  const brake: Peak = { value: 0, index: -1 };
+  const accel: Peak = { value: 0, index: -1 };
   let peakG = 0;
+  const cloudX: number[] = [];
+  const cloudY: number[] = [];
+  const cloudIndex: number[] = [];
 
-  for (const row of rows) {
-    const speed = reading(row, keys.speed);
-    if (speed !== null && speed > topSpeed) {
-      topSpeed = speed;
-      points.maxSpeedPoint = row;
+  for (let i = 0; i < columns.length; i++) {
+    const speed = speeds ? (speeds[i] as number) : Number.NaN;
+    if (speed > top.value) {
+      top.value = speed;
+      top.index = i;
     }
-    const lean = reading(row, keys.lean);
-    if (lean !== null) {
+    const lean = leans ? (leans[i] as number) : Number.NaN;
+    if (!Number.isNaN(lean)) {
       const magnitude = Math.min(MAX_LEAN_DEG, Math.abs(lean));
-      if (lean < 0 && magnitude > leanLeft) {
-        leanLeft = magnitude;
-        points.maxLeanLeftPoint = row;
-      } else if (lean > 0 && magnitude > leanRight) {
-        leanRight = magnitude;
-        points.maxLeanRightPoint = row;
+      if (lean < 0 && magnitude > leanLeft.value) {
+        leanLeft.value = magnitude;
+        leanLeft.index = i;
+      } else if (lean > 0 && magnitude > leanRight.value) {
+        leanRight.value = magnitude;
+        leanRight.index = i;
       }
     }
-    const y = reading(row, keys.longitudinalG);
-    if (y === null) continue;
-    const rawLateral = reading(row, keys.lateralG) ?? 0;
-    const leanDeg = lean ?? 0;
+    const y = longitudinal ? (longitudinal[i] as number) : Number.NaN;
+    if (Number.isNaN(y)) continue;
+    const rawLateral = lateral ? (lateral[i] as number) : Number.NaN;
+    const lateralG = Number.isNaN(rawLateral) ? 0 : rawLateral;
+    const leanDeg = Number.isNaN(lean) ? 0 : lean;
     const x =
-      Math.abs(rawLateral) < LEAN_SUBSTITUTE_MAX_G && Math.abs(leanDeg) > LEAN_SUBSTITUTE_MIN_DEG
+      Math.abs(lateralG) < LEAN_SUBSTITUTE_MAX_G && Math.abs(leanDeg) > LEAN_SUBSTITUTE_MIN_DEG
         ? Math.tan(leanDeg * DEG)
-        : rawLateral;
-    gForces.push({ x, y, row });
-    if (x < minLat) {
-      minLat = x;
-      points.maxLeftGPoint = row;
+        : lateralG;
+    cloudX.push(x);
+    cloudY.push(y);
+    cloudIndex.push(i);
+    if (x < left.value) {
+      left.value = x;
+      left.index = i;
     }
-    if (x > maxLat) {
-      maxLat = x;
-      points.maxRightGPoint = row;
+    if (x > right.value) {
+      right.value = x;
+      right.index = i;
     }
-    if (y < minLon) {
-      minLon = y;
-      points.maxBrakePoint = row;
+    if (y < brake.value) {
+      brake.value = y;
+      brake.index = i;
     }
-    if (y > maxLon) {
-      maxLon = y;
-      points.maxAccelPoint = row;
+    if (y > accel.value) {
+      accel.value = y;
+      accel.index = i;
     }
     peakG = Math.max(peakG, Math.hypot(x, y));
   }
-  if (leanLeft === 0 && minLat < 0) leanLeft = Math.min(MAX_LEAN_DEG, Math.atan(-minLat) / DEG);
-  if (leanRight === 0 && maxLat > 0) leanRight = Math.min(MAX_LEAN_DEG, Math.atan(maxLat) / DEG);
+  let maxLeanLeft = leanLeft.value;
+  let maxLeanRight = leanRight.value;
+  if (maxLeanLeft === 0 && left.value < 0) maxLeanLeft = Math.min(MAX_LEAN_DEG, Math.atan(-left.value) / DEG);
+  if (maxLeanRight === 0 && right.value > 0)
+    maxLeanRight = Math.min(MAX_LEAN_DEG, Math.atan(right.value) / DEG);
 
-  const validLapTimesMs = validLapTimes(rows, laps, metadata);
+  const validLapTimesMs = validLapTimes(session.laps, session.metadata);
   return {
     bestLapMs: validLapTimesMs.length > 0 ? validLapTimesMs.reduce((a, b) => Math.min(a, b)) : null,
     validLapTimesMs,
     lapCount: validLapTimesMs.length,
     consistencyPct: computeConsistencyPct(validLapTimesMs),
-    topSpeedMph: topSpeed,
+    topSpeedMph: top.value,
     peakG,
-    maxLeanLeft: leanLeft,
-    maxLeanRight: leanRight,
-    maxBrakeG: Math.abs(minLon),
-    maxAccelG: maxLon,
-    maxLeftG: Math.abs(minLat),
-    maxRightG: maxLat,
-    points,
-    gForces,
+    maxLeanLeft,
+    maxLeanRight,
+    maxBrakeG: Math.abs(brake.value),
+    maxAccelG: accel.value,
+    maxLeftG: Math.abs(left.value),
+    maxRightG: right.value,
+    points: {
+      maxSpeedPoint: pointRow(columns, top),
+      maxLeanLeftPoint: pointRow(columns, leanLeft),
+      maxLeanRightPoint: pointRow(columns, leanRight),
+      maxBrakePoint: pointRow(columns, brake),
+      maxAccelPoint: pointRow(columns, accel),
+      maxLeftGPoint: pointRow(columns, left),
+      maxRightGPoint: pointRow(columns, right),
+    },
+    gForces: {
+      x: Float64Array.from(cloudX),
+      y: Float64Array.from(cloudY),
+      index: Uint32Array.from(cloudIndex),
+    },
   };
+}
+
+interface StatsEntry {
+  laps: readonly LapRecord[];
+  metadata: SessionMetadata;
+  stats: SessionStats;
+}
+
+const statsCache = new WeakMap<SessionColumns, StatsEntry>();
+
+/**
+ * The session's summary, computed once and kept while its columns, lap table and metadata stay the
+ * same objects: giving a session its id or re-listing it costs nothing.
+ */
+export function sessionStats(session: Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'>): SessionStats {
+  const entry = statsCache.get(session.columns);
+  if (entry && entry.laps === session.laps && entry.metadata === session.metadata) return entry.stats;
+  const stats = computeSessionStats(session);
+  statsCache.set(session.columns, { laps: session.laps, metadata: session.metadata, stats });
+  return stats;
 }

@@ -1,3 +1,4 @@
+import { sessionRows } from './columns';
 import { readAimCsv } from './aimCsv';
 
 const quote = (fields: readonly (string | number)[]) => fields.map((field) => `"${field}"`).join(',');
@@ -101,7 +102,7 @@ describe('readAimCsv', () => {
       }),
       'a.csv',
     );
-    expect(session.data.map((row) => row.Lap)).toEqual([1, 1, 2, 6, 8, 9, 9]);
+    expect(sessionRows(session).map((row) => row.Lap)).toEqual([1, 1, 2, 6, 8, 9, 9]);
   });
 
   it('puts every sample on lap 1 when no marker reads as a number', () => {
@@ -109,7 +110,7 @@ describe('readAimCsv', () => {
       aimExport({ header: [['Beacon Markers', 'none', '']], rows: [[0], [500], [1000]] }),
       'a.csv',
     );
-    expect(session.data.map((row) => row.Lap)).toEqual([1, 1, 1]);
+    expect(sessionRows(session).map((row) => row.Lap)).toEqual([1, 1, 1]);
   });
 
   it('keeps the file columns first and appends the canonical channels in their order', () => {
@@ -130,7 +131,7 @@ describe('readAimCsv', () => {
       }),
       'a.csv',
     );
-    const [row] = session.data;
+    const [row] = sessionRows(session);
     expect(Object.keys(row ?? {})).toEqual([
       'Time',
       'GPS Speed',
@@ -173,10 +174,16 @@ describe('readAimCsv', () => {
     ['m/s', 100 * 0.621371, 100],
     ['', 100 * 0.621371, 100],
   ])('reads speed in unit %j as %j mph and %j km/h', (unit, mph, kmh) => {
-    const [row] = readAimCsv(
-      aimExport({ columns: STANDARD_COLUMNS, units: ['s', unit, 'g', 'g', 'deg', 'deg'], rows: [[0, 100]] }),
-      'a.csv',
-    ).data;
+    const [row] = sessionRows(
+      readAimCsv(
+        aimExport({
+          columns: STANDARD_COLUMNS,
+          units: ['s', unit, 'g', 'g', 'deg', 'deg'],
+          rows: [[0, 100]],
+        }),
+        'a.csv',
+      ),
+    );
     expect(row?.['Speed (MPH)']).toBeCloseTo(mph, 9);
     expect(row?.Speed_KMH).toBeCloseTo(kmh, 9);
   });
@@ -186,9 +193,9 @@ describe('readAimCsv', () => {
       aimExport({ rows: [0.3, 0.6, 0.9, 1.2].map((lateral, i) => [i * 0.05, 0, lateral, 0, 0, 0]) }),
       'a.csv',
     );
-    const smoothed = session.data.map((row) => row['G-Force Lat'] as number);
+    const smoothed = sessionRows(session).map((row) => row['G-Force Lat'] as number);
     [0.3, 0.45, 0.6, 0.9].forEach((value, i) => expect(smoothed[i]).toBeCloseTo(value, 12));
-    expect(session.data.map((row) => row.GForceY)).toEqual(smoothed);
+    expect(sessionRows(session).map((row) => row.GForceY)).toEqual(smoothed);
   });
 
   it.each([
@@ -199,8 +206,8 @@ describe('readAimCsv', () => {
       aimExport({ rows: readings.map((lateral, i) => [i * 0.05, 0, lateral, 0, 0, 0]) }),
       'a.csv',
     );
-    expect(session.data.at(-1)?.['G-Force Lat']).toBeCloseTo(0.3, 12);
-    expect(session.data.at(-1)?.['Lean Angle']).toBeCloseTo((Math.atan(0.3) * 180) / Math.PI, 9);
+    expect(sessionRows(session).at(-1)?.['G-Force Lat']).toBeCloseTo(0.3, 12);
+    expect(sessionRows(session).at(-1)?.['Lean Angle']).toBeCloseTo((Math.atan(0.3) * 180) / Math.PI, 9);
   });
 
   it.each<[string | number, number]>([
@@ -210,14 +217,16 @@ describe('readAimCsv', () => {
     [1.5, 1.5],
     ['n/a', (Math.atan(0.5) * 180) / Math.PI],
   ])('a lean column holding %j gives lean %j', (leanReading, lean) => {
-    const [row] = readAimCsv(
-      aimExport({
-        columns: [...STANDARD_COLUMNS, 'Lean'],
-        units: ['s', 'km/h', 'g', 'g', 'deg', 'deg', 'deg'],
-        rows: [[0, 0, 0.5, 0, 0, 0, leanReading]],
-      }),
-      'a.csv',
-    ).data;
+    const [row] = sessionRows(
+      readAimCsv(
+        aimExport({
+          columns: [...STANDARD_COLUMNS, 'Lean'],
+          units: ['s', 'km/h', 'g', 'g', 'deg', 'deg', 'deg'],
+          rows: [[0, 0, 0.5, 0, 0, 0, leanReading]],
+        }),
+        'a.csv',
+      ),
+    );
     expect(row?.['Lean Angle']).toBeCloseTo(lean, 9);
     expect(row?.LeanAngle).toBe(row?.['Lean Angle']);
     expect(row?.['BIKE LEAN ANGLE']).toBe(row?.['Lean Angle']);
@@ -225,7 +234,7 @@ describe('readAimCsv', () => {
 
   it('clamps the lean derived from lateral G to 58°', () => {
     const session = readAimCsv(aimExport({ rows: [[0, 0, -3, 0, 0, 0]] }), 'a.csv');
-    expect(session.data[0]?.['Lean Angle']).toBe(-58);
+    expect(sessionRows(session)[0]?.['Lean Angle']).toBe(-58);
   });
 
   it('labels a file without accelerometer columns GPS only, with zero G and lean', () => {
@@ -238,7 +247,7 @@ describe('readAimCsv', () => {
     );
     expect(session.device).toBe('AiM Solo (GPS only — no lean/G data)');
     expect(session.metadata.hasMotionData).toBe(false);
-    expect(session.data[0]).toMatchObject({ 'G-Force Lat': 0, 'G-Force Lon': 0, 'Lean Angle': 0 });
+    expect(sessionRows(session)[0]).toMatchObject({ 'G-Force Lat': 0, 'G-Force Lon': 0, 'Lean Angle': 0 });
   });
 
   it('reads the first data line as data when no units line follows the names', () => {
@@ -252,7 +261,7 @@ describe('readAimCsv', () => {
       }),
       'a.csv',
     );
-    expect(session.data.map((row) => row.Time)).toEqual([0.05, 0.1]);
+    expect(sessionRows(session).map((row) => row.Time)).toEqual([0.05, 0.1]);
   });
 
   it('finds a five-column names line through its "GPS Speed" column', () => {
@@ -264,8 +273,8 @@ describe('readAimCsv', () => {
       '"1","10","","",""',
     ];
     const session = readAimCsv(lines, 'a.csv');
-    expect(session.data).toHaveLength(1);
-    expect(session.data[0]?.Time).toBe(1);
+    expect(sessionRows(session)).toHaveLength(1);
+    expect(sessionRows(session)[0]?.Time).toBe(1);
   });
 
   it('counts samples 0.05 s apart when there is no time column', () => {
@@ -273,7 +282,7 @@ describe('readAimCsv', () => {
       ['"Channel","GPS Speed","A"', '"km/h","",""', '"10","1"', '"11","2"', '"12","3"'],
       'a.csv',
     );
-    expect(session.data.map((row) => row.Time)).toEqual([0, 0.05, 0.1]);
+    expect(sessionRows(session).map((row) => row.Time)).toEqual([0, 0.05, 0.1]);
   });
 
   it('fails clearly without a column-names line', () => {
@@ -309,9 +318,9 @@ describe('readAimCsv', () => {
       time: '17:27:21',
       beaconMarkers: [1, 2, 3],
     });
-    expect(session.data.map((row) => row.Time)).toEqual([0, 0.5, 1, 1, 1.5]);
-    expect(session.data.map((row) => row.Lap)).toEqual([1, 1, 2, 2, 2]);
+    expect(sessionRows(session).map((row) => row.Time)).toEqual([0, 0.5, 1, 1, 1.5]);
+    expect(sessionRows(session).map((row) => row.Lap)).toEqual([1, 1, 2, 2, 2]);
     // The GPS speed, not the unconnected wheel-speed input listed before it.
-    expect(session.data.map((row) => row.Speed_KMH)).toEqual([100, 110, 120, 130, 140]);
+    expect(sessionRows(session).map((row) => row.Speed_KMH)).toEqual([100, 110, 120, 130, 140]);
   });
 });

@@ -1,4 +1,6 @@
 /** Reader of AiM Solo / Solo 2 CSV exports: every file column, plus the canonical channels. */
+import { columnsFromRows } from './columns';
+import { createSession } from './lapTable';
 import { parseCsvLine, parseCsvRows } from './csv';
 import type { CsvValue } from './csv';
 import type { SampleRow, SessionMetadata, TelemetrySession } from './session';
@@ -253,5 +255,5 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
   const device = deviceLabel(roles);
   metadata.device = device;
   metadata.hasMotionData = roles.lateralG >= 0 || roles.longitudinalG >= 0;
-  return { data, metadata, filename: name, device };
+  return createSession({ columns: columnsFromRows(data), metadata, filename: name, device });
 }

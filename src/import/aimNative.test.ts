@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { sessionRows } from './columns';
 import fc from 'fast-check';
 import { readAimNative } from './aimNative';
 import type { SampleRow } from './session';
@@ -45,8 +46,8 @@ const column = (rows: SampleRow[], key: string) => rows.map((row) => row[key] as
 describe('readAimNative', () => {
   it.each<XrkLayout>(['tagged', 'logger'])('reads a %s log into rows in the fixed key order', (layout) => {
     const session = read({ gps: drive({ count: 40 }), layout }, 'ride.xrk');
-    expect(session.data).toHaveLength(40);
-    expect(Object.keys(session.data[0] ?? {})).toEqual([
+    expect(sessionRows(session)).toHaveLength(40);
+    expect(Object.keys(sessionRows(session)[0] ?? {})).toEqual([
       'Time',
       'Speed (MPH)',
       'Speed',
@@ -86,7 +87,7 @@ describe('readAimNative', () => {
 
   it('converts position, speed and the receiver fields', () => {
     const gps = drive({ count: 2, speed: 10 }).map((s) => ({ ...s, satellites: 0, pdop: 1.37 }));
-    const row = read({ gps }).data[0];
+    const row = sessionRows(read({ gps }))[0];
     expect(row?.Latitude).toBeCloseTo(BARBER.lat, 7);
     expect(row?.Longitude).toBeCloseTo(BARBER.lon, 7);
     expect(row?.Altitude).toBeCloseTo(180, 1);
@@ -105,7 +106,7 @@ describe('readAimNative', () => {
     ['YawRate', 1],
   ])('keeps %s near 0 on a constant-speed straight', (key, limit) => {
     // Velocities are stored to the centimetre per second, so headings carry a little rounding noise.
-    const rows = read({ gps: drive({ count: 60 }) }).data;
+    const rows = sessionRows(read({ gps: drive({ count: 60 }) }));
     expect(Math.max(...column(rows, key).map(Math.abs))).toBeLessThan(limit);
   });
 
@@ -115,7 +116,7 @@ describe('readAimNative', () => {
   ])(
     'derives lateral G and lean for a steady %s-hand turn at 30 m/s and 10°/s',
     (_side, yawRate, g, lean) => {
-      const rows = read({ gps: drive({ count: 80, yawRate }) }).data.slice(10);
+      const rows = sessionRows(read({ gps: drive({ count: 80, yawRate }) })).slice(10);
       for (const row of rows) {
         expect(row['G-Force Lat']).toBeCloseTo(g, 1);
         expect(row.GForceY).toBe(row['G-Force Lat']);
@@ -127,26 +128,28 @@ describe('readAimNative', () => {
   );
 
   it('clamps lateral G to 2.5 and lean to 58°', () => {
-    const rows = read({ gps: drive({ count: 40, speed: 60, yawRate: 90 }) }).data.slice(5);
+    const rows = sessionRows(read({ gps: drive({ count: 40, speed: 60, yawRate: 90 }) })).slice(5);
     expect(new Set(column(rows, 'G-Force Lat'))).toEqual(new Set([2.5]));
     expect(new Set(column(rows, 'Lean Angle'))).toEqual(new Set([58]));
   });
 
   it('gives no lateral G below 1.5 m/s whatever the heading does', () => {
-    const rows = read({ gps: drive({ count: 40, speed: 1.2, yawRate: 120 }) }).data;
+    const rows = sessionRows(read({ gps: drive({ count: 40, speed: 1.2, yawRate: 120 }) }));
     expect(new Set(column(rows, 'G-Force Lat'))).toEqual(new Set([0]));
     expect(Math.abs(rows[5]?.YawRate as number)).toBeGreaterThan(100);
   });
 
   it('derives longitudinal G from the change of speed, clamped to 2.5', () => {
-    const accelerating = read({ gps: drive({ count: 20, speed: (t) => 10 + 9.81 * t }) }).data.slice(1);
+    const accelerating = sessionRows(read({ gps: drive({ count: 20, speed: (t) => 10 + 9.81 * t }) })).slice(
+      1,
+    );
     for (const g of column(accelerating, 'G-Force Lon')) expect(g).toBeCloseTo(1, 1);
-    const crash = read({ gps: drive({ count: 20, speed: (t) => (t < 0.5 ? 40 : 5) }) }).data;
+    const crash = sessionRows(read({ gps: drive({ count: 20, speed: (t) => (t < 0.5 ? 40 : 5) }) }));
     expect(Math.min(...column(crash, 'GForceX'))).toBe(-2.5);
   });
 
   it('opens a session that starts on the move without a G spike', () => {
-    const row = read({ gps: drive({ count: 5, speed: 40, startHeading: 200 }) }).data[0];
+    const row = sessionRows(read({ gps: drive({ count: 5, speed: 40, startHeading: 200 }) }))[0];
     expect(row?.['G-Force Lon']).toBe(0);
     expect(row?.['G-Force Lat']).toBe(0);
     expect(row?.YawRate).toBe(0);
@@ -155,7 +158,7 @@ describe('readAimNative', () => {
   it('drops records without a fix but keeps counting Time from the first record', () => {
     const gps = drive({ count: 10, speed: (t) => 10 + 9.81 * t });
     for (const sample of gps.slice(0, 3)) Object.assign(sample, { lat: 0.05, lon: 0.05 });
-    const rows = read({ gps }).data;
+    const rows = sessionRows(read({ gps }));
     expect(column(rows, 'Time')).toEqual([0.15, 0.2, 0.25, 0.3, 0.35, 0.4, 0.45]);
     // The second kept record measures its step from the first kept one, not from the dropped ones.
     expect(rows[1]?.['G-Force Lon']).toBeCloseTo(1, 1);
@@ -175,7 +178,7 @@ describe('readAimNative', () => {
   it('ignores a GPS block whose payload is not a whole number of records', () => {
     const good = writeXrk({ gps: drive({ count: 4 }) });
     const odd = xrkBlock('hGPS', new Uint8Array(100).fill(7));
-    expect(readAimNative(concatBytes([odd, good]), 'x.xrk').data).toHaveLength(4);
+    expect(sessionRows(readAimNative(concatBytes([odd, good]), 'x.xrk'))).toHaveLength(4);
     expect(messageOf(() => readAimNative(concatBytes([writeXrk({}), odd]), 'x.xrk'))).toBe(
       'No GPS telemetry packets found in the AiM Solo file.',
     );
@@ -188,7 +191,7 @@ describe('readAimNative', () => {
       xrkBlock('GPS', c!),
       xrkBlock('hCNF', new Uint8Array(20)),
     ]);
-    expect(column(readAimNative(bytes, 'x.xrk').data, 'Time')).toEqual([0, 0.05, 0.1]);
+    expect(column(sessionRows(readAimNative(bytes, 'x.xrk')), 'Time')).toEqual([0, 0.05, 0.1]);
   });
 
   it('reads the text tags, the last non-empty value winning', () => {
@@ -267,7 +270,7 @@ describe('readAimNative', () => {
     const session = read({ gps, laps, layout });
     expect(session.metadata.beaconMarkers).toEqual([75.5, 119, 180.25]);
     expect(session.metadata.segmentTimes).toEqual(['1:15.500', '0:43.500', '1:01.250']);
-    const lapAt = (time: number) => session.data.find((row) => row.Time === time)?.Lap;
+    const lapAt = (time: number) => sessionRows(session).find((row) => row.Time === time)?.Lap;
     expect([0, 75, 75.5, 118.5, 119, 180, 180.5, 199.5].map(lapAt)).toEqual([1, 1, 2, 2, 3, 3, 4, 4]);
   });
 
@@ -282,14 +285,14 @@ describe('readAimNative', () => {
     const session = read({ gps, laps, layout: 'logger' });
     expect(session.metadata.beaconMarkers).toEqual([60, 150]);
     expect(session.metadata.segmentTimes).toEqual(['1:00.000', '1:30.000']);
-    expect(new Set(column(session.data, 'Lap'))).toEqual(new Set([1, 2, 3]));
+    expect(new Set(column(sessionRows(session), 'Lap'))).toEqual(new Set([1, 2, 3]));
   });
 
   it('spans the whole recording with one lap when there are no lap records', () => {
     const session = read({ gps: drive({ count: 1511 }) });
     expect(session.metadata.beaconMarkers).toEqual([75.5]);
     expect(session.metadata.segmentTimes).toEqual(['1:15.500']);
-    expect(new Set(column(session.data, 'Lap'))).toEqual(new Set([1]));
+    expect(new Set(column(sessionRows(session), 'Lap'))).toEqual(new Set([1]));
   });
 
   it('formats short segment times with a padded seconds field', () => {

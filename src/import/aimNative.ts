@@ -1,3 +1,5 @@
+import { columnsFromRows } from './columns';
+import { createSession } from './lapTable';
 import { scanAimBlocks } from './aimBlocks';
 import { lapFinder } from './beaconLaps';
 import { readLatin1, toDataView } from './bytes';
@@ -262,5 +264,5 @@ export function readAimNative(bytes: ArrayBuffer | ArrayBufferView, name: string
     ...assignLaps(data, laps, referenceMs),
     filename,
   };
-  return { data, metadata, filename, device: DEVICE };
+  return createSession({ columns: columnsFromRows(data), metadata, filename, device: DEVICE });
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 /** Genuine iRacing and AiM logs from the shared corpus, checked against the ground truth their sources state. */
+import { sessionRows } from './columns';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +24,7 @@ function readCorpus(folder: string, name: string): TelemetrySession {
 
 function rowsPerLap(session: TelemetrySession): Record<string, number> {
   const counts: Record<string, number> = {};
-  for (const row of session.data) counts[String(row.Lap)] = (counts[String(row.Lap)] ?? 0) + 1;
+  for (const row of sessionRows(session)) counts[String(row.Lap)] = (counts[String(row.Lap)] ?? 0) + 1;
   return counts;
 }
 
@@ -49,8 +50,8 @@ describe.skipIf(!hasCorpus)('genuine binary logs', () => {
       return;
     }
     const session = readCorpus(folder, name);
-    expect(session.data.length).toBeGreaterThan(0);
-    for (const row of session.data) {
+    expect(sessionRows(session).length).toBeGreaterThan(0);
+    for (const row of sessionRows(session)) {
       expect(Number.isFinite(row.Latitude) && Number.isFinite(row.Longitude)).toBe(true);
     }
   });
@@ -69,7 +70,7 @@ describe.skipIf(!hasCorpus)('genuine binary logs', () => {
     });
     expect(rowsPerLap(session)).toEqual({ 0: 213, 1: 1555, 2: 1439, 3: 221 });
     // The first kept row is at the header's start date plus start time.
-    expect((session.data[0]?.Time as Date).getTime()).toBe(
+    expect((sessionRows(session)[0]?.Time as Date).getTime()).toBe(
       Math.trunc((1738253369 + 187.03333396915698) * 1000),
     );
   });
@@ -77,7 +78,7 @@ describe.skipIf(!hasCorpus)('genuine binary logs', () => {
   it.each(['formulavee_tsukuba 1kouter 2025-01-30 17-09-29.ibt', 'itelem_amg.ibt'])(
     'gives %s positive lateral G in right-hand turns and negative in left-hand ones',
     (name) => {
-      const rows = readCorpus('ibt', name).data;
+      const rows = sessionRows(readCorpus('ibt', name));
       let agree = 0;
       let disagree = 0;
       // The turn over ±0.1 s of a row at speed, from the heading: rising is a right-hand turn.
@@ -107,7 +108,7 @@ describe.skipIf(!hasCorpus)('genuine binary logs', () => {
       hasLaps: false,
     });
     expect((session.metadata.channels as string[]).slice(0, 2)).toEqual(['SessionTime', 'SessionTick']);
-    expect(session.data[1001]?.RPM).toBeCloseTo(991.8974, 3);
+    expect(sessionRows(session)[1001]?.RPM).toBeCloseTo(991.8974, 3);
   });
 
   it.each([
@@ -139,7 +140,7 @@ describe.skipIf(!hasCorpus)('genuine binary logs', () => {
     const markers = session.metadata.beaconMarkers ?? [];
     expect(markers.map((m) => m.toFixed(3))).toEqual(['9.405', '179.972']);
     // One 56-byte "GPS1" block per fix at 10 Hz, 1799 of them.
-    expect(session.data).toHaveLength(1799);
+    expect(sessionRows(session)).toHaveLength(1799);
     expect(Object.keys(rowsPerLap(session))).toEqual(['1', '2']);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 /** Genuine VBOX and RaceCapture logs from the shared corpus, checked against the ground truth their sources state. */
+import { sessionRows } from './columns';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,13 +47,15 @@ function timeMs(row: { [key: string]: unknown } | undefined): number {
 }
 
 function durationS(session: TelemetrySession): number {
-  return (timeMs(session.data[session.data.length - 1]) - timeMs(session.data[0])) / 1000;
+  return (
+    (timeMs(sessionRows(session)[sessionRows(session).length - 1]) - timeMs(sessionRows(session)[0])) / 1000
+  );
 }
 
 /** Per lap number: its rows' duration in seconds and the LapTime channel on its last row. */
 function lapsOf(session: TelemetrySession): Map<number, { seconds: number; lapTime: unknown }> {
   const laps = new Map<number, { first: number; last: number; lapTime: unknown }>();
-  for (const row of session.data) {
+  for (const row of sessionRows(session)) {
     const lap = row[CH.lap] as number;
     const t = timeMs(row);
     const entry = laps.get(lap) ?? { first: t, last: t, lapTime: null };
@@ -68,16 +71,16 @@ function lapsOf(session: TelemetrySession): Map<number, { seconds: number; lapTi
 describe.skipIf(!hasCorpus)('genuine VBOX files', () => {
   it.each(filesIn('vbo'))('reads %s', (name) => {
     const session = vbo(name);
-    expect(session.data.length).toBeGreaterThan(0);
+    expect(sessionRows(session).length).toBeGreaterThan(0);
     expect(session.metadata.source).toBe('vbo');
   });
 
   it('reads the Road America VBOX Video run with its first sample, channels and ECU lap channel', () => {
     const session = vbo('25IR05_RdAm_FP1_Run01_KO.vbo');
-    expect(session.data).toHaveLength(5675);
+    expect(sessionRows(session)).toHaveLength(5675);
     expect(durationS(session)).toBeCloseTo(226.96, 2);
     expect(session.metadata.channels).toHaveLength(33);
-    expect(session.data[0]).toMatchObject({
+    expect(sessionRows(session)[0]).toMatchObject({
       Time: new Date('2025-08-01T19:00:13.040Z'),
       Latitude: expect.closeTo(2627.803266 / 60, 7),
       Longitude: expect.closeTo(-5279.384856 / 60, 7),
@@ -102,14 +105,14 @@ describe.skipIf(!hasCorpus)('genuine VBOX files', () => {
 
   it('reads the second Road America run, whose start line lies on the track', () => {
     const session = vbo('25IR05_RdAm_FP1_Run05_TL.vbo');
-    expect(session.data).toHaveLength(5586);
+    expect(sessionRows(session)).toHaveLength(5586);
     expect(durationS(session)).toBeCloseTo(223.4, 2);
     expect(session.metadata.startFinish).toMatchObject({ order: 'lon-first (Racelogic)' });
   });
 
   it("times the Harry's LapTimer export's laps at its start line, never across the pauses between runs", () => {
     const session = vbo('LapTimer-0382-0390-20160824-221730.vbo');
-    expect(session.data).toHaveLength(8786);
+    expect(sessionRows(session)).toHaveLength(8786);
     expect(session.metadata).toMatchObject({ trackName: 'SoWillow CW', lapSource: 'start/finish gate' });
     // Laps 381, 382, 383, 386, 387 and 389 of the lap list, as the 1 Hz fixes of the record time them;
     // 384/385 never pass the line between them and 388 starts at a pause.
@@ -121,8 +124,10 @@ describe.skipIf(!hasCorpus)('genuine VBOX files', () => {
 
   it('reads the stationary VBOX 3i file with scientific-notation fields', () => {
     const session = vbo('Lumbrer_Example_File.VBO');
-    expect(session.data).toHaveLength(1833);
-    expect(Math.max(...session.data.map((row) => row[CH.speedMph] as number))).toBeLessThan(1.4 * 0.621371);
+    expect(sessionRows(session)).toHaveLength(1833);
+    expect(Math.max(...sessionRows(session).map((row) => row[CH.speedMph] as number))).toBeLessThan(
+      1.4 * 0.621371,
+    );
     expect(session.metadata).toMatchObject({
       longitudeVerified: false,
       hasLaps: false,
@@ -165,7 +170,7 @@ describe.skipIf(!hasCorpus)('genuine RaceCapture logs', () => {
   it.each(filesIn('racecapture-log').filter((name) => !(name in truth) && name !== 'import_export.log'))(
     'reads %s',
     (name) => {
-      expect(raceCapture(name).data.length).toBeGreaterThan(0);
+      expect(sessionRows(raceCapture(name)).length).toBeGreaterThan(0);
     },
   );
 
@@ -180,7 +185,7 @@ describe.skipIf(!hasCorpus)('genuine RaceCapture logs', () => {
     (name, { rows, laps, lapTimes }) => {
       const session = raceCapture(name);
       const byLap = lapsOf(session);
-      expect(session.data).toHaveLength(rows);
+      expect(sessionRows(session)).toHaveLength(rows);
       expect([...byLap.keys()]).toEqual(laps);
       expect([...byLap].filter(([lap]) => lap > 0).map(([, e]) => e.lapTime)).toEqual(lapTimes);
       // LapTime is written in minutes (even where the header says seconds) and shows the lap just
@@ -196,7 +201,7 @@ describe.skipIf(!hasCorpus)('genuine RaceCapture logs', () => {
   );
 
   it('reads the Ridge session with the averages and RPM range its source asserts', () => {
-    const { data } = raceCapture('rc_adj.log');
+    const data = sessionRows(raceCapture('rc_adj.log'));
     const mean = (key: string) => data.reduce((sum, row) => sum + (row[key] as number), 0) / data.length;
     expect(mean(CH.lat)).toBeCloseTo(47.256164, 5);
     expect(mean(CH.lon)).toBeCloseTo(-123.191297, 5);

@@ -1,3 +1,4 @@
+import { sessionRows } from './columns';
 import {
   importTelemetry,
   importTelemetryWithFormat,
@@ -100,7 +101,7 @@ describe('importTelemetry: picked files', () => {
       [...'lat,lon,unit\n1,2,'].map((c) => c.charCodeAt(0)).concat([0xb0, 0x43]),
     );
     const session = await importTelemetry(picked('temps.csv', latin1));
-    expect(session.data[0]?.unit).toBe('°C');
+    expect(sessionRows(session)[0]?.unit).toBe('°C');
   });
 
   it('fails an empty file with the listed message', async () => {
@@ -204,7 +205,7 @@ describe('readTelemetryText', () => {
   });
 
   it('gives a session without rows for blank lines', async () => {
-    expect((await readTelemetryText('\n\n\r\n', 'x.csv')).data).toEqual([]);
+    expect(sessionRows(await readTelemetryText('\n\n\r\n', 'x.csv'))).toEqual([]);
   });
 });
 
@@ -214,7 +215,7 @@ describe('bad input never escapes as an unexpected failure', () => {
   it('reads binary junk named .csv as a generic session', async () => {
     const session = await importTelemetry(picked('junk.csv', junk));
     expect(session.device).toBe('GPS Telemetry');
-    expect(Array.isArray(session.data)).toBe(true);
+    expect(Array.isArray(sessionRows(session))).toBe(true);
   });
 
   it.each([
@@ -224,7 +225,7 @@ describe('bad input never escapes as an unexpected failure', () => {
     ['a RaceBox export cut inside a line', `${RACEBOX_LINES.join('\n')}\n2,2026-08-29T15:03:2`, 2],
     ['a lone quote', '"', 0],
   ])('reads %s into a session with %j rows', async (_, text, rows) => {
-    expect((await readTelemetryText(text, 'cut.csv')).data).toHaveLength(rows);
+    expect(sessionRows(await readTelemetryText(text, 'cut.csv'))).toHaveLength(rows);
   });
 
   it('fails an AiM export cut before its column names with the listed message', async () => {

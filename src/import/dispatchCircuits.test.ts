@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { sessionRows } from './columns';
 import { isCircuitDataReady } from '../circuits/data';
 import { readTelemetryText } from './dispatch';
 
@@ -28,6 +29,6 @@ function monzaVbo(): string {
 it('waits for the circuit catalogue before reading a VBOX file, so an eastern circuit keeps its sign', async () => {
   expect(isCircuitDataReady()).toBe(false);
   const session = await readTelemetryText(monzaVbo(), 'monza.vbo');
-  expect(session.data[0]?.Longitude).toBeCloseTo(9.2811, 4);
+  expect(sessionRows(session)[0]?.Longitude).toBeCloseTo(9.2811, 4);
   expect(session.metadata.longitudeVerified).toBe(true);
 });

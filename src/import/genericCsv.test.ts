@@ -1,3 +1,4 @@
+import { sessionRows } from './columns';
 import { readGenericGpsCsv } from './genericCsv';
 
 describe('readGenericGpsCsv', () => {
@@ -6,11 +7,11 @@ describe('readGenericGpsCsv', () => {
       ['time,lat,lon,lap', '0,33.5,-86.6,1', '1,33.6,-86.7,1'],
       'Road Atlanta Sunday.csv',
     );
-    expect(session).toEqual({
-      data: [
-        { time: 0, lat: 33.5, lon: -86.6, lap: 1 },
-        { time: 1, lat: 33.6, lon: -86.7, lap: 1 },
-      ],
+    expect(sessionRows(session)).toEqual([
+      { time: 0, lat: 33.5, lon: -86.6, lap: 1 },
+      { time: 1, lat: 33.6, lon: -86.7, lap: 1 },
+    ]);
+    expect(session).toMatchObject({
       metadata: {
         trackName: 'Michelin Raceway Road Atlanta',
         trackConfig: 'Standard',
@@ -33,15 +34,15 @@ describe('readGenericGpsCsv', () => {
   it('takes as header the first of the first ten lines naming lat and lon, else the first line', () => {
     const preamble = ['Exported by a logger', 'Format,3', ''];
     const withHeader = readGenericGpsCsv([...preamble, 'Latitude,Longitude', '1,2'], 'x.csv', 'RaceChrono');
-    expect(withHeader.data).toEqual([{ Latitude: 1, Longitude: 2 }]);
+    expect(sessionRows(withHeader)).toEqual([{ Latitude: 1, Longitude: 2 }]);
     expect(withHeader.device).toBe('RaceChrono');
     const late = [...Array.from({ length: 10 }, (_, i) => `note ${i}`), 'lat,lon', '1,2'];
-    expect(Object.keys(readGenericGpsCsv(late, 'x.csv').data[0] ?? {})).toEqual(['note 0']);
+    expect(Object.keys(sessionRows(readGenericGpsCsv(late, 'x.csv'))[0] ?? {})).toEqual(['note 0']);
   });
 
   it('yields no rows for blank lines or a header alone', () => {
-    expect(readGenericGpsCsv(['', '', ''], 'x.csv').data).toEqual([]);
-    expect(readGenericGpsCsv(['lat,lon'], 'x.csv').data).toEqual([]);
+    expect(sessionRows(readGenericGpsCsv(['', '', ''], 'x.csv'))).toEqual([]);
+    expect(sessionRows(readGenericGpsCsv(['lat,lon'], 'x.csv'))).toEqual([]);
   });
 
   it('reads a RaceChrono export: track line, units and source rows, repeated names, lap_number, m/s speed', () => {
@@ -59,8 +60,8 @@ describe('readGenericGpsCsv', () => {
     ];
     const session = readGenericGpsCsv(lines, 'session_tianma_lap9_v3.csv', 'RaceChrono');
     expect(session.metadata.trackName).toBe('Barber Motorsports Park');
-    expect(session.data).toHaveLength(2);
-    const [first] = session.data;
+    expect(sessionRows(session)).toHaveLength(2);
+    const [first] = sessionRows(session);
     expect(Object.keys(first ?? {})).toEqual([
       'timestamp',
       'lap_number',
@@ -81,12 +82,12 @@ describe('readGenericGpsCsv', () => {
     ['SPEED_KPH', 100, 62.1371],
     ['GPS speed mph', 100, 100],
   ])('converts a speed column named %j to mph', (column, value, mph) => {
-    const [row] = readGenericGpsCsv([`lat,lon,${column}`, `1,2,${value}`], 'x.csv').data;
+    const [row] = sessionRows(readGenericGpsCsv([`lat,lon,${column}`, `1,2,${value}`], 'x.csv'));
     expect(row?.['Speed (MPH)']).toBeCloseTo(mph, 6);
   });
 
   it('leaves a speed of unstated unit alone and adds nothing', () => {
-    const [row] = readGenericGpsCsv(['lat,lon,speed', '1,2,30'], 'x.csv').data;
+    const [row] = sessionRows(readGenericGpsCsv(['lat,lon,speed', '1,2,30'], 'x.csv'));
     expect(row).toEqual({ lat: 1, lon: 2, speed: 30 });
   });
 
@@ -96,16 +97,16 @@ describe('readGenericGpsCsv', () => {
       'LapTimerGPSRecDB.csv',
       "Harry's LapTimer",
     );
-    expect(harrys.data[0]).toMatchObject({ LAPINDEX: 381, Lap: 381 });
+    expect(sessionRows(harrys)[0]).toMatchObject({ LAPINDEX: 381, Lap: 381 });
     const own = readGenericGpsCsv(['LAP,lap_number,lat,lon', '2,9,1,1'], 'x.csv');
-    expect(own.data[0]).toEqual({ LAP: 2, lap_number: 9, lat: 1, lon: 1 });
+    expect(sessionRows(own)[0]).toEqual({ LAP: 2, lap_number: 9, lat: 1, lon: 1 });
   });
 
   it.each([
     ['lateral_acc,longitudinal_acc', '0.4,-0.9', -0.4, -0.9],
     ['LATERALG,LINEALG', '0.4,-0.9', 0.4, -0.9],
   ])('turns the accelerometer columns %j into G in our signs', (columns, values, lateral, longitudinal) => {
-    const [row] = readGenericGpsCsv([`lat,lon,${columns}`, `1,2,${values}`], 'x.csv').data;
+    const [row] = sessionRows(readGenericGpsCsv([`lat,lon,${columns}`, `1,2,${values}`], 'x.csv'));
     expect(row).toMatchObject({ 'G-Force Lat': lateral, 'G-Force Lon': longitudinal });
   });
 
@@ -118,7 +119,7 @@ describe('readGenericGpsCsv', () => {
       '155.138,1,51.99,13.68',
     ];
     const session = readGenericGpsCsv(lines, 'STC_log.csv');
-    expect(session.data).toEqual([
+    expect(sessionRows(session)).toEqual([
       { Time: 0, Lap: 0, Latitude: 51.99, Longitude: 13.68 },
       { Time: 155.138, Lap: 1, Latitude: 51.99, Longitude: 13.68 },
     ]);

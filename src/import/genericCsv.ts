@@ -1,4 +1,6 @@
 /** The fallback reader: any CSV with a header row, its rows keyed by the file's own column names. */
+import { columnsFromRows } from './columns';
+import { createSession } from './lapTable';
 import { parseCsvLine, parseCsvRecords } from './csv';
 import type { CsvRecord } from './csv';
 import type { TelemetrySession } from './session';
@@ -130,10 +132,10 @@ export function readGenericGpsCsv(
   const trackName = normalizeTrackName(
     preambleTrackName(lines.slice(0, headerLine)) ?? name.replace(LAST_EXTENSION, ''),
   );
-  return {
-    data: records,
+  return createSession({
+    columns: columnsFromRows(records),
     metadata: { trackName, trackConfig: 'Standard', device: label },
     filename: name,
     device: label,
-  };
+  });
 }

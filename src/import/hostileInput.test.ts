@@ -6,8 +6,9 @@
  * read, or fails with one of its own messages; nothing else escapes. HOSTILE_RUNS sets the cases per
  * property (default 40) for long runs.
  */
+import { sessionRows } from './columns';
 import fc from 'fast-check';
-import { computeSessionStats, groupRowsByLap } from '../analysis/laps';
+import { computeSessionStats } from '../analysis/laps';
 import { readCommittedCentrelines } from '../../tools/sim/buildDemo';
 import { simulateSession } from '../../tools/sim/session';
 import { buildTrack } from '../../tools/sim/track';
@@ -43,15 +44,15 @@ const DISPATCH_MESSAGES = [
 
 /** A session the screens can take: rows as records, every instant valid, and statistics that compute. */
 function expectUsableSession(session: TelemetrySession): void {
-  expect(Array.isArray(session.data)).toBe(true);
+  expect(Array.isArray(sessionRows(session))).toBe(true);
   expect(typeof session.filename).toBe('string');
   expect(typeof session.device).toBe('string');
-  for (const row of session.data) {
+  for (const row of sessionRows(session)) {
     for (const value of Object.values(row)) {
       if (value instanceof Date) expect(Number.isNaN(value.getTime())).toBe(false);
     }
   }
-  computeSessionStats(session.data, groupRowsByLap(session.data), session.metadata);
+  computeSessionStats(session);
 }
 
 function expectListedFailure(error: unknown, messages: readonly string[]): void {
@@ -458,7 +459,7 @@ describe.each(TEXT_READERS)(
     const read = (t: string) => reader.read(t, fileName);
 
     it('reads the small valid file', () => {
-      expect(read(text).data.length).toBeGreaterThan(0);
+      expect(sessionRows(read(text)).length).toBeGreaterThan(0);
     });
 
     it('returns a session or fails with its own message for random texts', () => {
@@ -544,7 +545,7 @@ describe.each(BYTE_READERS)('$name reader on hostile bytes', ({ fileName, bytes,
   const read = (b: Uint8Array) => reader.read(b, fileName);
 
   it('reads the small valid file', () => {
-    expect(read(bytes).data.length).toBeGreaterThan(0);
+    expect(sessionRows(read(bytes)).length).toBeGreaterThan(0);
   });
 
   it('returns a session or fails with its own message for random bytes', () => {

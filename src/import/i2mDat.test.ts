@@ -1,3 +1,4 @@
+import { sessionRows } from './columns';
 import { circleTrack } from './testing/circleTrack';
 import type { TrackSample } from './testing/circleTrack';
 import { readI2mDat } from './i2mDat';
@@ -61,8 +62,8 @@ describe('readI2mDat', () => {
     const text =
       i2mText({ fixes: shortRun.slice(0, 3) }) + `\n${gpsLine(shortRun[3]!, 'V')}\n$GPS,1,A,3658.716,N`;
     const session = readI2mDat(text, 'session.dat');
-    expect(session.data).toHaveLength(3);
-    const row = session.data[1]!;
+    expect(sessionRows(session)).toHaveLength(3);
+    const row = sessionRows(session)[1]!;
     expect(Object.keys(row)).toEqual([
       'Time',
       'Lap',
@@ -123,7 +124,7 @@ describe('readI2mDat', () => {
   it('adds lean from the inertial block and the live value channels nearest each fix', () => {
     const fixes = slowRun.slice(0, 50);
     const session = readI2mDat(i2mText({ fixes, lines: loggerLines(fixes, 2000) }), 'x.dat');
-    const row = session.data[20]!;
+    const row = sessionRows(session)[20]!;
     expect(Object.keys(row).slice(8)).toEqual([
       'Lean Angle',
       'GForceX',
@@ -154,23 +155,23 @@ describe('readI2mDat', () => {
   ])('writes an Rpm count of %i as %s (above 20000 is empty)', (count, rpm) => {
     const fixes = shortRun.slice(0, 5);
     const session = readI2mDat(i2mText({ fixes, lines: loggerLines(fixes, count) }), 'x.dat');
-    expect(session.data[2]!.Rpm).toEqual(rpm);
+    expect(sessionRows(session)[2]!.Rpm).toEqual(rpm);
   });
 
   it('writes a channel that logs a non-zero count once, and never one that logs only 0 and 65535', () => {
     const fixes = shortRun.slice(0, 5);
     const idle = readI2mDat(i2mText({ fixes, lines: loggerLines(fixes, 500) }), 'x.dat');
-    expect(idle.data[0]).not.toHaveProperty('Idle');
+    expect(sessionRows(idle)[0]).not.toHaveProperty('Idle');
     const live = readI2mDat(i2mText({ fixes, lines: loggerLines(fixes, 500, [0, 3]) }), 'x.dat');
-    expect(live.data.map((row) => row.Idle)).toEqual([0, 3, 0, 3, 0]);
+    expect(sessionRows(live).map((row) => row.Idle)).toEqual([0, 3, 0, 3, 0]);
   });
 
   it('writes value channels empty where no record lies within 0.06 s of a fix', () => {
     const fixes = shortRun.slice(0, 5);
     const lines = loggerLines(fixes.slice(0, 1), 500);
     const session = readI2mDat(i2mText({ fixes, lines }), 'x.dat');
-    expect(session.data.map((row) => row.Rpm)).toEqual([expect.any(Number), null, null, null, null]);
-    expect(session.data[3]![CH.lean]).toBeNull();
+    expect(sessionRows(session).map((row) => row.Rpm)).toEqual([expect.any(Number), null, null, null, null]);
+    expect(sessionRows(session)[3]![CH.lean]).toBeNull();
   });
 
   it('keeps empty lean keys for an inertial block without AX, AY and AZ, and leaves out undefined channels', () => {
@@ -183,13 +184,13 @@ describe('readI2mDat', () => {
     ];
     for (const f of fixes) lines.push(`$VAL,101,${Math.round(f.t * 100) + 4975},3`);
     const session = readI2mDat(i2mText({ fixes, lines }), 'x.dat');
-    expect(session.data[1]).toMatchObject({
+    expect(sessionRows(session)[1]).toMatchObject({
       'Lean Angle': null,
       GForceX: null,
       GForceY: null,
       'Yaw Rate': null,
     });
-    expect(Object.keys(session.data[0]!)).toHaveLength(12);
+    expect(Object.keys(sessionRows(session)[0]!)).toHaveLength(12);
     expect(session.metadata).toMatchObject({ hasMotionData: false, imuRateHz: 10, channelsAvailable: [] });
   });
 
@@ -203,7 +204,7 @@ describe('readI2mDat', () => {
     });
     expect(segmentTimes).toHaveLength(3);
     expect(beaconMarkers).toHaveLength(4);
-    const lapOf = session.data.map((row) => row[CH.lap]);
+    const lapOf = sessionRows(session).map((row) => row[CH.lap]);
     const first = (beaconMarkers as number[])[0]! * 10;
     expect(lapOf.slice(0, first).every((lap) => lap === 0)).toBe(true);
     expect([lapOf[first], lapOf[first + 600], lapOf[first + 1800], lapOf[lapOf.length - 1]]).toEqual([
@@ -214,7 +215,7 @@ describe('readI2mDat', () => {
   it('finds no laps in fewer than 600 fixes', () => {
     const session = readI2mDat(i2mText({ fixes: laps.slice(0, 599) }), 'x.dat');
     expect(session.metadata).toMatchObject({ beaconMarkers: [], segmentTimes: [] });
-    expect(new Set(session.data.map((row) => row[CH.lap]))).toEqual(new Set([0]));
+    expect(new Set(sessionRows(session).map((row) => row[CH.lap]))).toEqual(new Set([0]));
   });
 
   it.each([

@@ -1,4 +1,6 @@
 /** I2M data-logger (.dat) files: GPS, inertial and engine blocks, with lean and laps computed here. */
+import { columnsFromRows } from './columns';
+import { createSession } from './lapTable';
 import { toLocalMeters } from '../circuits/geo';
 import { finiteOrNull, roundTo } from './decimal';
 import { readDecimal } from './values';
@@ -252,8 +254,8 @@ export function readI2mDat(text: string, name: string): TelemetrySession {
   const rest = median(restMagnitudes);
   const device = deviceLabel(log.keys);
 
-  return {
-    data,
+  return createSession({
+    columns: columnsFromRows(data),
     metadata: {
       device,
       format: 'I2M DAT',
@@ -276,5 +278,5 @@ export function readI2mDat(text: string, name: string): TelemetrySession {
     },
     filename: name,
     device,
-  };
+  });
 }

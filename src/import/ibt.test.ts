@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { sessionRows } from './columns';
 import fc from 'fast-check';
 import { IBT_HEADER, parseIbtSessionInfo, readIbt } from './ibt';
 import { writeIbt } from './testing/ibtWriter';
@@ -39,7 +40,7 @@ describe('readIbt', () => {
       .concat(['Throttle', 'Brake', 'Gear', 'SteeringWheelAngle'])
       .map((name) => ({ name, values: [0.5, 0.5] }));
     const session = readIbt(drive(2, extra.reverse()), 'lap.ibt');
-    expect(Object.keys(session.data[0] ?? {})).toEqual([
+    expect(Object.keys(sessionRows(session)[0] ?? {})).toEqual([
       'Time',
       'Latitude',
       'Longitude',
@@ -83,12 +84,12 @@ describe('readIbt', () => {
     ['LapDist', 1234.5, 'LapDistance', 1234.5],
     ['RPM', 7250, 'RPM', 7250],
   ])('converts %s %f to %s %f', (channel, value, key, expected) => {
-    const row = readIbt(drive(1, [{ name: channel, values: [value], type: 5 }]), 'x.ibt').data[0];
+    const row = sessionRows(readIbt(drive(1, [{ name: channel, values: [value], type: 5 }]), 'x.ibt'))[0];
     expect(row?.[key]).toBeCloseTo(expected, 3);
   });
 
   it('converts speed to miles per hour and reads whole-number gears', () => {
-    const row = readIbt(drive(1, [{ name: 'Gear', values: [3] }]), 'x.ibt').data[0];
+    const row = sessionRows(readIbt(drive(1, [{ name: 'Gear', values: [3] }]), 'x.ibt'))[0];
     expect(row?.['Speed (MPH)']).toBeCloseTo(22.369362920544, 9);
     expect(row?.Speed).toBe(row?.['Speed (MPH)']);
     expect(row?.Gear).toBe(3);
@@ -99,7 +100,7 @@ describe('readIbt', () => {
       { name: 'Yaw', values: [0] },
       { name: 'YawNorth', values: [Math.PI / 2] },
     ]);
-    expect(readIbt(bytes, 'x.ibt').data[0]?.Heading).toBeCloseTo(90, 4);
+    expect(sessionRows(readIbt(bytes, 'x.ibt'))[0]?.Heading).toBeCloseTo(90, 4);
   });
 
   it('takes the later of two descriptors with the same name and ignores multi-value channels', () => {
@@ -108,7 +109,7 @@ describe('readIbt', () => {
       { name: 'RPM', values: [2000] },
       { name: 'Throttle', values: [0.5], count: 4 },
     ]);
-    const row = readIbt(bytes, 'x.ibt').data[0];
+    const row = sessionRows(readIbt(bytes, 'x.ibt'))[0];
     expect(row?.RPM).toBe(2000);
     expect(row).not.toHaveProperty('Throttle');
   });
@@ -124,7 +125,7 @@ describe('readIbt', () => {
       startTime: 10,
     });
     const session = readIbt(bytes, 'x.ibt');
-    expect(session.data.map((r) => (r.Time as Date).getTime())).toEqual([
+    expect(sessionRows(session).map((r) => (r.Time as Date).getTime())).toEqual([
       (START_DATE + 10) * 1000,
       (START_DATE + 10.5) * 1000,
     ]);
@@ -140,7 +141,7 @@ describe('readIbt', () => {
       tickRate: 60,
     });
     // Instants hold whole milliseconds.
-    const times = readIbt(bytes, 'x.ibt').data.map((r) => (r.Time as Date).getTime());
+    const times = sessionRows(readIbt(bytes, 'x.ibt')).map((r) => (r.Time as Date).getTime());
     expect(times).toEqual([0, Math.trunc(2000 / 60), 3000 / 60]);
   });
 
@@ -151,25 +152,25 @@ describe('readIbt', () => {
     ['smaller than the file', 4, 4],
   ])('reads the records that fit when the header record count is %s', (_label, declared, rows) => {
     const bytes = setInt32(drive(6), IBT_HEADER.recordCount, declared);
-    expect(readIbt(bytes, 'x.ibt').data).toHaveLength(rows);
+    expect(sessionRows(readIbt(bytes, 'x.ibt'))).toHaveLength(rows);
   });
 
   it('ignores a trailing partial record', () => {
     const bytes = drive(3);
-    expect(readIbt(bytes.subarray(0, bytes.length - 1), 'x.ibt').data).toHaveLength(2);
+    expect(sessionRows(readIbt(bytes.subarray(0, bytes.length - 1), 'x.ibt'))).toHaveLength(2);
   });
 
   it('reads a view that starts inside a larger buffer', () => {
     const file = drive(3);
     const padded = new Uint8Array(file.length + 7);
     padded.set(file, 7);
-    expect(readIbt(padded.subarray(7), 'x.ibt').data).toHaveLength(3);
-    expect(readIbt(file.slice().buffer, 'x.ibt').data).toHaveLength(3);
+    expect(sessionRows(readIbt(padded.subarray(7), 'x.ibt'))).toHaveLength(3);
+    expect(sessionRows(readIbt(file.slice().buffer, 'x.ibt'))).toHaveLength(3);
   });
 
   it('counts laps from the lap channel', () => {
     const session = readIbt(drive(4), 'x.ibt');
-    expect(session.data.map((r) => r.Lap)).toEqual([1, 1, 2, 2]);
+    expect(sessionRows(session).map((r) => r.Lap)).toEqual([1, 1, 2, 2]);
     expect(session.metadata).toMatchObject({
       hasLapChannel: true,
       hasLaps: true,
@@ -191,8 +192,8 @@ describe('readIbt', () => {
       ],
     });
     const session = readIbt(bytes, 'x.ibt');
-    expect(session.data.map((r) => r.Lap)).toEqual([0, 0]);
-    expect(session.data[0]?.Speed).toBe(0);
+    expect(sessionRows(session).map((r) => r.Lap)).toEqual([0, 0]);
+    expect(sessionRows(session)[0]?.Speed).toBe(0);
     expect(session.metadata).toMatchObject({
       hasLapChannel: false,
       hasLaps: false,
@@ -215,11 +216,13 @@ describe('readIbt', () => {
       view.setFloat32(recordOffset + r * recordLength + 24, NaN, true);
     }
     const session = readIbt(bytes, 'x.ibt');
-    expect(session.data).toHaveLength(2);
-    expect(session.data[0]).not.toHaveProperty('Heading');
-    expect(session.data[0]?.Speed).toBe(0);
-    expect(Number.isNaN(session.data[0]?.['Lean Angle'])).toBe(true);
-    const stepMs = (session.data[1]?.Time as Date).getTime() - (session.data[0]?.Time as Date).getTime();
+    expect(sessionRows(session)).toHaveLength(2);
+    expect(sessionRows(session)[0]).not.toHaveProperty('Heading');
+    expect(sessionRows(session)[0]?.Speed).toBe(0);
+    // An unreadable roll is an empty cell, not a number.
+    expect(sessionRows(session)[0]?.['Lean Angle']).toBeNull();
+    const stepMs =
+      (sessionRows(session)[1]?.Time as Date).getTime() - (sessionRows(session)[0]?.Time as Date).getTime();
     expect(Math.abs(stepMs - 1000 / 60)).toBeLessThan(1);
   });
 
@@ -227,17 +230,17 @@ describe('readIbt', () => {
     const bytes = drive(2, [], { startDate: 4.3e12 });
     const view = new DataView(bytes.buffer);
     view.setFloat64(view.getInt32(IBT_HEADER.recordOffset, true), damaged, true);
-    const times = readIbt(bytes, 'x.ibt').data.map((row) => (row.Time as Date).getTime());
+    const times = sessionRows(readIbt(bytes, 'x.ibt')).map((row) => (row.Time as Date).getTime());
     expect(times.every(Number.isFinite)).toBe(true);
     expect(times[0]).toBe(4.3e15 + 100_000);
   });
 
   it('starts at 1970 when the start date is missing or out of range', () => {
     const bytes = drive(1, [], { startDate: 0, startTime: NaN });
-    expect((readIbt(bytes, 'x.ibt').data[0]?.Time as Date).getTime()).toBe(0);
+    expect((sessionRows(readIbt(bytes, 'x.ibt'))[0]?.Time as Date).getTime()).toBe(0);
     const huge = drive(1);
     new DataView(huge.buffer).setBigInt64(IBT_HEADER.startDate, 2n ** 62n, true);
-    expect((readIbt(huge, 'x.ibt').data[0]?.Time as Date).getTime()).toBe(100_000);
+    expect((sessionRows(readIbt(huge, 'x.ibt'))[0]?.Time as Date).getTime()).toBe(100_000);
   });
 
   it('reads track, layout, driver and car from the session information', () => {
@@ -370,7 +373,7 @@ describe('readIbt', () => {
   it('reads a huge declared channel count only as far as the file goes', () => {
     const bytes = setInt32(drive(2), IBT_HEADER.channelCount, 2 ** 31 - 1);
     // The descriptor area now runs into the records; reading stops at the end of the file.
-    expect(readIbt(bytes, 'x.ibt').data).toHaveLength(2);
+    expect(sessionRows(readIbt(bytes, 'x.ibt'))).toHaveLength(2);
   });
 
   it('either reads or fails with a listed message whatever the header and the bytes hold', () => {

@@ -1,3 +1,5 @@
+import { columnsFromRows } from './columns';
+import { createSession } from './lapTable';
 import { readLatin1, toDataView } from './bytes';
 import { rowTemplate } from './rowTemplate';
 import { CH } from './session';
@@ -287,5 +289,5 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
     tickRate,
     sampleCount: data.length,
   };
-  return { data, metadata, filename: name, device: 'iRacing' };
+  return createSession({ columns: columnsFromRows(data), metadata, filename: name, device: 'iRacing' });
 }

@@ -1,3 +1,4 @@
+import { sessionRows } from './columns';
 import { readRaceBoxCsv } from './raceBoxCsv';
 
 const COLUMNS =
@@ -34,7 +35,7 @@ describe('readRaceBoxCsv', () => {
         segmentTimes: [],
       },
     });
-    const [first, second] = session.data;
+    const [first, second] = sessionRows(session);
     expect(Object.keys(first ?? {})).toEqual([
       ...COLUMNS.split(','),
       'Speed (MPH)',
@@ -95,7 +96,7 @@ describe('readRaceBoxCsv', () => {
       ]),
       'rb.csv',
     );
-    const [first, second] = session.data;
+    const [first, second] = sessionRows(session);
     expect(first).toMatchObject({ 'Speed (MPH)': 88.5, Speed: 88.5, 'G-Force Lat': 1, GForceY: 1 });
     expect(first?.['Lean Angle']).toBeCloseTo(45, 12);
     expect(second?.['Lean Angle']).toBeCloseTo((Math.atan(-3) * 180) / Math.PI, 12);
@@ -107,14 +108,14 @@ describe('readRaceBoxCsv', () => {
       raceBoxExport([], COLUMNS, ['1,2026-08-29T15:03:27.920Z,37,-86,541,--,x,1,0,,0,0,0']),
       'rb.csv',
     );
-    expect(session.data[0]).toMatchObject({ Speed: 0, 'Speed (MPH)': 0, GForceX: 0, LeanAngle: 0 });
+    expect(sessionRows(session)[0]).toMatchObject({ Speed: 0, 'Speed (MPH)': 0, GForceX: 0, LeanAngle: 0 });
   });
 
   it('keys the rows by the first line when no column-names line is among the first 30', () => {
     const lines = ['a,b', ...Array.from({ length: 30 }, (_, i) => `x${i},${i}`), COLUMNS];
     const session = readRaceBoxCsv(lines, 'rb.csv');
-    expect(Object.keys(session.data[0] ?? {})).toEqual(['a', 'b']);
-    expect(session.data).toHaveLength(31);
+    expect(Object.keys(sessionRows(session)[0] ?? {})).toEqual(['a', 'b']);
+    expect(sessionRows(session)).toHaveLength(31);
   });
 
   it('reads a long session whose lap list pushes the column names past line 30', () => {
@@ -122,14 +123,15 @@ describe('readRaceBoxCsv', () => {
     const session = readRaceBoxCsv(raceBoxExport(['Track,NCM', ...lapLines]), 'rb.csv');
     expect(session.metadata.segmentTimes).toHaveLength(40);
     expect(session.metadata.segmentTimes?.[39]).toBe('159.5');
-    expect(Object.keys(session.data[0] ?? {}).slice(0, 3)).toEqual(['Record', 'Time', 'Latitude']);
-    expect(session.data).toHaveLength(2);
+    expect(Object.keys(sessionRows(session)[0] ?? {}).slice(0, 3)).toEqual(['Record', 'Time', 'Latitude']);
+    expect(sessionRows(session)).toHaveLength(2);
   });
 
   it('never fails: an empty or header-only file gives a session without rows', () => {
-    expect(readRaceBoxCsv([], 'rb.csv').data).toEqual([]);
-    expect(readRaceBoxCsv(['Track,Barber', COLUMNS], 'rb.csv')).toMatchObject({
-      data: [],
+    expect(sessionRows(readRaceBoxCsv([], 'rb.csv'))).toEqual([]);
+    const headerOnly = readRaceBoxCsv(['Track,Barber', COLUMNS], 'rb.csv');
+    expect(sessionRows(headerOnly)).toEqual([]);
+    expect(headerOnly).toMatchObject({
       metadata: { trackName: 'Barber Motorsports Park' },
     });
   });

@@ -1,4 +1,6 @@
 /** Reader of RaceBox CSV exports: the file's own columns with the canonical speed, G and lean added. */
+import { columnsFromRows } from './columns';
+import { createSession } from './lapTable';
 import { parseCsvRecords } from './csv';
 import type { SampleRow, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
@@ -83,8 +85,8 @@ export function readRaceBoxCsv(lines: readonly string[], name: string): Telemetr
     return row;
   });
 
-  return {
-    data,
+  return createSession({
+    columns: columnsFromRows(data),
     metadata: {
       trackName: header.trackName,
       trackConfig: header.trackConfig,
@@ -93,5 +95,5 @@ export function readRaceBoxCsv(lines: readonly string[], name: string): Telemetr
     },
     filename: name,
     device: 'RaceBox',
-  };
+  });
 }

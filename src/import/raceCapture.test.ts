@@ -1,3 +1,4 @@
+import { sessionRows } from './columns';
 import { CH } from './session';
 import { parseHeaderCell, readRaceCaptureLog, splitCells } from './raceCapture';
 
@@ -45,17 +46,21 @@ describe('readRaceCaptureLog', () => {
       return `${1000 + i * 10},${1429743708000 + i * 10},${fix}`;
     });
     const session = read(HEADER, rows);
-    expect(session.data).toHaveLength(30);
-    expect(session.data[5]![CH.lat]).toBe(38);
-    expect(session.data[15]![CH.lat]).toBe(38.001);
+    expect(sessionRows(session)).toHaveLength(30);
+    expect(sessionRows(session)[5]![CH.lat]).toBe(38);
+    expect(sessionRows(session)[15]![CH.lat]).toBe(38.001);
     expect(session.metadata).toMatchObject({ positionUpdates: 3, sampleCount: 30, hadGpsLock: true });
   });
 
   it('starts at the first fix and carries channels sampled before it', () => {
     const header = `${HEADER},"RPM"|""|0|10000|10,"AccelY"|"G"|-2|2|25`;
     const session = read(header, ['0,1000,0,0,4000,0.2', '10,1010,0,0,,', '20,1020,38.1,-122.4,,']);
-    expect(session.data).toHaveLength(1);
-    expect(session.data[0]).toMatchObject({ [CH.rpm]: 4000, [CH.gLat]: 0.2, [CH.time]: new Date(1020) });
+    expect(sessionRows(session)).toHaveLength(1);
+    expect(sessionRows(session)[0]).toMatchObject({
+      [CH.rpm]: 4000,
+      [CH.gLat]: 0.2,
+      [CH.time]: new Date(1020),
+    });
   });
 
   it.each([
@@ -67,8 +72,8 @@ describe('readRaceCaptureLog', () => {
     ['"mi/h"', 50, 50],
   ])('converts speed in %s', (units, written, mph) => {
     const session = read(`${HEADER},"Speed"|${units}|0|0|10`, [`0,1000,38.1,-122.4,${written}`]);
-    expect(session.data[0]![CH.speedMph]).toBeCloseTo(mph, 9);
-    expect(session.data[0]![CH.speed]).toBe(session.data[0]![CH.speedMph]);
+    expect(sessionRows(session)[0]![CH.speedMph]).toBeCloseTo(mph, 9);
+    expect(sessionRows(session)[0]![CH.speed]).toBe(sessionRows(session)[0]![CH.speedMph]);
   });
 
   it.each([
@@ -77,7 +82,7 @@ describe('readRaceCaptureLog', () => {
     ['"M"', 1000],
   ])('reads an altitude of 1000 in %s as %s m', (units, metres) => {
     const session = read(`${HEADER},"Altitude"|${units}|0|0|10`, ['0,1000,38.1,-122.4,1000']);
-    expect(session.data[0]![CH.altitude]).toBeCloseTo(metres, 6);
+    expect(sessionRows(session)[0]![CH.altitude]).toBeCloseTo(metres, 6);
   });
 
   it.each([
@@ -119,7 +124,7 @@ describe('readRaceCaptureLog', () => {
       [43_200_000, 8.64e15],
     ],
   ])('takes Time from %s', (_case, header, rows, ms) => {
-    expect(read(header, rows).data.map((row) => row[CH.time])).toEqual(ms.map((t) => new Date(t)));
+    expect(sessionRows(read(header, rows)).map((row) => row[CH.time])).toEqual(ms.map((t) => new Date(t)));
   });
 
   it('reads the oldest dialect: a # header of three-part cells and a GPS time of day between ticks', () => {
@@ -134,8 +139,10 @@ describe('readRaceCaptureLog', () => {
     ];
     const session = readRaceCaptureLog(log(header, rows, '\r\n'), 'old.log');
     const start = Date.UTC(1970, 0, 1, 5, 7, 26, 301);
-    expect(session.data.map((row) => (row[CH.time] as Date).getTime() - start)).toEqual([0, 33, 67, 100]);
-    expect(session.data[0]).toMatchObject({ Battery: 12.5 });
+    expect(sessionRows(session).map((row) => (row[CH.time] as Date).getTime() - start)).toEqual([
+      0, 33, 67, 100,
+    ]);
+    expect(sessionRows(session)[0]).toMatchObject({ Battery: 12.5 });
     expect(session.metadata).toMatchObject({
       maxSampleRate: 30,
       channels: ['AccelY', 'Latitude', 'Longitude', 'Time', 'Battery'],
@@ -148,7 +155,7 @@ describe('readRaceCaptureLog', () => {
       '1,2,38.1,-122.4,2.7',
       '2,3,38.1,-122.4,1',
     ]);
-    expect(session.data.map((row) => row[CH.lap])).toEqual([0, 2, 1]);
+    expect(sessionRows(session).map((row) => row[CH.lap])).toEqual([0, 2, 1]);
     expect(session.metadata).toMatchObject({
       hasLapChannel: true,
       hasLaps: true,
@@ -159,7 +166,7 @@ describe('readRaceCaptureLog', () => {
 
   it('writes G from the accelerometers and lean from lateral G', () => {
     const header = `${HEADER},"AccelX"|"G"|0|0|25,"AccelY"|"G"|0|0|25,"AccelZ"|"G"|0|0|25`;
-    const row = read(header, ['0,1,38.1,-122.4,-0.4,0.5,1.0']).data[0]!;
+    const row = sessionRows(read(header, ['0,1,38.1,-122.4,-0.4,0.5,1.0']))[0]!;
     expect(row).toMatchObject({
       'G-Force Lon': -0.4,
       GForceX: -0.4,
@@ -174,7 +181,7 @@ describe('readRaceCaptureLog', () => {
   it('writes every key of an existing column on every row in the canonical order, empty until first seen', () => {
     const header = `${HEADER},"Brake"|""|0|0|1,"AccelY"|"G"|0|0|25,"Speed"|"MPH"|0|0|10,"GPSSats"|""|0|0|10`;
     const session = read(header, ['0,1,38.1,-122.4,,,,', '1,2,38.1,-122.4,3,0.1,,9']);
-    expect(Object.keys(session.data[0]!)).toEqual([
+    expect(Object.keys(sessionRows(session)[0]!)).toEqual([
       'Time',
       'Latitude',
       'Longitude',
@@ -188,13 +195,13 @@ describe('readRaceCaptureLog', () => {
       'LeanAngle',
       'Brake',
     ]);
-    expect(session.data[0]).toMatchObject({
+    expect(sessionRows(session)[0]).toMatchObject({
       Brake: null,
       'G-Force Lat': null,
       Satellites: null,
       'Speed (MPH)': 0,
     });
-    expect(session.data[1]).toMatchObject({ Brake: 3, 'G-Force Lat': 0.1, Satellites: 9 });
+    expect(sessionRows(session)[1]).toMatchObject({ Brake: 3, 'G-Force Lat': 0.1, Satellites: 9 });
     expect(session.metadata).toMatchObject({
       trackName: 'Unknown Track',
       trackConfig: '',
@@ -224,7 +231,7 @@ describe('readRaceCaptureLog', () => {
       '1,2,38.1,-122.4,NaN',
       '2,3,38.1,-122.4,0x10',
     ]);
-    expect(session.data.map((row) => row[CH.rpm])).toEqual([3000, 3000, 3000]);
+    expect(sessionRows(session).map((row) => row[CH.rpm])).toEqual([3000, 3000, 3000]);
   });
 
   it.each([

@@ -1,4 +1,6 @@
 /** RaceCapture/Pro (.log) files: comma-separated multi-rate rows under a pipe-separated header. */
+import { columnsFromRows } from './columns';
+import { createSession } from './lapTable';
 import { finiteOrNull } from './decimal';
 import { rowTemplate } from './rowTemplate';
 import { CH } from './session';
@@ -417,8 +419,8 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
   if (data.length === 0) throw new Error('RaceCapture log has no rows with a GPS fix.');
 
   const named = headers.filter((h) => h.name !== '');
-  return {
-    data,
+  return createSession({
+    columns: columnsFromRows(data),
     metadata: {
       trackName: 'Unknown Track',
       trackConfig: '',
@@ -438,5 +440,5 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
     },
     filename: name,
     device: 'RaceCapture/Pro',
-  };
+  });
 }

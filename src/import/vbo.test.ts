@@ -1,3 +1,4 @@
+import { sessionRows } from './columns';
 import type { CircuitPosition } from '../circuits/data';
 import { circleTrack } from './testing/circleTrack';
 import type { TrackSample } from './testing/circleTrack';
@@ -180,7 +181,7 @@ describe('chooseLongitudeSign', () => {
 describe('readVbo', () => {
   it('reads positions, speed and time, with the west-positive longitude verified', () => {
     const session = readTrack();
-    const first = session.data[0]!;
+    const first = sessionRows(session)[0]!;
     expect(first[CH.lat]).toBeCloseTo(track[0]!.lat, 7);
     expect(first[CH.lon]).toBeCloseTo(track[0]!.lon, 7);
     expect(first[CH.speedMph]).toBeCloseTo(track[0]!.speedMs * 3.6 * 0.621371, 2);
@@ -203,14 +204,14 @@ describe('readVbo', () => {
   ])('takes the longitude sign from the catalogue for %s', (_case, minutes) => {
     const line = `011 120000.00 +${(WEST_CIRCUIT.lat * 60).toFixed(8)} ${minutes} 100 90`;
     const session = readVbo(vboText({ data: [line] }), 'run.vbo', CIRCUITS);
-    expect(session.data[0]![CH.lon]).toBeCloseTo(-1.0169, 9);
+    expect(sessionRows(session)[0]![CH.lon]).toBeCloseTo(-1.0169, 9);
     expect(session.metadata.longitudeConvention).toBe('west-positive (VBOX standard)');
   });
 
   it('reads an eastern circuit as east-positive and an unknown place as unverified', () => {
     const east = circleTrack({ centre: EAST_CIRCUIT, radiusM: 100, lapSeconds: 40, laps: 0.2, hz: 10 });
     const eastSession = readVbo(vboText({ data: east.map((s) => dataLine(s)) }), 'e.vbo', CIRCUITS);
-    expect(eastSession.data[0]![CH.lon]).toBeCloseTo(east[0]!.lon, 7);
+    expect(sessionRows(eastSession)[0]![CH.lon]).toBeCloseTo(east[0]!.lon, 7);
     expect(eastSession.metadata.longitudeConvention).toBe('east-positive');
     const nowhere = readVbo(vboText({ data: east.map((s) => dataLine(s)) }), 'e.vbo', []);
     expect(nowhere.metadata).toMatchObject({ longitudeVerified: false });
@@ -220,7 +221,9 @@ describe('readVbo', () => {
     const lines = ['120000.00', '246000.00', '120000.20'].map((time, i) =>
       dataLine({ ...track[i]!, t: 0 }).replace(/^011 \S+/, `011 ${time}`),
     );
-    const times = readVbo(vboText({ data: lines }), 'x.vbo', CIRCUITS).data.map((row) => row[CH.time]);
+    const times = sessionRows(readVbo(vboText({ data: lines }), 'x.vbo', CIRCUITS)).map(
+      (row) => row[CH.time],
+    );
     expect(times).toEqual([
       new Date('2016-08-24T12:00:00.000Z'),
       new Date('2016-08-24T12:00:00.100Z'),
@@ -232,7 +235,9 @@ describe('readVbo', () => {
     const lines = ['235959.90', '000000.00'].map((time, i) =>
       dataLine(track[i]!).replace(/^011 \S+/, `011 ${time}`),
     );
-    const times = readVbo(vboText({ data: lines }), 'x.vbo', CIRCUITS).data.map((row) => row[CH.time]);
+    const times = sessionRows(readVbo(vboText({ data: lines }), 'x.vbo', CIRCUITS)).map(
+      (row) => row[CH.time],
+    );
     expect(times).toEqual([new Date('2016-08-24T23:59:59.900Z'), new Date('2016-08-25T00:00:00.000Z')]);
   });
 
@@ -246,7 +251,7 @@ describe('readVbo', () => {
     ],
   ])('reads speed by %s', (_case, parts, factor) => {
     const session = readVbo(vboText({ data: [dataLine(track[0]!)], ...parts }), 'x.vbo', CIRCUITS);
-    expect(session.data[0]![CH.speed]).toBeCloseTo(track[0]!.speedMs * 3.6 * factor, 2);
+    expect(sessionRows(session)[0]![CH.speed]).toBeCloseTo(track[0]!.speedMs * 3.6 * factor, 2);
   });
 
   it('times laps at a start/finish line written longitude first, with a ¬ separator', () => {
@@ -256,7 +261,7 @@ describe('readVbo', () => {
     expect(metadata.startFinish).toMatchObject({ order: 'lon-first (Racelogic)' });
     expect(metadata.startFinish).not.toHaveProperty('oriented');
     (lapTimes as number[]).forEach((t) => expect(t).toBeCloseTo(60, 1));
-    const laps = session.data.map((row) => row[CH.lap]);
+    const laps = sessionRows(session).map((row) => row[CH.lap]);
     expect(laps[0]).toBe(0);
     expect(new Set(laps)).toEqual(new Set([0, 1, 2, 3]));
     expect(laps[laps.length - 1]).toBe(0);
@@ -298,7 +303,7 @@ describe('readVbo', () => {
 
   it('derives G from speed and heading when the file has no accelerometer', () => {
     const session = readTrack();
-    const middle = session.data[300]!;
+    const middle = sessionRows(session)[300]!;
     const expectedLat = track[0]!.speedMs ** 2 / TRACK_RADIUS_M / 9.80665;
     expect(session.metadata.gForcesDerived).toBe(true);
     expect(middle[CH.gLat]).toBeCloseTo(expectedLat, 2);
@@ -316,7 +321,7 @@ describe('readVbo', () => {
       'x.vbo',
       CIRCUITS,
     );
-    const row = session.data[0]!;
+    const row = sessionRows(session)[0]!;
     expect(Object.keys(row)).toEqual([
       'Time',
       'Latitude',
@@ -360,7 +365,7 @@ describe('readVbo', () => {
       'x.vbo',
       CIRCUITS,
     );
-    expect(session.data.map((row) => [row[CH.gLat], row[CH.lean]])).toEqual([
+    expect(sessionRows(session).map((row) => [row[CH.gLat], row[CH.lean]])).toEqual([
       [null, null],
       [0.3, expect.closeTo(16.699, 3)],
     ]);
@@ -398,7 +403,7 @@ describe('readVbo', () => {
       'x.vbo',
       CIRCUITS,
     );
-    expect(session.data[0]![CH.speed]).toBeCloseTo(track[0]!.speedMs * 3.6 * 0.621371, 2);
+    expect(sessionRows(session)[0]![CH.speed]).toBeCloseTo(track[0]!.speedMs * 3.6 * 0.621371, 2);
   });
 
   it.each([

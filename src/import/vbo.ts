@@ -1,4 +1,6 @@
 /** Racelogic VBOX (.vbo) files: logger recordings and the VBOX exports of driving simulators. */
+import { columnsFromRows } from './columns';
+import { createSession } from './lapTable';
 import { circuitPositions } from '../circuits/data';
 import type { CircuitPosition } from '../circuits/data';
 import { finiteOrNull } from './decimal';
@@ -308,8 +310,8 @@ export function readVbo(
 
   const facts = readCommentFacts(sections);
   const device = facts.simulator ? `VBOX (${facts.simulator} sim export)` : 'Racelogic VBOX';
-  return {
-    data,
+  return createSession({
+    columns: columnsFromRows(data),
     metadata: {
       trackName: facts.trackName,
       trackConfig: '',
@@ -330,5 +332,5 @@ export function readVbo(
     },
     filename: name,
     device: facts.simulator ? `VBOX (${facts.simulator})` : 'Racelogic VBOX',
-  };
+  });
 }

@@ -1,3 +1,4 @@
+import { fromRows } from '../import/testing/fromRows';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TelemetrySession } from '../import/session';
@@ -10,14 +11,14 @@ function rows(n: number) {
 
 const sample: TelemetrySession = {
   id: 'a',
-  data: rows(1200),
+  ...fromRows(rows(1200)),
   metadata: { trackName: 'Donington Park', trackConfig: 'National', device: 'Racelogic VBOX', source: 'vbo' },
   filename: 'Donington National Session 1.vbo',
   device: 'Racelogic VBOX',
 };
 const sim: TelemetrySession = {
   id: 'b',
-  data: rows(10),
+  ...fromRows(rows(10)),
   metadata: { trackName: 'Unknown Track', trackConfig: 'Standard', device: 'iRacing', isSimulated: true },
   filename: 'spa.ibt',
   device: 'iRacing',
@@ -25,7 +26,7 @@ const sim: TelemetrySession = {
 const own: TelemetrySession = {
   id: 'c',
   addedAt: Date.now(),
-  data: rows(400),
+  ...fromRows(rows(400)),
   metadata: { trackName: 'Barber Motorsports Park', device: 'RaceBox' },
   filename: 'barber-sunday.csv',
   device: 'RaceBox',

@@ -105,7 +105,7 @@ function SessionRow({ session, position, setup, selectable, onOpen, onRemove }: 
   const title = sessionTitle(session);
   const source = sessionSourceLabel(session);
   const config = session.metadata?.trackConfig;
-  const rows = Array.isArray(session.data) ? session.data.length : 0;
+  const rows = session.columns.length;
   const details = [
     source.label,
     config && config !== 'Standard' ? config : '',

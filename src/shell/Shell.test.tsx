@@ -1,3 +1,4 @@
+import { fromRows } from '../import/testing/fromRows';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type * as overlaySlotsModule from './overlaySlots';
 import type { WelcomeOverlayProps } from './overlaySlots';
@@ -13,7 +14,7 @@ import { blankSetupSheet } from '../setup/setupStore';
 import type { SetupSheet } from '../setup/setupStore';
 
 function session(filename: string): TelemetrySession {
-  return { data: [{ Time: 0 }], metadata: {}, filename, device: 'GPS' };
+  return { ...fromRows([{ Time: 0 }]), metadata: {}, filename, device: 'GPS' };
 }
 
 function fakeServices(stored: TelemetrySession[] = [], savedSetup: SetupSheet | null = null): ShellServices {
@@ -54,7 +55,7 @@ async function renderApp(services = fakeServices()) {
 vi.mock('./screens', async () => {
   const { ScreenPlaceholder } = await import('./ScreenPlaceholder');
   const captured: TelemetrySession = {
-    data: [{ Time: 0 }],
+    ...fromRows([{ Time: 0 }]),
     metadata: {},
     filename: 'capture.csv',
     device: 'GPS',

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { CornerMenu } from './CornerMenu';
+import { UpdateBanner } from './offline/UpdateBanner';
 import { TourSlot, WelcomeOverlaySlot } from './overlaySlots';
 import { renderTrackMaps, SCREENS } from './screens';
 import type { ShellScreenInputs } from './screens';
@@ -97,6 +98,7 @@ export function Shell({ services }: { services: ShellServices }) {
         )}
       </main>
       {!wide && <CornerMenu tabs={TABS} activeTab={activeTab} onTabChange={setActiveTab} />}
+      <UpdateBanner />
       {drop.dragging && (
         <div className="drop-veil" aria-hidden="true">
           Drop logger files to load them

@@ -1,3 +1,5 @@
+import { sessionRows } from '../import/columns';
+import { fromRows } from '../import/testing/fromRows';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { deleteDB, openDB } from 'idb';
@@ -17,7 +19,7 @@ function session(id: string, addedAt: number, extra: Partial<TelemetrySession> =
   return {
     id,
     addedAt,
-    data: [{ Time: 1, 'Speed (MPH)': 40 }],
+    ...fromRows([{ Time: 1, 'Speed (MPH)': 40 }]),
     metadata: { trackName: 'Barber' },
     filename: `${id}.csv`,
     device: 'RaceBox',
@@ -65,9 +67,9 @@ describe('restoring', () => {
 
   it('keeps instants inside rows as instants', async () => {
     const at = new Date('2026-08-30T10:01:00Z');
-    await store.saveSessions([session('dated', 1, { data: [{ Time: at }] })]);
+    await store.saveSessions([session('dated', 1, fromRows([{ Time: at }]))]);
     const [restored] = await (await freshRun()).loadStoredSessions();
-    expect(restored?.data[0]?.Time).toEqual(at);
+    expect(sessionRows(restored!)[0]?.Time).toEqual(at);
   });
 
   it('gives an empty list and a log line when the read fails', async () => {
@@ -103,7 +105,7 @@ describe('saving differences', () => {
   });
 
   it('gives ids and times to new entries and drops empty ones', async () => {
-    const fresh = { data: [], metadata: {}, filename: 'x.csv', device: 'GPS' } as TelemetrySession;
+    const fresh = { ...fromRows([]), metadata: {}, filename: 'x.csv', device: 'GPS' } as TelemetrySession;
     await expect(store.saveSessions([null, fresh, undefined])).resolves.toBe(1);
     expect(fresh.id).toEqual(expect.any(String));
     expect(fresh.addedAt).toEqual(expect.any(Number));
@@ -159,12 +161,12 @@ describe('saving differences', () => {
   it('stores a record IndexedDB cannot clone through its JSON copy, instants as ISO texts', async () => {
     const at = new Date('2026-08-30T10:01:00.000Z');
     const odd = session('odd', 1, {
-      data: [{ Time: at, Lap: 1 }],
+      ...fromRows([{ Time: at, Lap: 1 }]),
       metadata: { trackName: 'Barber', onReady: () => {}, tag: Symbol('x') },
     });
     await expect(store.saveSessions([odd])).resolves.toBe(1);
     const [restored] = await (await freshRun()).loadStoredSessions();
-    expect(restored?.data).toEqual([{ Time: '2026-08-30T10:01:00.000Z', Lap: 1 }]);
+    expect(sessionRows(restored!)).toEqual([{ Time: at, Lap: 1 }]);
     expect(restored?.metadata).toEqual({ trackName: 'Barber' });
   });
 
@@ -263,7 +265,7 @@ describe('normalizeSessions', () => {
   it('fills missing ids and times in place with one instant, keeping what is set', () => {
     const kept = session('kept', 5);
     const bare = { data: [] } as unknown as TelemetrySession;
-    const other = { data: [], id: '' } as unknown as TelemetrySession;
+    const other = { ...fromRows([]), id: '' } as unknown as TelemetrySession;
     const list = [kept, bare, 'not a record', other];
     expect(store.normalizeSessions(list, 1234)).toBe(list);
     expect(kept).toMatchObject({ id: 'kept', addedAt: 5 });
@@ -301,7 +303,7 @@ describe('sizes', () => {
     [[{ a: 1, b: 2, c: 3 }, { a: 1 }], 18],
     [[{}], 3],
   ])('estimates rows %o as %i bytes', (data, bytes) => {
-    expect(store.estimateSessionBytes({ data })).toBe(bytes);
+    expect(store.estimateSessionBytes(fromRows(data))).toBe(bytes);
   });
 
   it.each([

@@ -3,7 +3,8 @@
  * only the differences against the ids this run knows to be stored; no operation ever rejects.
  */
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import type { TelemetrySession } from '../import/session';
+import { sessionFromRows } from '../import/lapTable';
+import type { SampleRow, SessionMetadata, TelemetrySession } from '../import/session';
 import { logError } from '../platform/log';
 import { randomId } from '../platform/randomId';
 
@@ -146,7 +147,7 @@ export async function loadStoredSessions(): Promise<TelemetrySession[]> {
     logError('sessionStore', 'could not read sessions', error);
     return [];
   }
-  const sessions = records.filter((r): r is TelemetrySession => isRecord(r) && Array.isArray(r.data));
+  const sessions = records.map(sessionOfRecord).filter((s): s is TelemetrySession => s !== null);
   const addedAt = (s: TelemetrySession): number => (typeof s.addedAt === 'number' ? s.addedAt : 0);
   // Array.prototype.sort is stable, so equal times keep the database's order.
   sessions.sort((a, b) => addedAt(a) - addedAt(b));
@@ -154,9 +155,27 @@ export async function loadStoredSessions(): Promise<TelemetrySession[]> {
   return sessions;
 }
 
-/** The record as JSON text read back: what IndexedDB cannot clone is dropped, instants become ISO texts. */
+/**
+ * A stored record as a session: a columnar record as it is, a record of rows (written before
+ * sessions were columns) read into columns; null for anything else.
+ */
+function sessionOfRecord(record: unknown): TelemetrySession | null {
+  if (!isRecord(record)) return null;
+  if (isRecord(record.columns) && Array.isArray(record.laps)) return record as unknown as TelemetrySession;
+  if (!Array.isArray(record.data)) return null;
+  const { data, metadata, filename, device, id, addedAt } = record as Record<string, unknown>;
+  return sessionFromRows((data as unknown[]).filter(isRecord) as SampleRow[], {
+    metadata: isRecord(metadata) ? (metadata as SessionMetadata) : {},
+    filename: typeof filename === 'string' ? filename : '',
+    device: typeof device === 'string' ? device : '',
+    ...(typeof id === 'string' ? { id } : {}),
+    ...(typeof addedAt === 'number' ? { addedAt } : {}),
+  });
+}
+
+/** The session with its metadata as JSON text read back: what IndexedDB cannot clone there is dropped. */
 function jsonCopy(session: TelemetrySession): TelemetrySession {
-  return JSON.parse(JSON.stringify(session)) as TelemetrySession;
+  return { ...session, metadata: JSON.parse(JSON.stringify(session.metadata)) as SessionMetadata };
 }
 
 /**
@@ -242,13 +261,11 @@ export async function clearStoredSessions(): Promise<void> {
   }
 }
 
-/** A rough size in bytes: rows × channels of the first row (at least 1) × 3. */
-export function estimateSessionBytes(session: Pick<TelemetrySession, 'data'> | null | undefined): number {
-  const rows = session?.data;
-  if (!Array.isArray(rows) || rows.length === 0) return 0;
-  const first = rows[0];
-  const channels = isRecord(first) ? Object.keys(first).length : 0;
-  return rows.length * Math.max(1, channels) * 3;
+/** A rough size in bytes: samples × channels (at least 1) × 3. */
+export function estimateSessionBytes(session: Pick<TelemetrySession, 'columns'> | null | undefined): number {
+  const samples = session?.columns?.length ?? 0;
+  if (samples === 0) return 0;
+  return samples * Math.max(1, session?.columns.channels.length ?? 0) * 3;
 }
 
 const MB = 1048576;

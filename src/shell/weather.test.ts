@@ -1,3 +1,4 @@
+import { fromRows } from '../import/testing/fromRows';
 import type { CircuitEntry } from '../circuits/catalogue';
 import type { TurnPlacardMap } from '../circuits/placards';
 import type { TelemetrySession } from '../import/session';
@@ -191,7 +192,7 @@ describe('weatherCircuitFor', () => {
     { key: 'nowhere', lat: null, lon: null },
   ] as CircuitEntry[];
   const withTrack = (trackName?: string): TelemetrySession => ({
-    data: [],
+    ...fromRows([]),
     metadata: trackName ? { trackName } : {},
     filename: 'x.csv',
     device: 'RaceBox',

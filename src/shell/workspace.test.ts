@@ -1,11 +1,12 @@
 // @vitest-environment node
+import { fromRows } from '../import/testing/fromRows';
 import type { TelemetrySession } from '../import/session';
 import { normalizeSessions } from './sessionStore';
 import { createWorkspace, SAVE_DEBOUNCE_MS } from './workspace';
 import type { WorkspaceServices } from './workspace';
 
 function session(filename: string, extra: Partial<TelemetrySession> = {}): TelemetrySession {
-  return { data: [{ Time: 0 }], metadata: {}, filename, device: 'GPS', ...extra };
+  return { ...fromRows([{ Time: 0 }]), metadata: {}, filename, device: 'GPS', ...extra };
 }
 
 /** Fake store whose restore ends only when the test says so. */

@@ -79,10 +79,15 @@ describe('pure modules', () => {
       [],
     ],
     ['src/setup/disciplines.ts', "import { kvGet } from '../platform/kv';\nexport const k = kvGet;", []],
+    [
+      'src/circuits/cornerLogs.ts',
+      "import { kvGetJson } from '../platform/kv';\nexport const k = kvGetJson;",
+      [],
+    ],
     ['src/setup/disciplines.ts', 'export const t = document.title;', [NO_DOM]],
     ['src/settings/units.ts', "import { useState } from 'react';\nexport const s = useState;", [NO_REACT]],
   ])(
-    'settings keep their values through the platform but stay off the page: %s',
+    'settings and local stores keep their values through the platform but stay off the page: %s',
     async (filePath, snippet, expected) => {
       expectMessages(await lintMessages(snippet, filePath), expected);
     },
@@ -94,6 +99,7 @@ describe('pure modules', () => {
     'src/analysis/speedMap.ts',
     'src/live/SandboxScreen.tsx',
     'src/live/bluetooth/webBluetooth.ts',
+    'src/live/iracingBridgeClient.ts',
     'src/shell/dashboard/DashboardScreen.tsx',
     'src/import/vbo.test.ts',
   ])('leaves screens, drawing, adapters and tests free to use React and the page: %s', async (filePath) => {
@@ -144,6 +150,12 @@ describe('side effects outside their owners', () => {
     ['src/live/bluetooth/webBluetooth.ts', 'navigator.bluetooth.requestDevice({});', []],
     ['src/live/bluetooth/webBluetooth.ts', 'localStorage.clear();', [KV]],
     ['src/shell/offline/registerOffline.ts', 'navigator.serviceWorker.register("/sw.js");', []],
+    ['src/shell/offline/sw.ts', 'caches.open("offline");', []],
+    [
+      'src/shell/App.tsx',
+      'caches.open("offline");',
+      ['Only the offline shell and the tile cache keep caches.'],
+    ],
     ['src/shell/App.test.tsx', 'localStorage.clear();\nwindow.confirm("ok?");', []],
   ])('lets each owner use what it owns, and only that: %s', async (filePath, snippet, expected) => {
     expectMessages(await lintMessages(snippet, filePath), expected);

@@ -1,5 +1,5 @@
 /** The logger demo catalogue's display figures, read from the shipped files by the app's own readers. */
-import { computeSessionStats, formatLapTime, groupRowsByLap } from '../../src/analysis/laps';
+import { formatLapTime, sessionStats } from '../../src/analysis/laps';
 import { readTelemetryText } from '../../src/import/dispatch';
 
 export interface LoggerDemoFigures {
@@ -12,7 +12,7 @@ export interface LoggerDemoFigures {
 /** Laps, best lap, top speed and sample rate of one logger file, as the app shows them. */
 export async function readLoggerDemoFigures(name: string, text: string): Promise<LoggerDemoFigures> {
   const session = await readTelemetryText(text, name);
-  const stats = computeSessionStats(session.data, groupRowsByLap(session.data), session.metadata);
+  const stats = sessionStats(session);
   const rate = `${session.metadata.sampleRate ?? ''} Hz`;
   const imuRate = session.metadata['imuRateHz'];
   return {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { sessionRows } from '../../src/import/columns';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -189,18 +190,18 @@ describe.each(DEMO_SPECS.map((spec) => [spec.name, spec.logger] as const))('%s',
     expect(format).toBe(EXPECTED[name]!.format);
     expect(read.metadata.trackName).toBe(EXPECTED[name]!.track);
     expect(read.metadata.trackConfig).toBe(EXPECTED[name]!.config);
-    expect(read.data).toHaveLength(session.fixes.length);
+    expect(sessionRows(read)).toHaveLength(session.fixes.length);
     // RaceBox and VBOX rows carry the instant of each sample; AiM and I2M count from the recording's start.
     const startS = logger === 'racebox' || logger === 'vbo' ? file.startUtcMs / 1000 : 0;
-    expect(seconds(read.data[0])).toBeCloseTo(startS, 2);
+    expect(seconds(sessionRows(read)[0])).toBeCloseTo(startS, 2);
   });
 
   it('gives the simulated laps: stated times to 0.01 s, derived lap boundaries within one sample', async () => {
     const { session: read } = await readDemo(name);
-    const laps = groupRowsByLap(read.data);
+    const laps = groupRowsByLap(sessionRows(read));
     const simulated = session.laps.map((l) => l.timeS);
     const segments = (read.metadata.segmentTimes ?? []).map((t) => parseSegmentTime(t)! / 1000);
-    const start = seconds(read.data[0]);
+    const start = seconds(sessionRows(read)[0]);
     const boundaries = (first: number): void => {
       // Lap k's rows lie between crossings k - 1 and k: the first within one sample after, the last within one before.
       session.laps.forEach((lap, k) => {
@@ -251,7 +252,7 @@ describe.each(DEMO_SPECS.map((spec) => [spec.name, spec.logger] as const))('%s',
 
   it('summarises to the simulated lap count, best lap and peaks', async () => {
     const { session: read } = await readDemo(name);
-    const stats = computeSessionStats(read.data, groupRowsByLap(read.data), read.metadata);
+    const stats = computeSessionStats(read);
     const intended = intendedLapTimes(file, read);
     expect(stats.lapCount).toBe(intended.length);
     expect(Math.abs(stats.bestLapMs! / 1000 - Math.min(...intended))).toBeLessThan(bestLapToleranceS(logger));

@@ -2,6 +2,7 @@
  * A simulated RaceBox: turns any session (a sample file as read, or the simulator's) into the data
  * messages the device would have sent while recording it, cut into chunks like BLE notifications.
  */
+import { sessionRows } from '../../import/columns';
 import { detectChannels } from '../../analysis/laps';
 import { timeValueToSeconds } from '../../analysis/time';
 import type { TelemetrySession } from '../../import/session';
@@ -26,11 +27,12 @@ export function raceBoxFieldsFromSession(
   session: TelemetrySession,
   startUtcMs = Date.UTC(2026, 0, 1, 12, 0, 0),
 ): RaceBoxDataFields[] {
-  const first = session.data[0];
+  const rows = sessionRows(session);
+  const first = rows[0];
   if (!first) return [];
   const keys = detectChannels(Object.keys(first));
   const fields: RaceBoxDataFields[] = [];
-  for (const row of session.data) {
+  for (const row of rows) {
     const seconds = timeValueToSeconds(row[keys.time ?? 'Time']);
     const latitude = numberAt(row, keys.latitude);
     const longitude = numberAt(row, keys.longitude);

@@ -1,3 +1,4 @@
+import { fromRows } from '../../import/testing/fromRows';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { TelemetrySession } from '../../import/session';
 import { setUnits } from '../../settings/units';
@@ -259,7 +260,7 @@ describe('DashboardScreen with a setup sheet', () => {
     suspension: `Front 8 clicks compression. ${'Rear 12 clicks rebound. '.repeat(4)}`,
   };
   const twoLaps: TelemetrySession = {
-    data: [{ Time: 0, Lap: 1, 'Speed (MPH)': 80 }],
+    ...fromRows([{ Time: 0, Lap: 1, 'Speed (MPH)': 80 }]),
     metadata: { segmentTimes: ['1:30.00', '1:31.00'], trackName: 'NCM Motorsports Park' },
     filename: 'mine.csv',
     device: 'RaceBox',
@@ -292,7 +293,7 @@ describe('DashboardScreen with a setup sheet', () => {
 
 describe('DashboardScreen weather', () => {
   const at = (trackName: string): TelemetrySession => ({
-    data: [{ Time: 0, Lap: 1, 'Speed (MPH)': 80 }],
+    ...fromRows([{ Time: 0, Lap: 1, 'Speed (MPH)': 80 }]),
     metadata: { trackName },
     filename: `${trackName}.csv`,
     device: 'RaceBox',

@@ -1,3 +1,4 @@
+import { fromRows } from '../../import/testing/fromRows';
 import type { SampleRow, SessionMetadata, TelemetrySession } from '../../import/session';
 import {
   buildDashboardSummary,
@@ -29,7 +30,12 @@ function session(
     'G-Force Lat': p.gLat ?? 0,
     'G-Force Lon': p.gLon ?? 0,
   }));
-  return { data, metadata: { segmentTimes: lapTimes, ...metadata }, filename, device: 'RaceBox' };
+  return {
+    ...fromRows(data),
+    metadata: { segmentTimes: lapTimes, ...metadata },
+    filename,
+    device: 'RaceBox',
+  };
 }
 
 describe('buildDashboardSummary', () => {
@@ -113,7 +119,12 @@ describe('buildDashboardSummary', () => {
       racer: 'Sam',
       vehicle: 'R6',
     });
-    const bare: TelemetrySession = { data: [{ Time: 0 }], metadata: {}, filename: 'x.csv', device: '' };
+    const bare: TelemetrySession = {
+      ...fromRows([{ Time: 0 }]),
+      metadata: {},
+      filename: 'x.csv',
+      device: '',
+    };
     expect(buildDashboardSummary([bare])?.sessionSummaries[0]).toMatchObject({
       device: 'GPS Telemetry',
       racer: '',

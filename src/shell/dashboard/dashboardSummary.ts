@@ -3,7 +3,7 @@
  * session. Pure: built from the session list, recomputed only when that list changes.
  */
 
-import { computeSessionStats, formatLapTime, groupRowsByLap } from '../../analysis/laps';
+import { formatLapTime, sessionStats } from '../../analysis/laps';
 import type { TelemetrySession } from '../../import/session';
 import type { Discipline } from '../../setup/disciplines';
 import type { TyreReading } from '../../setup/tyres';
@@ -108,8 +108,7 @@ export function buildDashboardSummary(sessions: readonly TelemetrySession[]): Da
   const sessionSummaries: SessionSummaryRow[] = [];
 
   sessions.forEach((session, index) => {
-    const laps = groupRowsByLap(session.data);
-    const stats = computeSessionStats(session.data, laps, session.metadata);
+    const stats = sessionStats(session);
     const meta = session.metadata ?? {};
     lapTimes.push(...stats.validLapTimesMs);
     if (stats.bestLapMs !== null && (bestLapMs === null || stats.bestLapMs < bestLapMs))
@@ -128,7 +127,7 @@ export function buildDashboardSummary(sessions: readonly TelemetrySession[]): Da
     }
 
     const segmentCount = meta.segmentTimes?.length ?? 0;
-    const lapCount = segmentCount > 0 ? segmentCount : Math.max(1, laps.size);
+    const lapCount = segmentCount > 0 ? segmentCount : Math.max(1, session.laps.length);
     totalLapsCount += lapCount;
     sessionSummaries.push({
       sessionNum: index + 1,
