@@ -8,6 +8,7 @@ import {
   submitPracticeResult,
 } from './clubs';
 import { PgliteBackend } from './testing/pgliteBackend';
+import { fromRows } from '../import/testing/fromRows';
 import { buildLapSession } from './testing/sessions';
 
 function result(
@@ -116,6 +117,8 @@ describe('submitting practice', () => {
 
   it('sends nothing without a club or for a session without samples', async () => {
     expect(await submitPracticeResult(backend, null, buildLapSession([90]))).toBe(false);
-    expect(await submitPracticeResult(backend, clubId, { ...buildLapSession([90]), data: [] })).toBe(false);
+    expect(await submitPracticeResult(backend, clubId, { ...buildLapSession([90]), ...fromRows([]) })).toBe(
+      false,
+    );
   });
 });

@@ -12,6 +12,7 @@ import {
   toBoardRow,
 } from './events';
 import { PgliteBackend } from './testing/pgliteBackend';
+import { fromRows } from '../import/testing/fromRows';
 import { buildLapSession } from './testing/sessions';
 
 function row(userId: string, fields: Partial<BoardRow> = {}): BoardRow {
@@ -192,7 +193,7 @@ describe('submitting to an event', () => {
   });
 
   it('never submits a session without samples', async () => {
-    const empty = { ...buildLapSession([90]), data: [] };
+    const empty = { ...buildLapSession([90]), ...fromRows([]) };
     expect(await submitSessionToEvent(backend, eventId, empty)).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { computeSessionStats, formatLapTime, groupRowsByLap } from '../analysis/laps';
+import { formatLapTime, sessionStats } from '../analysis/laps';
 import type { SessionStats } from '../analysis/laps';
 import type { TelemetrySession } from '../import/session';
 import { logError } from '../platform/log';
@@ -161,8 +161,7 @@ export function figure(value: number | null | undefined): number | null {
 
 /** The statistics of a session as the boards read them, or null for a session without samples. */
 export function sessionBoardStats(session: TelemetrySession): SessionStats | null {
-  if (session.data.length === 0) return null;
-  return computeSessionStats(session.data, groupRowsByLap(session.data), session.metadata);
+  return session.columns.length === 0 ? null : sessionStats(session);
 }
 
 export function sessionDevice(session: TelemetrySession): string | null {

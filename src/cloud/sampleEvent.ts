@@ -1,4 +1,4 @@
-import { computeSessionStats, groupRowsByLap } from '../analysis/laps';
+import { computeSessionStats, sessionStats } from '../analysis/laps';
 import type { TelemetrySession } from '../import/session';
 import { logError } from '../platform/log';
 import type { EventParticipantRow, EventResultRow, EventRow, SkillClass } from './backend';
@@ -38,13 +38,13 @@ export const SAMPLE_ROSTER: Pick<EventParticipantRow, 'user_id' | 'display_name'
 
 /** A result row for the sample racer at `index`; its first best is the best of the first half of the laps. */
 export function sampleResult(session: TelemetrySession, index: number): EventResultRow {
-  const laps = groupRowsByLap(session.data);
-  const stats = computeSessionStats(session.data, laps, session.metadata);
-  const firstHalf = [...laps].slice(0, Math.max(1, Math.ceil(laps.size / 2)));
-  const early = computeSessionStats(
-    firstHalf.flatMap(([, rows]) => rows),
-    new Map(firstHalf),
-  );
+  const stats = sessionStats(session);
+  const { laps } = session;
+  const early = computeSessionStats({
+    columns: session.columns,
+    laps: laps.slice(0, Math.max(1, Math.ceil(laps.length / 2))),
+    metadata: {},
+  });
   return {
     event_id: SAMPLE_EVENT.id,
     user_id: `demo-${index}`,

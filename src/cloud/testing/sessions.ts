@@ -1,4 +1,5 @@
 import type { SampleRow, TelemetrySession } from '../../import/session';
+import { fromRows } from '../../import/testing/fromRows';
 
 /**
  * A session of whole laps sampled once a second: lap n lasts `lapSeconds[n - 1]`, the speed
@@ -8,12 +9,12 @@ export function buildLapSession(
   lapSeconds: readonly number[],
   { topSpeedMph = 100, peakG = 1, trackName = 'Thruxton', device = 'RaceBox Mini' } = {},
 ): TelemetrySession {
-  const data: SampleRow[] = [];
+  const rows: SampleRow[] = [];
   let t = 0;
   lapSeconds.forEach((seconds, lap) => {
     for (let s = 0; s <= seconds; s++) {
       const phase = (s / seconds) * 2 * Math.PI;
-      data.push({
+      rows.push({
         Time: t + s,
         Lap: lap + 1,
         'Speed (MPH)': topSpeedMph * (0.75 + 0.25 * Math.sin(phase)),
@@ -23,5 +24,5 @@ export function buildLapSession(
     }
     t += seconds + 1;
   });
-  return { data, metadata: { trackName, device }, filename: 'session.csv', device };
+  return { ...fromRows(rows), metadata: { trackName, device }, filename: 'session.csv', device };
 }
