@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ClubsScreen } from '../cloud/ClubsScreen';
 import { EventScreen } from '../cloud/EventScreen';
 import { useActiveEvent } from '../cloud/useActiveEvent';
 import type { TelemetrySession } from '../import/session';
@@ -61,7 +62,7 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
   setup: ({ sessions }) => <ScreenPlaceholder tab="setup" sessions={sessions} />,
   sandbox: () => <ScreenPlaceholder tab="sandbox" />,
   event: () => <EventScreen />,
-  clubs: ({ sessions }) => <ScreenPlaceholder tab="clubs" sessions={sessions} />,
+  clubs: ({ sessions, onNavigate }) => <ClubsScreen sessions={sessions} onNavigate={onNavigate} />,
   settings: ({ sessions }) => <ScreenPlaceholder tab="settings" sessions={sessions} />,
 };
 
