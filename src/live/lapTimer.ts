@@ -223,25 +223,35 @@ export class LapTimer {
   }
 
   /**
-   * Sets each row's "Lap" to the number of the completed lap its time lies in (from its start
-   * crossing, included, to its end crossing, excluded), 0 outside completed laps; the rows are
-   * changed in place. A row's time is `startMs` plus its `timeColumn` in seconds (0 when not a number).
-   * `segmentTimes` lists every completed lap's time with 3 decimals, in lap order.
+   * The number of the completed lap whose time holds `timeMs` (from its start crossing, included, to
+   * its end crossing, excluded), 0 outside completed laps. Laps are numbered by their own start and
+   * end, not by counting crossings, so a crossing that only re-armed the timer after a new gate is no
+   * lap boundary.
+   */
+  lapNumberAt(timeMs: number): number {
+    return lapAt(this.laps, timeMs);
+  }
+
+  /** Every completed lap's time with exactly 3 decimals, in lap order. */
+  segmentTimes(): string[] {
+    return this.laps.map((lap) => lap.timeS.toFixed(3));
+  }
+
+  /**
+   * Sets each row's "Lap" to `lapNumberAt` its time, changing the rows in place. A row's time is
+   * `startMs` plus its `timeColumn` in seconds (0 when not a number).
    */
   assignLaps(
     rows: SampleRow[],
     startMs: number,
     timeColumn = 'Time',
   ): { rows: SampleRow[]; segmentTimes: string[] } {
-    // Laps are numbered by their own start and end, not by counting crossings, so a crossing that only
-    // re-armed the timer after a new gate is no lap boundary.
-    const laps = this.laps;
     for (const row of rows) {
       const value = row[timeColumn];
       const seconds = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
-      row.Lap = lapAt(laps, startMs + (Number.isFinite(seconds) ? seconds : 0) * 1000);
+      row.Lap = this.lapNumberAt(startMs + (Number.isFinite(seconds) ? seconds : 0) * 1000);
     }
-    return { rows, segmentTimes: laps.map((lap) => lap.timeS.toFixed(3)) };
+    return { rows, segmentTimes: this.segmentTimes() };
   }
 }
 

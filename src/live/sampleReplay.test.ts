@@ -1,6 +1,6 @@
 /**
- * Every sample file replayed through the simulated RaceBox, the frame reader and the lap timer on its
- * circuit's map gate gives the laps the file itself records.
+ * Every sample file replayed by the simulated RaceBox through the device manager into the lap timer,
+ * on the gate of its circuit's centreline, gives the laps the file itself records.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,8 +12,13 @@ import { buildDemoFile, DEMO_SPECS, type DemoSpec } from '../../tools/sim/demoSe
 import type { LatLon } from '../circuits/geo';
 import { gateFromCenterline } from './gates';
 import { LapTimer } from './lapTimer';
-import { RaceBoxFrameReader } from './raceBoxProtocol';
-import { raceBoxFieldsFromSession, toNotifications } from './testing/simulatedRaceBox';
+import { createWebBluetoothTransport } from './bluetooth/webBluetooth';
+import { DeviceManager } from './deviceManager';
+import {
+  createSimulatedBluetooth,
+  raceBoxFieldsFromSession,
+  toNotifications,
+} from './testing/simulatedRaceBox';
 
 const DEMO_DIR = path.join(process.cwd(), 'demo-data');
 const centrelines = readCommittedCentrelines();
@@ -39,10 +44,13 @@ describe.each(DEMO_SPECS.map((spec) => [spec.name, spec] as const))('replaying %
     });
     const points = centrelines.circuits[spec.circuit]!.points.map(([lat, lon]) => [lat, lon] as LatLon);
     const timer = new LapTimer({ gate: gateFromCenterline(points) });
-    const reader = new RaceBoxFrameReader();
-    for (const chunk of toNotifications(raceBoxFieldsFromSession(session))) {
-      for (const fix of reader.push(chunk)) timer.push(fix);
-    }
+    const raceBox = createSimulatedBluetooth(toNotifications(raceBoxFieldsFromSession(session)));
+    const manager = new DeviceManager({
+      bluetooth: () => ({ native: null, web: createWebBluetoothTransport(raceBox) }),
+    });
+    manager.subscribeSamples((fixes) => fixes.forEach((fix) => timer.push(fix)));
+    await manager.connectRaceBoxBluetooth();
+    raceBox.deliver();
     const timed = timer.laps.map((l) => l.timeS);
     const recorded = recordedLapTimes(spec, session.metadata);
     expect(timed).toHaveLength(spec.flyingLaps);

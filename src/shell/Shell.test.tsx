@@ -61,7 +61,14 @@ vi.mock('./screens', async () => {
     device: 'GPS',
   };
   const SCREENS: (typeof screensModule)['SCREENS'] = {
-    dashboard: ({ sessions }) => <ScreenPlaceholder tab="dashboard" sessions={sessions} />,
+    dashboard: ({ sessions, onImportFailures }) => (
+      <>
+        <ScreenPlaceholder tab="dashboard" sessions={sessions} />
+        <button type="button" onClick={() => onImportFailures(['Could not parse bad.dat: No I2M data'])}>
+          Upload a bad file
+        </button>
+      </>
+    ),
     telemetry: ({ sessions, onViewSpeedOverlay, onRequestCornerJump }) => (
       <>
         <ScreenPlaceholder tab="telemetry" sessions={sessions} />
@@ -197,6 +204,16 @@ describe('App shell', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Could not parse bad.csv: Invalid or empty CSV content',
     );
+  });
+
+  it('keeps the failures an upload reports in view across a tab switch until dismissed', async () => {
+    await renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'Upload a bad file' }));
+    fireEvent.click(byId('sidetab-telemetry')!);
+    expect(headingOf('Telemetry')).toBeVisible();
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not parse bad.dat: No I2M data');
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('leaves a drop that the screen already handled alone', async () => {

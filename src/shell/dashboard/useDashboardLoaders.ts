@@ -22,6 +22,7 @@ export interface DashboardLoaderInput {
   discipline: Discipline;
   onSessionsChange: (update: SessionsUpdate) => void;
   onNavigate: (tab: TabId) => void;
+  onImportFailures: (lines: string[]) => void;
   activeEvent?: ActiveEvent | null;
 }
 
@@ -107,7 +108,9 @@ export function useDashboardLoaders(input: DashboardLoaderInput): DashboardLoade
       setLoading(true);
       const { sessions: read, failures } = await importFiles(files, importTelemetry);
       setLoading(false);
-      if (failures.length > 0) tellUser(failures.join('\n'));
+      // Shown inline like a dropped file's, not in a blocking alert: the files that did load are
+      // published at once, and the notice outlives the switch to Telemetry.
+      latest.current.onImportFailures(failures);
       if (read.length === 0) return;
       latest.current.onSessionsChange((current) => [...current, ...read]);
       void submitToEvent(read);
