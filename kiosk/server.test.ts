@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createKioskServer, isLoopbackAddress } from './server.ts';
+import type { TileSource } from './tiles.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const FETCHED_PNG = Buffer.from('89504e470d0a1a0a66657463686564', 'hex');
@@ -50,6 +51,7 @@ let helper: Server;
 let tileHost: Server;
 let tileRequests: { url: URL; userAgent: string | undefined }[];
 let tileHostAnswer: (res: ServerResponse) => void;
+let tileSource: TileSource;
 let logged: string[];
 let closeKiosk: ReturnType<typeof vi.fn<() => void>>;
 
@@ -80,15 +82,11 @@ beforeEach(async () => {
   logged = [];
   closeKiosk = vi.fn<() => void>();
   const { port } = tileHost.address() as AddressInfo;
+  tileSource = { endpoint: `http://127.0.0.1:${port}/vt`, userAgent: 'Desktop Browser/1.0', fetch };
   helper = await listen(
     createKioskServer({
       root,
-      tileSource: {
-        endpoint: `http://127.0.0.1:${port}/vt`,
-        userAgent: 'Desktop Browser/1.0',
-        fetch,
-        timeoutMs: 300,
-      },
+      tileSource,
       closeKiosk,
       log: (line) => logged.push(line),
     }),
@@ -149,6 +147,8 @@ describe('kiosk helper: tiles', () => {
     { failure: 'a tile host that never answers', reply: () => {}, reason: 'aborted due to timeout' },
   ])('answers 404 for $failure, says so and stores nothing', async ({ reply, reason }) => {
     tileHostAnswer = reply;
+    // Instead of the 5 s the helper waits for a real tile host.
+    tileSource.timeoutMs = 200;
     const res = await send(helper, 'GET', '/tiles/16/100/200.png');
     expect([res.status, res.body.length]).toEqual([404, 0]);
     expect(logged).toEqual([expect.stringMatching(/^Failed to fetch tile 16\/100\/200: /)]);

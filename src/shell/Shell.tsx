@@ -4,7 +4,7 @@ import type { SetupSheet } from '../setup/setupStore';
 import { CornerMenu } from './CornerMenu';
 import { ImportNotice } from './ImportNotice';
 import { UpdateBanner } from './offline/UpdateBanner';
-import { TourSlot, WelcomeOverlaySlot } from './overlaySlots';
+import { TourSlot } from './overlaySlots';
 import { renderTrackMaps, SCREENS } from './screens';
 import type { ShellScreenInputs } from './screens';
 import type { ShellServices } from './shellServices';
@@ -16,6 +16,7 @@ import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
 import { useFileDrop } from './useFileDrop';
 import { useWideLayout } from './useWideLayout';
+import { WelcomeOverlay } from './WelcomeOverlay';
 import { useWorkspace } from './workspace';
 import '../ui/theme.css';
 import './shell.css';
@@ -116,7 +117,7 @@ export function Shell({ services }: { services: ShellServices }) {
         </div>
       )}
       {welcomeShown && (
-        <WelcomeOverlaySlot
+        <WelcomeOverlay
           onLogin={() => {
             setWelcomeShown(false);
             if (!isTourCompleted()) setTourShown(true);
