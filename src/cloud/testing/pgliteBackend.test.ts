@@ -1,9 +1,10 @@
+import { DATABASE_START_MS } from '../../../supabase/testing/testDatabase';
 import { PgliteBackend } from './pgliteBackend';
 
 let backend: PgliteBackend;
 beforeAll(async () => {
   backend = await PgliteBackend.open();
-});
+}, DATABASE_START_MS);
 
 describe('the test backend', () => {
   it('signs in, calls procedures returning a row or nothing, and reads under row-level security', async () => {
