@@ -1,9 +1,9 @@
-import { columnsFromRows } from './columns';
+import { ColumnsBuilder, instantMs } from './columns';
 import { createSession } from './lapTable';
+import type { ExactLap } from './lapTable';
 import { readLatin1, toDataView } from './bytes';
-import { rowTemplate } from './rowTemplate';
 import { CH } from './session';
-import type { SampleRow, SessionMetadata, TelemetrySession } from './session';
+import type { SessionMetadata, TelemetrySession } from './session';
 
 const HEADER_LENGTH = 144;
 const DESCRIPTOR_LENGTH = 144;
@@ -43,16 +43,23 @@ interface Descriptor {
 
 type ValueReader = (recordStart: number) => number;
 
+interface Readable {
+  read: ValueReader;
+  /** Whether the file stores the value as a 32-bit float. */
+  float32: boolean;
+}
+
 interface OptionalChannel {
   /** File channel names, the first one present wins. */
   sources: string[];
+  /** The channel's name, then the names of its mirrors. */
   keys: string[];
-  convert: (value: number) => number;
-  /** Leave the keys out of a row whose value is not finite (a row missing one such value leaves out all). */
+  /** Absent when the file's value is kept as it is. */
+  convert?: (value: number) => number;
+  /** A value that is not finite is left out of its row rather than shown. */
   onlyFinite?: boolean;
 }
 
-const identity = (value: number): number => value;
 const toDegrees = (radians: number): number => radians * RAD_TO_DEG;
 const toG = (acceleration: number): number => acceleration / STANDARD_GRAVITY;
 /** iRacing measures lateral acceleration positive to the left; sessions count right-hand turns positive. */
@@ -62,22 +69,28 @@ const toHeading = (radians: number): number => ((toDegrees(radians) % 360) + 360
 
 /** Channels after "Lap", in row key order. */
 const OPTIONAL_CHANNELS: OptionalChannel[] = [
-  { sources: ['Alt'], keys: [CH.altitude], convert: identity },
-  { sources: ['LapDist'], keys: [CH.lapDistance], convert: identity },
+  { sources: ['Alt'], keys: [CH.altitude] },
+  { sources: ['LapDist'], keys: [CH.lapDistance] },
   { sources: ['YawNorth', 'Yaw'], keys: [CH.heading], convert: toHeading, onlyFinite: true },
   { sources: ['Roll'], keys: [CH.lean, CH.leanMirror], convert: toDegrees },
   { sources: ['LatAccel'], keys: [CH.gLat, CH.gLatMirror], convert: toRightwardG },
   { sources: ['LongAccel'], keys: [CH.gLon, CH.gLonMirror], convert: toG },
   { sources: ['VertAccel'], keys: [CH.gVert], convert: toG },
-  { sources: ['RPM'], keys: [CH.rpm], convert: identity },
+  { sources: ['RPM'], keys: [CH.rpm] },
   { sources: ['Throttle'], keys: [CH.throttle], convert: toPercent },
   { sources: ['Brake'], keys: [CH.brake], convert: toPercent },
-  { sources: ['Gear'], keys: [CH.gear], convert: identity },
+  { sources: ['Gear'], keys: [CH.gear] },
   { sources: ['SteeringWheelAngle'], keys: [CH.steering], convert: toDegrees },
 ];
 
+/** The time iRacing gives the lap just completed, a few ticks after the lap counter moves on. */
+const LAST_LAP_TIME = 'LapLastLapTime';
 const REQUIRED_CHANNELS = ['Lat', 'Lon', 'SessionTime', 'Speed', 'Lap'];
-const WANTED_CHANNELS = new Set([...REQUIRED_CHANNELS, ...OPTIONAL_CHANNELS.flatMap((c) => c.sources)]);
+const WANTED_CHANNELS = new Set([
+  ...REQUIRED_CHANNELS,
+  LAST_LAP_TIME,
+  ...OPTIONAL_CHANNELS.flatMap((c) => c.sources),
+]);
 
 /** Value types: 0 character, 1 boolean, 2 integer, 3 bit field, 4 float32, 5 float64. */
 const VALUE_SIZE: Record<number, number> = { 0: 1, 1: 1, 2: 4, 3: 4, 4: 4, 5: 8 };
@@ -99,21 +112,21 @@ function readDescriptors(view: DataView, offset: number, count: number): Descrip
 }
 
 /** A reader of one channel's value inside a record, or null when the channel cannot be read safely. */
-function valueReader(view: DataView, descriptor: Descriptor, recordLength: number): ValueReader | null {
+function valueReader(view: DataView, descriptor: Descriptor, recordLength: number): Readable | null {
   const size = VALUE_SIZE[descriptor.type];
   const at = descriptor.offset;
   // A value reaching outside its record would read the next record or run off the end of the file.
   if (descriptor.count !== 1 || size === undefined || at < 0 || at + size > recordLength) return null;
   switch (descriptor.type) {
     case 4:
-      return (start) => view.getFloat32(start + at, true);
+      return { read: (start) => view.getFloat32(start + at, true), float32: true };
     case 5:
-      return (start) => view.getFloat64(start + at, true);
+      return { read: (start) => view.getFloat64(start + at, true), float32: false };
     case 2:
     case 3:
-      return (start) => view.getInt32(start + at, true);
+      return { read: (start) => view.getInt32(start + at, true), float32: false };
     default:
-      return (start) => view.getUint8(start + at);
+      return { read: (start) => view.getUint8(start + at), float32: false };
   }
 }
 
@@ -166,10 +179,56 @@ function baseInstantMs(view: DataView): number {
   return Math.abs(date + time) < MAX_START_MS ? date + time : 0;
 }
 
+/** The records that hold a position, by number; the session keeps only these. */
+function positionedRecords(
+  recordCount: number,
+  startOf: (index: number) => number,
+  readLat: ValueReader,
+  readLon: ValueReader,
+): Uint32Array {
+  const kept = new Uint32Array(recordCount);
+  let count = 0;
+  for (let index = 0; index < recordCount; index++) {
+    const start = startOf(index);
+    const lat = readLat(start);
+    const lon = readLon(start);
+    if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) continue;
+    kept[count++] = index;
+  }
+  return kept.slice(0, count);
+}
+
 /**
- * Reads an iRacing .ibt telemetry file into a session: rows only for records with a position, "Time"
- * as instants from the header's start, laps from iRacing's own lap counter. Values are read straight
- * from the buffer; only the kept rows are built.
+ * iRacing's own time for every lap it completed: read from its last-lap time where that changes after
+ * the lap counter moves on, and ending at the first sample of the next lap.
+ */
+function iracingLaps(
+  lap: Float64Array,
+  time: Float64Array,
+  lastLapTime: (sample: number) => number,
+): ExactLap[] {
+  const laps: ExactLap[] = [];
+  for (let k = 1; k < lap.length; k++) {
+    const completed = lap[k - 1] as number;
+    if (!(completed > 0) || lap[k] !== completed + 1) continue;
+    const before = lastLapTime(k - 1);
+    for (let j = k; j < lap.length && lap[j] === lap[k]; j++) {
+      const seconds = lastLapTime(j);
+      if (seconds === before || !Number.isFinite(seconds)) continue;
+      if (seconds > 0) {
+        const endMs = time[k] as number;
+        laps.push({ label: String(completed), startMs: endMs - seconds * 1000, endMs, source: 'device' });
+      }
+      break;
+    }
+  }
+  return laps;
+}
+
+/**
+ * Reads an iRacing .ibt telemetry file into a session: samples only for records with a position,
+ * "Time" as instants from the header's start, laps from iRacing's own lap counter and lap times.
+ * Values are read straight from the buffer into the columns.
  */
 export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): TelemetrySession {
   const view = toDataView(bytes);
@@ -191,7 +250,7 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
   if (!(recordCount > 0)) throw new Error('IBT file contains no telemetry samples.');
 
   const descriptors = readDescriptors(view, view.getInt32(IBT_HEADER.descriptorOffset, true), channelCount);
-  const readers = new Map<string, ValueReader>();
+  const readers = new Map<string, Readable>();
   for (const descriptor of descriptors) {
     if (!WANTED_CHANNELS.has(descriptor.name)) continue;
     const reader = valueReader(view, descriptor, recordLength);
@@ -200,73 +259,70 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
     else readers.delete(descriptor.name);
   }
 
-  const readLat = readers.get('Lat');
-  const readLon = readers.get('Lon');
+  const readLat = readers.get('Lat')?.read;
+  const readLon = readers.get('Lon')?.read;
   if (!readLat || !readLon) {
     throw new Error('IBT file has no Lat/Lon channels — enable position logging in iRacing.');
   }
-  const readSessionTime = readers.get('SessionTime');
-  const readSpeed = readers.get('Speed');
-  const readLap = readers.get('Lap');
-  const optional = OPTIONAL_CHANNELS.flatMap((channel) => {
-    const source = channel.sources.find((s) => readers.has(s));
-    const read = source === undefined ? undefined : readers.get(source);
-    return read ? [{ ...channel, read }] : [];
-  });
+  const startOf = (index: number) => recordOffset + index * recordLength;
+  const kept = positionedRecords(recordCount, startOf, readLat, readLon);
+  if (kept.length === 0) throw new Error('IBT file has no usable position samples.');
+  const sampleStart = (k: number) => startOf(kept[k] as number);
+  /** Fills `values` with `read` of every kept record, `convert`ed when given. */
+  const fill = (values: Float32Array | Float64Array, read: ValueReader, convert?: (v: number) => number) => {
+    for (let k = 0; k < kept.length; k++) {
+      const value = read(sampleStart(k));
+      values[k] = convert ? convert(value) : value;
+    }
+  };
 
-  const fixedKeys = [CH.time, CH.lat, CH.lon, CH.speedMph, CH.speed, CH.lap];
-  const template = rowTemplate([...fixedKeys, ...optional.flatMap((channel) => channel.keys)]);
-  // Rows leaving out a value that does not read (the heading) have a layout of their own.
-  const templateWithout = rowTemplate([
-    ...fixedKeys,
-    ...optional.flatMap((channel) => (channel.onlyFinite ? [] : channel.keys)),
-  ]);
-  const info = readSessionInfo(view);
+  const builder = new ColumnsBuilder(kept.length).time('instant');
+  const time = builder.f64(CH.time);
+  const readSessionTime = readers.get('SessionTime')?.read;
   const baseMs = baseInstantMs(view);
   const secondsPerTick = 1 / (tickRate > 0 ? tickRate : DEFAULT_TICK_RATE);
-  const data: SampleRow[] = [];
-  const values = new Float64Array(optional.length);
-  const laps = new Set<number>();
   let referenceTime = 0;
-
-  for (let index = 0; index < recordCount; index++) {
-    const start = recordOffset + index * recordLength;
-    const lat = readLat(start);
-    const lon = readLon(start);
-    if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) continue;
-
-    const recorded = readSessionTime?.(start);
+  for (let k = 0; k < kept.length; k++) {
+    const index = kept[k] as number;
+    const recorded = readSessionTime?.(startOf(index));
     // A damaged SessionTime value falls back to the tick position rather than an invalid instant.
     const sessionTime =
       recorded !== undefined && Math.abs(recorded) < MAX_SESSION_S ? recorded : index * secondsPerTick;
-    if (data.length === 0) referenceTime = sessionTime;
-    const speed = readSpeed?.(start) ?? 0;
-    const mph = Number.isFinite(speed) ? speed * MPS_TO_MPH : 0;
-    const lapValue = readLap?.(start) ?? 0;
-    const lap = Number.isFinite(lapValue) ? lapValue : 0;
-    if (lap > 0) laps.add(lap);
-
-    let complete = true;
-    for (let c = 0; c < optional.length; c++) {
-      const channel = optional[c] as (typeof optional)[number];
-      values[c] = channel.convert(channel.read(start));
-      if (channel.onlyFinite && !Number.isFinite(values[c])) complete = false;
-    }
-    const row: SampleRow = complete ? { ...template } : { ...templateWithout };
-    row[CH.time] = new Date(baseMs + (sessionTime - referenceTime) * 1000);
-    row[CH.lat] = lat;
-    row[CH.lon] = lon;
-    row[CH.speedMph] = mph;
-    row[CH.speed] = mph;
-    row[CH.lap] = lap;
-    for (let c = 0; c < optional.length; c++) {
-      const channel = optional[c] as (typeof optional)[number];
-      if (!complete && channel.onlyFinite) continue;
-      for (const key of channel.keys) row[key] = values[c] as number;
-    }
-    data.push(row);
+    if (k === 0) referenceTime = sessionTime;
+    time[k] = instantMs(baseMs + (sessionTime - referenceTime) * 1000);
   }
-  if (data.length === 0) throw new Error('IBT file has no usable position samples.');
+  fill(builder.f64(CH.lat), readLat);
+  fill(builder.f64(CH.lon), readLon);
+  const speed = builder.f64(CH.speedMph);
+  const readSpeed = readers.get('Speed')?.read;
+  if (readSpeed) fill(speed, readSpeed, (mps) => (Number.isFinite(mps) ? mps * MPS_TO_MPH : 0));
+  else speed.fill(0);
+  builder.alias(CH.speed, CH.speedMph);
+  const lap = builder.f64(CH.lap);
+  const readLap = readers.get('Lap')?.read;
+  if (readLap) fill(lap, readLap, (value) => (Number.isFinite(value) ? value : 0));
+  else lap.fill(0);
+
+  for (const channel of OPTIONAL_CHANNELS) {
+    const source = channel.sources.find((s) => readers.has(s));
+    const reader = source === undefined ? undefined : readers.get(source);
+    if (!reader) continue;
+    const [key, ...mirrors] = channel.keys as [string, ...string[]];
+    // A float32 kept as it is loses nothing in a Float32Array; a converted value keeps its digits.
+    const values = reader.float32 && !channel.convert ? builder.f32(key) : new Float64Array(kept.length);
+    fill(values, reader.read, channel.convert);
+    if (channel.onlyFinite) {
+      for (let k = 0; k < values.length; k++) if (!Number.isFinite(values[k])) values[k] = Number.NaN;
+    }
+    if (values instanceof Float64Array) builder.column(key, values, { sparse: channel.onlyFinite });
+    for (const mirror of mirrors) builder.alias(mirror, key);
+  }
+
+  const readLastLapTime = readers.get(LAST_LAP_TIME)?.read;
+  const exactLaps = readLastLapTime ? iracingLaps(lap, time, (k) => readLastLapTime(sampleStart(k))) : [];
+  const laps = new Set<number>();
+  for (const value of lap) if (value > 0) laps.add(value);
+  const info = readSessionInfo(view);
 
   const trackName = info.trackName ?? 'Unknown Track';
   const trackConfig = info.trackConfig ?? '';
@@ -287,7 +343,7 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
     lapCount: laps.size,
     lapSource: laps.size > 0 ? 'iRacing lap channel' : 'none',
     tickRate,
-    sampleCount: data.length,
+    sampleCount: kept.length,
   };
-  return createSession({ columns: columnsFromRows(data), metadata, filename: name, device: 'iRacing' });
+  return createSession({ columns: builder.build(), metadata, filename: name, device: 'iRacing', exactLaps });
 }

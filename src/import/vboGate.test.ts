@@ -5,7 +5,7 @@ import { fromFlatMetres, toFlatMetres } from './vboGeometry';
 const ORIGIN = { lat: 34.87, lon: -118.26 };
 
 /** Samples at 10 Hz at the given offsets from the origin. */
-function pointsAt(offsets: { east: number; north: number }[], hz = 10): TrackPoints {
+function pointsAt(offsets: { east: number; north: number }[], hz = 10) {
   const positions = offsets.map((p) => fromFlatMetres(p.east, p.north, ORIGIN));
   return {
     timeMs: Float64Array.from(offsets, (_, i) => Date.UTC(2024, 0, 1) + (i * 1000) / hz),
@@ -28,7 +28,7 @@ const GATE: StartFinishGate = {
 };
 
 /** Samples that sit 1 m south or north of the gate; each change of side is a crossing. */
-function crossingAt(crossingRows: number[], count: number): TrackPoints {
+function crossingAt(crossingRows: number[], count: number) {
   let north = -1;
   return pointsAt(
     Array.from({ length: count }, (_, i) => {
@@ -80,8 +80,7 @@ describe('assignGateLaps', () => {
 
   it('times no lap across a pause in the recording, and counts a crossing just after it', () => {
     const points = crossingAt([10, 30, 400, 800], 1000);
-    const timeMs = points.timeMs as Float64Array;
-    for (let i = 20; i < timeMs.length; i++) timeMs[i] = timeMs[i]! + 3_400_000;
+    for (let i = 20; i < points.timeMs.length; i++) points.timeMs[i] = points.timeMs[i]! + 3_400_000;
     const { lapTimes, lap } = gateLaps(points, GATE);
     expect(lapTimes).toHaveLength(2);
     expect(lapTimes[0]).toBeCloseTo(37, 6);
