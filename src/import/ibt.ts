@@ -3,7 +3,7 @@ import { createSession } from './lapTable';
 import type { ExactLap } from './lapTable';
 import { readLatin1, toDataView } from './bytes';
 import { CH } from './session';
-import type { SessionMetadata, TelemetrySession } from './session';
+import type { NumberColumn, SessionMetadata, TelemetrySession } from './session';
 
 const HEADER_LENGTH = 144;
 const DESCRIPTOR_LENGTH = 144;
@@ -41,13 +41,18 @@ interface Descriptor {
   name: string;
 }
 
-type ValueReader = (recordStart: number) => number;
-
-interface Readable {
-  read: ValueReader;
-  /** Whether the file stores the value as a 32-bit float. */
-  float32: boolean;
+/** Where a channel's value lies in each record, and its value type. */
+interface Slot {
+  type: number;
+  at: number;
 }
+
+/**
+ * How a value of the file becomes the session's: radians to degrees, m/s² to g (iRacing measures
+ * lateral acceleration positive to the left, sessions count right-hand turns positive), a fraction
+ * to percent, a yaw in radians to a compass heading.
+ */
+type Conversion = 'degrees' | 'g' | 'rightwardG' | 'percent' | 'heading';
 
 interface OptionalChannel {
   /** File channel names, the first one present wins. */
@@ -55,32 +60,25 @@ interface OptionalChannel {
   /** The channel's name, then the names of its mirrors. */
   keys: string[];
   /** Absent when the file's value is kept as it is. */
-  convert?: (value: number) => number;
+  convert?: Conversion;
   /** A value that is not finite is left out of its row rather than shown. */
   onlyFinite?: boolean;
 }
-
-const toDegrees = (radians: number): number => radians * RAD_TO_DEG;
-const toG = (acceleration: number): number => acceleration / STANDARD_GRAVITY;
-/** iRacing measures lateral acceleration positive to the left; sessions count right-hand turns positive. */
-const toRightwardG = (acceleration: number): number => -acceleration / STANDARD_GRAVITY;
-const toPercent = (fraction: number): number => fraction * 100;
-const toHeading = (radians: number): number => ((toDegrees(radians) % 360) + 360) % 360;
 
 /** Channels after "Lap", in row key order. */
 const OPTIONAL_CHANNELS: OptionalChannel[] = [
   { sources: ['Alt'], keys: [CH.altitude] },
   { sources: ['LapDist'], keys: [CH.lapDistance] },
-  { sources: ['YawNorth', 'Yaw'], keys: [CH.heading], convert: toHeading, onlyFinite: true },
-  { sources: ['Roll'], keys: [CH.lean, CH.leanMirror], convert: toDegrees },
-  { sources: ['LatAccel'], keys: [CH.gLat, CH.gLatMirror], convert: toRightwardG },
-  { sources: ['LongAccel'], keys: [CH.gLon, CH.gLonMirror], convert: toG },
-  { sources: ['VertAccel'], keys: [CH.gVert], convert: toG },
+  { sources: ['YawNorth', 'Yaw'], keys: [CH.heading], convert: 'heading', onlyFinite: true },
+  { sources: ['Roll'], keys: [CH.lean, CH.leanMirror], convert: 'degrees' },
+  { sources: ['LatAccel'], keys: [CH.gLat, CH.gLatMirror], convert: 'rightwardG' },
+  { sources: ['LongAccel'], keys: [CH.gLon, CH.gLonMirror], convert: 'g' },
+  { sources: ['VertAccel'], keys: [CH.gVert], convert: 'g' },
   { sources: ['RPM'], keys: [CH.rpm] },
-  { sources: ['Throttle'], keys: [CH.throttle], convert: toPercent },
-  { sources: ['Brake'], keys: [CH.brake], convert: toPercent },
+  { sources: ['Throttle'], keys: [CH.throttle], convert: 'percent' },
+  { sources: ['Brake'], keys: [CH.brake], convert: 'percent' },
   { sources: ['Gear'], keys: [CH.gear] },
-  { sources: ['SteeringWheelAngle'], keys: [CH.steering], convert: toDegrees },
+  { sources: ['SteeringWheelAngle'], keys: [CH.steering], convert: 'degrees' },
 ];
 
 /** The time iRacing gives the lap just completed, a few ticks after the lap counter moves on. */
@@ -111,22 +109,98 @@ function readDescriptors(view: DataView, offset: number, count: number): Descrip
   return descriptors;
 }
 
-/** A reader of one channel's value inside a record, or null when the channel cannot be read safely. */
-function valueReader(view: DataView, descriptor: Descriptor, recordLength: number): Readable | null {
+/** The channel's place in a record, or null when it cannot be read safely. */
+function slotOf(descriptor: Descriptor, recordLength: number): Slot | null {
   const size = VALUE_SIZE[descriptor.type];
   const at = descriptor.offset;
   // A value reaching outside its record would read the next record or run off the end of the file.
   if (descriptor.count !== 1 || size === undefined || at < 0 || at + size > recordLength) return null;
-  switch (descriptor.type) {
+  return { type: descriptor.type, at };
+}
+
+/** The slot's value in the record starting at byte `start`. */
+function valueAt(view: DataView, slot: Slot, start: number): number {
+  switch (slot.type) {
     case 4:
-      return { read: (start) => view.getFloat32(start + at, true), float32: true };
+      return view.getFloat32(start + slot.at, true);
     case 5:
-      return { read: (start) => view.getFloat64(start + at, true), float32: false };
+      return view.getFloat64(start + slot.at, true);
     case 2:
     case 3:
-      return { read: (start) => view.getInt32(start + at, true), float32: false };
+      return view.getInt32(start + slot.at, true);
     default:
-      return { read: (start) => view.getUint8(start + at), float32: false };
+      return view.getUint8(start + slot.at);
+  }
+}
+
+/** A channel to read from every kept record into its column. */
+interface ColumnRead {
+  slot: Slot;
+  out: NumberColumn;
+}
+
+/** The value of type `type` at byte `at`. */
+function readValue(view: DataView, type: number, at: number): number {
+  if (type === 5) return view.getFloat64(at, true);
+  if (type === 4) return view.getFloat32(at, true);
+  if (type === 2 || type === 3) return view.getInt32(at, true);
+  return view.getUint8(at);
+}
+
+/**
+ * Every read's value of each record starting at the bytes `starts`. Records are walked once, all
+ * channels of one record together, as the bytes lie: a pass per channel would fetch each record anew.
+ * Double and single columns are filled in loops of their own, each storing to one kind of array.
+ */
+function readColumns(view: DataView, reads: readonly ColumnRead[], starts: Float64Array): void {
+  const doubles = reads.filter((r) => r.out instanceof Float64Array);
+  const singles = reads.filter((r) => r.out instanceof Float32Array);
+  const doubleOuts = doubles.map((r) => r.out as Float64Array);
+  const singleOuts = singles.map((r) => r.out as Float32Array);
+  const doubleTypes = Int32Array.from(doubles, (r) => r.slot.type);
+  const singleTypes = Int32Array.from(singles, (r) => r.slot.type);
+  const doubleAt = Int32Array.from(doubles, (r) => r.slot.at);
+  const singleAt = Int32Array.from(singles, (r) => r.slot.at);
+  for (let k = 0; k < starts.length; k++) {
+    const start = starts[k] as number;
+    for (let c = 0; c < doubleOuts.length; c++) {
+      (doubleOuts[c] as Float64Array)[k] = readValue(
+        view,
+        doubleTypes[c] as number,
+        start + (doubleAt[c] as number),
+      );
+    }
+    for (let c = 0; c < singleOuts.length; c++) {
+      (singleOuts[c] as Float32Array)[k] = readValue(
+        view,
+        singleTypes[c] as number,
+        start + (singleAt[c] as number),
+      );
+    }
+  }
+}
+
+/** Each value converted in place; one loop per conversion keeps the arithmetic inline. */
+function convertColumn(values: Float64Array, conversion: Conversion): void {
+  const count = values.length;
+  switch (conversion) {
+    case 'degrees':
+      for (let k = 0; k < count; k++) values[k] = (values[k] as number) * RAD_TO_DEG;
+      break;
+    case 'g':
+      for (let k = 0; k < count; k++) values[k] = (values[k] as number) / STANDARD_GRAVITY;
+      break;
+    case 'rightwardG':
+      for (let k = 0; k < count; k++) values[k] = -(values[k] as number) / STANDARD_GRAVITY;
+      break;
+    case 'percent':
+      for (let k = 0; k < count; k++) values[k] = (values[k] as number) * 100;
+      break;
+    case 'heading':
+      for (let k = 0; k < count; k++) {
+        // Not finite reads NaN: the cell is left out of the row view.
+        values[k] = ((((values[k] as number) * RAD_TO_DEG) % 360) + 360) % 360;
+      }
   }
 }
 
@@ -179,23 +253,56 @@ function baseInstantMs(view: DataView): number {
   return Math.abs(date + time) < MAX_START_MS ? date + time : 0;
 }
 
-/** The records that hold a position, by number; the session keeps only these. */
+/** The byte starts of the records that hold a position; the session keeps only these. */
 function positionedRecords(
+  view: DataView,
   recordCount: number,
-  startOf: (index: number) => number,
-  readLat: ValueReader,
-  readLon: ValueReader,
-): Uint32Array {
-  const kept = new Uint32Array(recordCount);
+  recordOffset: number,
+  recordLength: number,
+  lat: Slot,
+  lon: Slot,
+): Float64Array {
+  const starts = new Float64Array(recordCount);
   let count = 0;
   for (let index = 0; index < recordCount; index++) {
-    const start = startOf(index);
-    const lat = readLat(start);
-    const lon = readLon(start);
-    if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) continue;
-    kept[count++] = index;
+    const start = recordOffset + index * recordLength;
+    const latitude = valueAt(view, lat, start);
+    const longitude = valueAt(view, lon, start);
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    if (latitude === 0 && longitude === 0) continue;
+    starts[count++] = start;
   }
-  return kept.slice(0, count);
+  return starts.slice(0, count);
+}
+
+/**
+ * Session times, read into `time`, made instants from the header's start: the first sample at the
+ * start, the others as far after it as their session time says. A damaged or missing session time
+ * falls back to the record's tick position rather than an invalid instant.
+ */
+function toInstants(
+  time: Float64Array,
+  recorded: boolean,
+  baseMs: number,
+  tickSeconds: (k: number) => number,
+): void {
+  let referenceTime = 0;
+  for (let k = 0; k < time.length; k++) {
+    const value = recorded ? (time[k] as number) : Number.NaN;
+    const sessionTime = Math.abs(value) < MAX_SESSION_S ? value : tickSeconds(k);
+    if (k === 0) referenceTime = sessionTime;
+    time[k] = instantMs(baseMs + (sessionTime - referenceTime) * 1000);
+  }
+}
+
+/** Speeds read in m/s made mph and laps made whole counts; what is missing or unreadable reads 0. */
+function finishSpeedAndLap(speed: Float64Array, hasSpeed: boolean, lap: Float32Array, hasLap: boolean): void {
+  for (let k = 0; k < speed.length; k++) {
+    const mps = hasSpeed ? (speed[k] as number) : 0;
+    speed[k] = Number.isFinite(mps) ? mps * MPS_TO_MPH : 0;
+    const value = hasLap ? (lap[k] as number) : 0;
+    lap[k] = Number.isFinite(value) ? value : 0;
+  }
 }
 
 /**
@@ -203,7 +310,7 @@ function positionedRecords(
  * the lap counter moves on, and ending at the first sample of the next lap.
  */
 function iracingLaps(
-  lap: Float64Array,
+  lap: Float32Array,
   time: Float64Array,
   lastLapTime: (sample: number) => number,
 ): ExactLap[] {
@@ -250,76 +357,66 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
   if (!(recordCount > 0)) throw new Error('IBT file contains no telemetry samples.');
 
   const descriptors = readDescriptors(view, view.getInt32(IBT_HEADER.descriptorOffset, true), channelCount);
-  const readers = new Map<string, Readable>();
+  const slots = new Map<string, Slot>();
   for (const descriptor of descriptors) {
     if (!WANTED_CHANNELS.has(descriptor.name)) continue;
-    const reader = valueReader(view, descriptor, recordLength);
+    const slot = slotOf(descriptor, recordLength);
     // The later of two descriptors with the same name wins, so an unreadable one clears an earlier one.
-    if (reader) readers.set(descriptor.name, reader);
-    else readers.delete(descriptor.name);
+    if (slot) slots.set(descriptor.name, slot);
+    else slots.delete(descriptor.name);
   }
 
-  const readLat = readers.get('Lat')?.read;
-  const readLon = readers.get('Lon')?.read;
-  if (!readLat || !readLon) {
+  const latSlot = slots.get('Lat');
+  const lonSlot = slots.get('Lon');
+  if (!latSlot || !lonSlot) {
     throw new Error('IBT file has no Lat/Lon channels — enable position logging in iRacing.');
   }
-  const startOf = (index: number) => recordOffset + index * recordLength;
-  const kept = positionedRecords(recordCount, startOf, readLat, readLon);
-  if (kept.length === 0) throw new Error('IBT file has no usable position samples.');
-  const sampleStart = (k: number) => startOf(kept[k] as number);
-  /** Fills `values` with `read` of every kept record, `convert`ed when given. */
-  const fill = (values: Float32Array | Float64Array, read: ValueReader, convert?: (v: number) => number) => {
-    for (let k = 0; k < kept.length; k++) {
-      const value = read(sampleStart(k));
-      values[k] = convert ? convert(value) : value;
-    }
+  const starts = positionedRecords(view, recordCount, recordOffset, recordLength, latSlot, lonSlot);
+  const count = starts.length;
+  if (count === 0) throw new Error('IBT file has no usable position samples.');
+
+  const builder = new ColumnsBuilder(count).time('instant');
+  const reads: ColumnRead[] = [];
+  const readInto = <C extends NumberColumn>(name: string | undefined, out: C): C => {
+    const slot = name === undefined ? undefined : slots.get(name);
+    if (slot) reads.push({ slot, out });
+    return out;
   };
-
-  const builder = new ColumnsBuilder(kept.length).time('instant');
-  const time = builder.f64(CH.time);
-  const readSessionTime = readers.get('SessionTime')?.read;
-  const baseMs = baseInstantMs(view);
-  const secondsPerTick = 1 / (tickRate > 0 ? tickRate : DEFAULT_TICK_RATE);
-  let referenceTime = 0;
-  for (let k = 0; k < kept.length; k++) {
-    const index = kept[k] as number;
-    const recorded = readSessionTime?.(startOf(index));
-    // A damaged SessionTime value falls back to the tick position rather than an invalid instant.
-    const sessionTime =
-      recorded !== undefined && Math.abs(recorded) < MAX_SESSION_S ? recorded : index * secondsPerTick;
-    if (k === 0) referenceTime = sessionTime;
-    time[k] = instantMs(baseMs + (sessionTime - referenceTime) * 1000);
-  }
-  fill(builder.f64(CH.lat), readLat);
-  fill(builder.f64(CH.lon), readLon);
-  const speed = builder.f64(CH.speedMph);
-  const readSpeed = readers.get('Speed')?.read;
-  if (readSpeed) fill(speed, readSpeed, (mps) => (Number.isFinite(mps) ? mps * MPS_TO_MPH : 0));
-  else speed.fill(0);
+  const sessionTimeSlot = slots.get('SessionTime');
+  const time = readInto('SessionTime', builder.f64(CH.time));
+  readInto('Lat', builder.f64(CH.lat));
+  readInto('Lon', builder.f64(CH.lon));
+  const speedSlot = slots.get('Speed');
+  const speed = readInto('Speed', builder.f64(CH.speedMph));
   builder.alias(CH.speed, CH.speedMph);
-  const lap = builder.f64(CH.lap);
-  const readLap = readers.get('Lap')?.read;
-  if (readLap) fill(lap, readLap, (value) => (Number.isFinite(value) ? value : 0));
-  else lap.fill(0);
-
-  for (const channel of OPTIONAL_CHANNELS) {
-    const source = channel.sources.find((s) => readers.has(s));
-    const reader = source === undefined ? undefined : readers.get(source);
-    if (!reader) continue;
+  // Lap numbers are whole and small: a Float32Array holds every one exactly.
+  const lapSlot = slots.get('Lap');
+  const lap = readInto('Lap', builder.f32(CH.lap));
+  const optional = OPTIONAL_CHANNELS.flatMap((channel) => {
+    const source = channel.sources.find((s) => slots.has(s));
+    const slot = source === undefined ? undefined : slots.get(source);
+    if (!slot) return [];
     const [key, ...mirrors] = channel.keys as [string, ...string[]];
     // A float32 kept as it is loses nothing in a Float32Array; a converted value keeps its digits.
-    const values = reader.float32 && !channel.convert ? builder.f32(key) : new Float64Array(kept.length);
-    fill(values, reader.read, channel.convert);
-    if (channel.onlyFinite) {
-      for (let k = 0; k < values.length; k++) if (!Number.isFinite(values[k])) values[k] = Number.NaN;
-    }
+    const values = slot.type === 4 && !channel.convert ? builder.f32(key) : new Float64Array(count);
     if (values instanceof Float64Array) builder.column(key, values, { sparse: channel.onlyFinite });
     for (const mirror of mirrors) builder.alias(mirror, key);
+    return [{ channel, values: readInto(source, values) }];
+  });
+  readColumns(view, reads, starts);
+
+  const secondsPerTick = 1 / (tickRate > 0 ? tickRate : DEFAULT_TICK_RATE);
+  const tickOf = (k: number) => ((starts[k] as number) - recordOffset) / recordLength;
+  toInstants(time, sessionTimeSlot !== undefined, baseInstantMs(view), (k) => tickOf(k) * secondsPerTick);
+  finishSpeedAndLap(speed, speedSlot !== undefined, lap, lapSlot !== undefined);
+  for (const { channel, values } of optional) {
+    if (channel.convert && values instanceof Float64Array) convertColumn(values, channel.convert);
   }
 
-  const readLastLapTime = readers.get(LAST_LAP_TIME)?.read;
-  const exactLaps = readLastLapTime ? iracingLaps(lap, time, (k) => readLastLapTime(sampleStart(k))) : [];
+  const lastLapSlot = slots.get(LAST_LAP_TIME);
+  const exactLaps = lastLapSlot
+    ? iracingLaps(lap, time, (k) => valueAt(view, lastLapSlot, starts[k] as number))
+    : [];
   const laps = new Set<number>();
   for (const value of lap) if (value > 0) laps.add(value);
   const info = readSessionInfo(view);
@@ -338,12 +435,12 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
     isSimulated: true,
     channels: descriptors.map((d) => d.name),
     channelCount: descriptors.length,
-    hasLapChannel: readLap !== undefined,
+    hasLapChannel: lapSlot !== undefined,
     hasLaps: laps.size > 0,
     lapCount: laps.size,
     lapSource: laps.size > 0 ? 'iRacing lap channel' : 'none',
     tickRate,
-    sampleCount: kept.length,
+    sampleCount: count,
   };
   return createSession({ columns: builder.build(), metadata, filename: name, device: 'iRacing', exactLaps });
 }
