@@ -109,7 +109,7 @@ describe('dashboard in the browser', () => {
       expect(intersects(await boxOf(shell.importNotice()), await boxOf(shell.visibleScreenHeading()))).toBe(
         false,
       );
-      await expect.poll(() => shell.workspaceCount('telemetry').textContent()).toContain('1 session');
+      await expect.poll(() => shell.telemetrySessionCount()).toBe(1);
       await page.screenshot({ path: path.join(screenshotDir, `upload-failure-${viewport.width}.png`) });
       await shell.importNotice().getByRole('button', { name: 'OK' }).click();
       expect(await shell.importNotice().count()).toBe(0);
@@ -159,7 +159,7 @@ describe('dashboard in the browser', () => {
     await dashboard.pickerCard('ncm').getByRole('button', { name: 'Load This Session' }).click();
     await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
     expect(dialogs).toEqual([question, question]);
-    await expect.poll(() => shell.workspaceCount('telemetry').textContent()).toContain('1 session');
+    await expect.poll(() => shell.telemetrySessionCount()).toBe(1);
     expect(await shell.visibleScreen().getByText('AiM Solo - NCM Bike Loop.csv').isVisible()).toBe(true);
   });
 

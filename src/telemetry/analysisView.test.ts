@@ -33,6 +33,12 @@ describe('buildAnalysisView', () => {
     expect(sessionRows(view.session).at(-1)).toMatchObject({ Lap: 1, Speed: 70, Speed2: 'x' });
   });
 
+  it("takes the merged view's lap times from every session's own list, not the first one's", () => {
+    const a = { ...session('Barber', [60]), metadata: { trackName: 'Barber', segmentTimes: ['1:30.000'] } };
+    const b = { ...session('Barber', [60]), metadata: { trackName: 'Barber', segmentTimes: ['1:28.500'] } };
+    expect(sessionStats(buildAnalysisView([a, b], 'all')!.session).bestLapMs).toBe(88500);
+  });
+
   it.each([
     ['all across two circuits: the first session', 'all', 0],
     ['a chosen session', 's_1', 1],

@@ -111,7 +111,9 @@ function mergeSessions(
     }
     offset += session.columns.length;
   });
-  return { columns, laps, metadata: first.metadata };
+  // Every session's own lap times: the first session's alone would give the whole view its best lap.
+  const segmentTimes = sessions.flatMap((session) => session.metadata?.segmentTimes ?? []);
+  return { columns, laps, metadata: { ...first.metadata, segmentTimes } };
 }
 
 /**
