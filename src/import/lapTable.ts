@@ -1,5 +1,5 @@
 /** A session's lap table, built once when a reader hands its columns over. */
-import { columnsFromRows, findColumn, firstRowKeys, isNumberColumn, timeSecondsReader } from './columns';
+import { columnsFromRows, findColumn, firstRowKeys, timeSecondsReader } from './columns';
 import type {
   LapRecord,
   LapTimeSource,
