@@ -1,12 +1,35 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { demoDataPlugin } from './tools/vite/demoData.ts';
+import { webAppManifest } from './tools/vite/webAppManifest.ts';
 
 export default defineConfig({
   // Logos and icons are served as they are, beside the app.
   publicDir: 'assets',
-  plugins: [react(), demoDataPlugin(fileURLToPath(new URL('./demo-data', import.meta.url)))],
+  plugins: [
+    react(),
+    demoDataPlugin(fileURLToPath(new URL('./demo-data', import.meta.url))),
+    // The caching layer is our own src/shell/offline/sw.ts, served from the app root as sw.js; the
+    // plugin hands it the list of built files to store at install. The app registers it itself.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/shell/offline',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: webAppManifest,
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        // The circuit data chunks are the largest files and the reason to precache at all. The
+        // sample logs stay out: they are large and only the first-run demo reads them.
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        globIgnores: ['demo-data/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   test: {
     environment: 'jsdom',
     globals: true,

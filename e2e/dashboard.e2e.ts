@@ -1,8 +1,11 @@
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Dialog, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DESKTOP, PHONE, screenshotDir, freshProfiles } from './browser';
 import type { Viewport } from './browser';
+import { boxOf, intersects } from './layout';
 import { DashboardPage } from './pages/dashboard';
 import type { ForecastStub } from './pages/dashboard';
 import { ShellPage } from './pages/ShellPage';
@@ -14,6 +17,8 @@ const OWN_LOG = [
     (_, i) => `${i * 2},1,${(52.83 + i * 1e-4).toFixed(5)},-1.375,${50 + (i % 7)}`,
   ),
 ].join('\n');
+
+const demoDataDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo-data');
 
 const PARTLY_CLOUDY: ForecastStub = {
   temperature_2m: 18.4,
@@ -88,16 +93,52 @@ describe('dashboard in the browser', () => {
     await page.screenshot({ path: path.join(screenshotDir, 'dashboard-empty-1280.png'), fullPage: true });
   });
 
-  it('adds the good file of an upload with a broken one, reports the failure and opens Telemetry', async () => {
-    const { shell, dashboard, dialogs } = await openApp(DESKTOP);
-    await dashboard.upload([
-      { name: 'broken.csv', text: '' },
-      { name: 'own-session.csv', text: OWN_LOG },
-    ]);
+  it.each([{ width: 320, height: 568 }, PHONE, DESKTOP])(
+    'adds the good file of an upload with a broken one and reports the failure inline at $width px',
+    async (viewport) => {
+      const { page, shell, dashboard, dialogs } = await openApp(viewport);
+      await dashboard.upload([
+        { name: 'broken.csv', text: '' },
+        { name: 'own-session.csv', text: OWN_LOG },
+      ]);
+      await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+      expect(await shell.importNotice().textContent()).toContain(
+        'Could not parse broken.csv: Invalid or empty CSV content',
+      );
+      expect(dialogs).toEqual([]);
+      expect(intersects(await boxOf(shell.importNotice()), await boxOf(shell.visibleScreenHeading()))).toBe(
+        false,
+      );
+      await expect.poll(() => shell.workspaceCount('telemetry').textContent()).toContain('1 session');
+      await page.screenshot({ path: path.join(screenshotDir, `upload-failure-${viewport.width}.png`) });
+      await shell.importNotice().getByRole('button', { name: 'OK' }).click();
+      expect(await shell.importNotice().count()).toBe(0);
+    },
+  );
+
+  it('takes an I2M .dat file from the file chooser', async () => {
+    const { shell, dashboard } = await openApp(DESKTOP);
+    expect((await dashboard.fileInput().getAttribute('accept'))?.split(',')).toContain('.dat');
+    const name = '782_I2M_NCM_27062026_124815.dat';
+    await dashboard.upload([{ name, text: await readFile(path.join(demoDataDir, name)) }]);
     await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
-    expect(dialogs).toEqual(['Could not parse broken.csv: Invalid or empty CSV content']);
-    await expect.poll(() => shell.workspaceCount('telemetry').textContent()).toContain('1 session');
+    expect(await shell.listedFiles()).toEqual([name]);
   });
+
+  it.each([{ width: 320, height: 568 }, PHONE, DESKTOP])(
+    'lists a session by its file name with logger tokens whole, and one lap as "1 lap", at $width px',
+    async (viewport) => {
+      const { page, shell, dashboard } = await openApp(viewport);
+      await dashboard.upload([{ name: 'YamahaR6_Q1_I2M.csv', text: OWN_LOG }]);
+      await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+      await shell.goTo('dashboard');
+      const row = dashboard.sessionRows().first();
+      expect(await row.locator('.dash-table__name').textContent()).toBe('YamahaR6 Q1 I2M');
+      expect(await row.locator('td[data-label="Laps"]').textContent()).toBe('1 lap');
+      await dashboard.sessionRows().first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(screenshotDir, `session-table-${viewport.width}.png`) });
+    },
+  );
 
   it('asks before a logger demo replaces own sessions, and loads it once confirmed', async () => {
     const { shell, dashboard, dialogs, answerDialogs } = await openApp(DESKTOP, { answer: false });

@@ -1,8 +1,10 @@
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DESKTOP, PHONE, screenshotDir, freshProfiles } from './browser';
 import type { Viewport } from './browser';
+import { boxOf, contains, intersects } from './layout';
+import type { Box } from './layout';
 import { ShellPage } from './pages/ShellPage';
 import type { OpenOptions } from './pages/ShellPage';
 
@@ -14,28 +16,6 @@ const LAP_CSV = [
 ].join('\n');
 
 const openProfile = freshProfiles();
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('The element is not laid out.');
-  return box;
-}
-
-const contains = (outer: Box, inner: Box) =>
-  inner.x >= outer.x &&
-  inner.y >= outer.y &&
-  inner.x + inner.width <= outer.x + outer.width &&
-  inner.y + inner.height <= outer.y + outer.height;
-
-const intersects = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function openShell(
   viewport: Viewport,
@@ -62,6 +42,27 @@ describe('app shell in the browser', () => {
     await expect.poll(() => shell.sessionCount()).toBe(1);
     expect(await shell.activeTab()).toBe('dashboard');
     expect(await shell.storedSessionCount()).toBe(1);
+  });
+
+  it('brings a batch of dropped files back in the order they were added, reload after reload', async () => {
+    const { page, shell } = await openShell(DESKTOP);
+    const names = [
+      'morning.csv',
+      'after-lunch.csv',
+      'qualifying.csv',
+      'race.csv',
+      'cool-down.csv',
+      'extra.csv',
+    ];
+    await shell.dropTextFiles(names.map((name) => ({ name, text: LAP_CSV })));
+    await expect.poll(() => shell.storedSessionCount()).toBe(names.length);
+    expect(await shell.listedFiles()).toEqual(names);
+    for (let run = 0; run < 2; run++) {
+      await page.reload();
+      await expect.poll(() => shell.sessionCount()).toBe(names.length);
+      await shell.goTo('telemetry');
+      expect(await shell.listedFiles()).toEqual(names);
+    }
   });
 
   it('swaps the side rail for the corner menu from 1100 px to 900 px, keeping the tab and the workspace', async () => {

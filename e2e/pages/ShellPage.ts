@@ -76,19 +76,43 @@ export class ShellPage {
   }
 
   /** Drops a text file onto the page as the browser would deliver it. */
-  async dropTextFile(name: string, text: string): Promise<void> {
-    await this.page.evaluate(
-      ({ name, text }) => {
-        const transfer = new DataTransfer();
-        transfer.items.add(new File([text], name, { type: 'text/csv' }));
-        for (const type of ['dragenter', 'dragover', 'drop']) {
-          document.body.dispatchEvent(
-            new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }),
-          );
-        }
-      },
-      { name, text },
-    );
+  dropTextFile(name: string, text: string): Promise<void> {
+    return this.dropTextFiles([{ name, text }]);
+  }
+
+  /** Drops several text files at once, in the given order. */
+  async dropTextFiles(files: { name: string; text: string }[]): Promise<void> {
+    await this.page.evaluate((files) => {
+      const transfer = new DataTransfer();
+      for (const { name, text } of files) transfer.items.add(new File([text], name, { type: 'text/csv' }));
+      for (const type of ['dragenter', 'dragover', 'drop']) {
+        document.body.dispatchEvent(
+          new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }),
+        );
+      }
+    }, files);
+  }
+
+  /** Switches tab with whichever navigation is on display, as a user would. */
+  async goTo(id: string): Promise<void> {
+    if (await this.sideRail().isVisible()) return this.sideTab(id).click();
+    await this.corner.fab().click();
+    await this.corner.item(id).click();
+  }
+
+  /** The file names the visible stand-in screen lists, in workspace order. */
+  listedFiles(): Promise<string[]> {
+    return this.visibleScreen().locator('.screen-placeholder-list li').allTextContents();
+  }
+
+  /** The shell's import notice: progress, or the files that could not be read. */
+  importNotice(): Locator {
+    return this.page.locator('.shell-notice');
+  }
+
+  /** Every heading on display, for checking that nothing floats over one. */
+  headings(): Locator {
+    return this.page.locator('h1:visible, h2:visible, h3:visible');
   }
 
   /** Records in the session store, read straight from the browser's database. */
@@ -138,6 +162,35 @@ export class CornerMenuPage {
 
   tag(): Locator {
     return this.page.locator('.corner-tag');
+  }
+
+  itemIcons(): Locator {
+    return this.page.locator('.corner-item-icon');
+  }
+
+  itemLabels(): Locator {
+    return this.page.locator('.corner-item-label');
+  }
+
+  /**
+   * The headings that lie directly under the tag: at points across the tag, the first element below
+   * it that is a heading or inside one. Empty when something opaque (or nothing) lies between.
+   */
+  headingsUnderTag(): Promise<string[]> {
+    return this.tag().evaluate((tag) => {
+      const box = tag.getBoundingClientRect();
+      const found = new Set<string>();
+      for (let i = 1; i < 10; i++) {
+        for (const fy of [0.25, 0.5, 0.75]) {
+          const x = box.left + (box.width * i) / 10;
+          const y = box.top + box.height * fy;
+          const below = document.elementsFromPoint(x, y).find((el) => !tag.contains(el));
+          const heading = below?.closest('h1, h2, h3');
+          if (heading) found.add(heading.textContent ?? '');
+        }
+      }
+      return [...found];
+    });
   }
 
   async isOpen(): Promise<boolean> {

@@ -20,6 +20,10 @@ export class DashboardPage {
     return this.page.locator('#dash-upload-csv-btn');
   }
 
+  fileInput(): Locator {
+    return this.page.getByTestId('dash-file-input');
+  }
+
   demoButton(): Locator {
     return this.page.locator('#dash-load-demo-btn');
   }
@@ -68,7 +72,7 @@ export class DashboardPage {
   }
 
   /** Chooses files in the upload chooser as the user would. */
-  async upload(files: { name: string; text: string }[]): Promise<void> {
+  async upload(files: { name: string; text: string | Buffer }[]): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.uploadButton().click();
     await (

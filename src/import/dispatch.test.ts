@@ -164,6 +164,11 @@ describe('readTelemetryText', () => {
     ["Harry's GPS LapTimer\nLATITUDE,LONGITUDE\n1,2", 'LapTimerGPSRecDB.csv', "Harry's LapTimer"],
     ['LAPINDEX,TIME\n1,2', 'my_LapTimerDB.csv', "Harry's LapTimer"],
     ["Harry's GPS LapTimer\nLATITUDE,LONGITUDE\n1,2", 'laps12102016.csv', "Harry's LapTimer"],
+    [
+      '# RaceRender Data: TrackAddict 4.3.5 on Android 9\n# GPS: Android\n"Time","Lap","Latitude","Longitude"\n0.000,0,51.99,13.68',
+      'log.csv',
+      'TrackAddict',
+    ],
     ['lat,lon\n1,2', 'drive.csv', 'GPS Telemetry'],
   ])('gives a generic CSV its device label', async (text, name, device) => {
     const result = await importTelemetryWithFormat(text, name);

@@ -129,6 +129,10 @@ function planText(text: string, name: string): TextPlan {
   if (head.some((line) => line.toLowerCase().includes('racechrono'))) {
     return { format: 'generic-csv', lines, label: 'RaceChrono' };
   }
+  // TrackAddict opens its CSV with a "# RaceRender Data: TrackAddict 4.3.5 …" comment.
+  if (head.some((line) => line.startsWith('#') && line.includes('TrackAddict'))) {
+    return { format: 'generic-csv', lines, label: 'TrackAddict' };
+  }
   const lowerName = name.toLowerCase();
   // Harry's GPS record files open with the app's name, which survives a renamed file.
   const harrys = lines[0]?.startsWith("Harry's GPS LapTimer") ?? false;

@@ -13,11 +13,24 @@ describe('normalizeTrackName', () => {
     ['  Spa  ', '  Spa  '],
     ['', 'Unknown Track'],
     [undefined, 'Unknown Track'],
-    ['Sims race', 'Indianapolis Motor Speedway'],
+    ['IMS road course', 'Indianapolis Motor Speedway'],
+    ['Barber_2024-05', 'Barber Motorsports Park'],
+    ['782_I2M_NCM_27062026', 'NCM Motorsports Park'],
+    ['Pittsburgh Sunday', 'Pittsburgh International Race Complex'],
+    ['MSR Cresson', 'Motorsport Ranch (Cresson)'],
+    ['Motorsport Ranch', 'Motorsport Ranch (Cresson)'],
     ['VIRginia full', 'Virginia International Raceway'],
     ['NJMP Lightning', 'New Jersey Motorsports Park (Thunderbolt)'],
     ['Lightning', 'New Jersey Motorsports Park (Lightning)'],
   ])('maps %j to %j', (input, name) => {
     expect(normalizeTrackName(input)).toBe(name);
   });
+
+  // A fragment inside a longer word names nothing: these once became Indianapolis, The Ridge, Cresson.
+  it.each(['Simsbury', 'Sims race', 'Cambridge', 'Motorsport Ranch Houston', 'MSR Houston', 'Pittman Rd'])(
+    'leaves %j as it is',
+    (input) => {
+      expect(normalizeTrackName(input)).toBe(input);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { fetchJson, fetchText, HttpError } from './fetchJson';
+import { fetchJson, fetchText, HttpError, pingUrl } from './fetchJson';
 
 function respondWith(body: string, status = 200) {
   return vi.fn(async () => new Response(body, { status }));
@@ -55,4 +55,31 @@ describe('fetchJson and fetchText', () => {
     already.abort(new Error('closed'));
     await expect(fetchText('/x', { signal: already.signal })).rejects.toThrow('closed');
   });
+});
+
+describe('pingUrl', () => {
+  it('resolves on any answer, opaque ones included, and asks for no cached copy', async () => {
+    const opaque = vi.fn(async (_url: string, _init?: RequestInit) => new Response(null, { status: 500 }));
+    vi.stubGlobal('fetch', opaque);
+    await expect(pingUrl('http://10.0.0.1')).resolves.toBeUndefined();
+    expect(opaque.mock.calls[0]![1]).toMatchObject({ mode: 'no-cors', cache: 'no-store' });
+  });
+
+  it('fails with a TimeoutError when nothing answers in time, and with the network error otherwise', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', neverAnswering());
+    const pending = pingUrl('http://10.0.0.1', { timeoutMs: 2500 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(await pending).toMatchObject({ name: 'TimeoutError' });
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(pingUrl('http://10.0.0.1')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+it('fetchJson bypasses the cache when asked', async () => {
+  const answer = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}'));
+  vi.stubGlobal('fetch', answer);
+  await fetchJson('/status', { noStore: true });
+  await fetchJson('/other');
+  expect(answer.mock.calls.map((c) => c[1]?.cache)).toEqual(['no-store', undefined]);
 });

@@ -9,6 +9,8 @@ export const DEFAULT_TIMEOUT_MS = 10_000;
 export interface RequestOptions {
   signal?: AbortSignal;
   timeoutMs?: number;
+  /** Bypass the HTTP cache both ways. */
+  noStore?: boolean;
 }
 
 export class HttpError extends Error {
@@ -20,13 +22,17 @@ export class HttpError extends Error {
   }
 }
 
-/** Sends a GET request and reads its successful body with `read`, all within the time-out. */
+/**
+ * Sends a GET request and reads its successful body with `read`, all within the time-out. An opaque
+ * request (`no-cors`) takes any answer, since its status cannot be seen.
+ */
 async function request<T>(
   url: string,
   options: RequestOptions,
   read: (r: Response) => Promise<T>,
+  mode: RequestMode = 'cors',
 ): Promise<T> {
-  const { signal, timeoutMs = DEFAULT_TIMEOUT_MS } = options;
+  const { signal, timeoutMs = DEFAULT_TIMEOUT_MS, noStore = false } = options;
   const controller = new AbortController();
   const onAbort = () => controller.abort(signal?.reason);
   if (signal?.aborted) onAbort();
@@ -36,8 +42,12 @@ async function request<T>(
     timeoutMs,
   );
   try {
-    const response = await fetch(url, { signal: controller.signal });
-    if (!response.ok) throw new HttpError(response.status, url);
+    const response = await fetch(url, {
+      signal: controller.signal,
+      mode,
+      ...(noStore ? { cache: 'no-store' as const } : {}),
+    });
+    if (mode !== 'no-cors' && !response.ok) throw new HttpError(response.status, url);
     return await read(response);
   } catch (error) {
     // fetch rejects with a generic AbortError; hand back the reason we aborted with instead.
@@ -56,4 +66,12 @@ export function fetchJson(url: string, options: RequestOptions = {}): Promise<un
 /** GET and read the body as text. */
 export function fetchText(url: string, options: RequestOptions = {}): Promise<string> {
   return request(url, options, (r) => r.text());
+}
+
+/**
+ * Resolves when anything answers at the address, even a page whose answer the browser keeps from
+ * us; uncached. Proves a network link only.
+ */
+export function pingUrl(url: string, options: RequestOptions = {}): Promise<void> {
+  return request(url, { ...options, noStore: true }, async () => undefined, 'no-cors');
 }

@@ -1,6 +1,6 @@
 /** Diagnostic log lines, each starting with the prefix that names its source. */
 
-export type LogSource = 'backend' | 'profile' | 'signin' | 'sessionStore' | 'import';
+export type LogSource = 'backend' | 'profile' | 'signin' | 'sessionStore' | 'import' | 'offline';
 
 const PREFIX: Record<LogSource, string> = {
   backend: '[Tarmaq]',
@@ -8,6 +8,7 @@ const PREFIX: Record<LogSource, string> = {
   signin: '[Tmq]',
   sessionStore: 'sessionStore:',
   import: '[Tarmaq]',
+  offline: 'SW registration info:',
 };
 
 export function logWarn(source: LogSource, message: string, ...details: unknown[]): void {

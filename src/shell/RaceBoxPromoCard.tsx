@@ -1,5 +1,6 @@
 import { Check, Copy, ExternalLink } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { copyText } from '../platform/clipboard';
 import { config } from '../platform/config';
 import './RaceBoxPromoCard.css';
 
@@ -23,7 +24,7 @@ export function RaceBoxPromoCard({ variant = 'full' }: RaceBoxPromoCardProps) {
 
   const copy = async () => {
     try {
-      await navigator.clipboard.writeText(code);
+      await copyText(code);
       setCopied(true);
     } catch {
       // Without clipboard access the button simply stays as it was.

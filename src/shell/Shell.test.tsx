@@ -1,7 +1,5 @@
 import { fromRows } from '../import/testing/fromRows';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type * as overlaySlotsModule from './overlaySlots';
-import type { WelcomeOverlayProps } from './overlaySlots';
 import type * as screensModule from './screens';
 import type { TrackMapsInputs } from './screens';
 import type { TelemetrySession } from '../import/session';
@@ -61,7 +59,14 @@ vi.mock('./screens', async () => {
     device: 'GPS',
   };
   const SCREENS: (typeof screensModule)['SCREENS'] = {
-    dashboard: ({ sessions }) => <ScreenPlaceholder tab="dashboard" sessions={sessions} />,
+    dashboard: ({ sessions, onImportFailures }) => (
+      <>
+        <ScreenPlaceholder tab="dashboard" sessions={sessions} />
+        <button type="button" onClick={() => onImportFailures(['Could not parse bad.dat: No I2M data'])}>
+          Upload a bad file
+        </button>
+      </>
+    ),
     telemetry: ({ sessions, onViewSpeedOverlay, onRequestCornerJump }) => (
       <>
         <ScreenPlaceholder tab="telemetry" sessions={sessions} />
@@ -120,22 +125,8 @@ vi.mock('./screens', async () => {
   return { SCREENS, renderTrackMaps };
 });
 
-// The welcome card as it is, plus the sign-in it will report once accounts exist.
-vi.mock('./overlaySlots', async (importOriginal) => {
-  const actual = await importOriginal<typeof overlaySlotsModule>();
-  const WelcomeOverlaySlot = (props: WelcomeOverlayProps) => (
-    <>
-      <actual.WelcomeOverlaySlot {...props} />
-      <button type="button" onClick={() => props.onLogin('rider@example.com', 'Ace')}>
-        Signed in
-      </button>
-    </>
-  );
-  return { ...actual, WelcomeOverlaySlot };
-});
-
 const byId = (id: string) => document.getElementById(id);
-const welcomeHeading = () => screen.queryByRole('heading', { name: 'Welcome to Tarmaq' });
+const welcomeCard = () => screen.queryByRole('dialog', { name: 'Welcome to Tarmaq' });
 const tourPanel = () => screen.queryByRole('complementary', { name: 'Walkthrough' });
 const headingOf = (name: string) => screen.getByRole('heading', { level: 1, name, hidden: true });
 
@@ -199,6 +190,16 @@ describe('App shell', () => {
     );
   });
 
+  it('keeps the failures an upload reports in view across a tab switch until dismissed', async () => {
+    await renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'Upload a bad file' }));
+    fireEvent.click(byId('sidetab-telemetry')!);
+    expect(headingOf('Telemetry')).toBeVisible();
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not parse bad.dat: No I2M data');
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('leaves a drop that the screen already handled alone', async () => {
     const services = fakeServices();
     await renderApp(services);
@@ -224,7 +225,7 @@ describe('App shell', () => {
     setWindowWidth(390);
     await renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'Skip start screen' }));
-    expect(screen.getByRole('heading', { name: 'Welcome to Tarmaq' })).toBeInTheDocument();
+    expect(welcomeCard()).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Dashboard');
     act(() => {
       vi.advanceTimersByTime(2400);
@@ -243,12 +244,10 @@ describe('App shell', () => {
       localStorage.removeItem('tmq_auth_dismissed');
       const first = await renderApp();
       fireEvent.click(screen.getByRole('button', { name: choice }));
-      expect(screen.queryByRole('heading', { name: 'Welcome to Tarmaq' })).toBeNull();
+      expect(welcomeCard()).toBeNull();
       first.unmount();
       await renderApp();
-      expect(screen.queryAllByRole('heading', { name: 'Welcome to Tarmaq' })).toHaveLength(
-        remembered ? 0 : 1,
-      );
+      expect(screen.queryAllByRole('dialog', { name: 'Welcome to Tarmaq' })).toHaveLength(remembered ? 0 : 1);
     },
   );
 
@@ -276,9 +275,17 @@ describe('App shell', () => {
     async ({ completed, tourAfterSignIn }) => {
       localStorage.removeItem('tmq_auth_dismissed');
       if (completed) localStorage.setItem('tmq_tour_completed', completed);
+      vi.useFakeTimers();
       await renderApp();
-      fireEvent.click(screen.getByRole('button', { name: 'Signed in' }));
-      expect(welcomeHeading()).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Continue with email' }));
+      fireEvent.change(screen.getByPlaceholderText('Enter your racer email'), {
+        target: { value: 'rider@example.com' },
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Continue with Email' }));
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
+      expect(welcomeCard()).toBeNull();
       expect(tourPanel() !== null).toBe(tourAfterSignIn);
       expect(localStorage.getItem('tmq_auth_dismissed')).toBeNull();
     },
@@ -288,7 +295,7 @@ describe('App shell', () => {
     localStorage.removeItem('tmq_auth_dismissed');
     await renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'Start Feature Walkthrough' }));
-    expect(welcomeHeading()).toBeNull();
+    expect(welcomeCard()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'End walkthrough' }));
     expect(tourPanel()).toBeNull();
     expect(localStorage.getItem('tmq_tour_completed')).toBeNull();
@@ -297,7 +304,7 @@ describe('App shell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Replay walkthrough' }));
     expect(tourPanel()).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
-    expect(welcomeHeading()).toBeInTheDocument();
+    expect(welcomeCard()).toBeInTheDocument();
     expect(byId('sidetab-settings')).toHaveAttribute('aria-current', 'page');
   });
 

@@ -2,7 +2,9 @@ import { useCallback, useMemo, useState } from 'react';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { CornerMenu } from './CornerMenu';
-import { TourSlot, WelcomeOverlaySlot } from './overlaySlots';
+import { ImportNotice } from './ImportNotice';
+import { UpdateBanner } from './offline/UpdateBanner';
+import { TourSlot } from './overlaySlots';
 import { renderTrackMaps, SCREENS } from './screens';
 import type { ShellScreenInputs } from './screens';
 import type { ShellServices } from './shellServices';
@@ -14,6 +16,7 @@ import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
 import { useFileDrop } from './useFileDrop';
 import { useWideLayout } from './useWideLayout';
+import { WelcomeOverlay } from './WelcomeOverlay';
 import { useWorkspace } from './workspace';
 import '../ui/theme.css';
 import './shell.css';
@@ -32,6 +35,8 @@ export function Shell({ services }: { services: ShellServices }) {
   const [splashShown, setSplashShown] = useState(shouldShowSplash);
   const [welcomeShown, setWelcomeShown] = useState(shouldShowWelcome);
   const [tourShown, setTourShown] = useState(false);
+  // Lines of the last import, dropped or uploaded, that could not be read; shown until dismissed.
+  const [importFailures, setImportFailures] = useState<string[]>([]);
 
   const onNavigate = useCallback((tabId: string) => {
     if (isTabId(tabId)) setActiveTab(tabId);
@@ -44,7 +49,7 @@ export function Shell({ services }: { services: ShellServices }) {
     },
     [onSessionsChange],
   );
-  const drop = useFileDrop(services.importTelemetry, appendSessions);
+  const drop = useFileDrop(services.importTelemetry, appendSessions, setImportFailures);
 
   const inputs = useMemo<ShellScreenInputs>(
     () => ({
@@ -69,6 +74,7 @@ export function Shell({ services }: { services: ShellServices }) {
         await clearSessions();
       },
       onOpenLogin: () => setWelcomeShown(true),
+      onImportFailures: setImportFailures,
     }),
     [sessions, sessionsRestored, onSessionsChange, setupData, onNavigate, appendSessions, clearSessions],
   );
@@ -80,6 +86,13 @@ export function Shell({ services }: { services: ShellServices }) {
     <div className={wide ? 'shell is-wide' : 'shell is-narrow'} data-session-count={sessions.length}>
       {wide && <SideRail tabs={TABS} activeTab={activeTab} onTabChange={setActiveTab} />}
       <main className="screen-area">
+        {(drop.importing || importFailures.length > 0) && (
+          <ImportNotice
+            importing={drop.importing}
+            failures={importFailures}
+            onDismiss={() => setImportFailures([])}
+          />
+        )}
         <div className="screen-slot" data-testid="screen-maps" hidden={activeTab !== 'maps'}>
           {renderTrackMaps({
             telemetrySessions: sessions,
@@ -97,29 +110,14 @@ export function Shell({ services }: { services: ShellServices }) {
         )}
       </main>
       {!wide && <CornerMenu tabs={TABS} activeTab={activeTab} onTabChange={setActiveTab} />}
+      <UpdateBanner />
       {drop.dragging && (
         <div className="drop-veil" aria-hidden="true">
           Drop logger files to load them
         </div>
       )}
-      {(drop.importing || drop.failures.length > 0) && (
-        <div className="shell-notice" role={drop.importing ? 'status' : 'alert'}>
-          {drop.importing ? (
-            <p>Decoding &amp; analyzing telemetry sessions…</p>
-          ) : (
-            <>
-              {drop.failures.map((line) => (
-                <p key={line}>{line}</p>
-              ))}
-              <button type="button" className="button" onClick={drop.dismissFailures}>
-                OK
-              </button>
-            </>
-          )}
-        </div>
-      )}
       {welcomeShown && (
-        <WelcomeOverlaySlot
+        <WelcomeOverlay
           onLogin={() => {
             setWelcomeShown(false);
             if (!isTourCompleted()) setTourShown(true);

@@ -15,6 +15,8 @@ const shellItems: FanItem[] = TABS.map((t) => ({
   ring: CORNER_FAN_RING_BY_TAB[t.id],
 }));
 
+const toRadians = (deg: number) => (deg * Math.PI) / 180;
+
 /** Leftmost pixel of each label, relative to the button centre (negative is leftwards). */
 function labelLeftEdges(layout: FanLayout, widthOf: (id: string) => number): number[] {
   return layout.items.map((p) => p.x + p.labelX - widthOf(p.id) / 2);
@@ -67,11 +69,9 @@ describe('computeFanLayout', () => {
     ).toBe(1);
   });
 
-  it('shrinks the fan on a 320 px window so estimated labels stay clear of the left edge', () => {
+  it('keeps estimated labels clear of the left edge of a 320 px window', () => {
     const roomLeft = roomLeftOfButton(320);
     const layout = computeFanLayout({ items: shellItems, rings: CORNER_FAN_RINGS, roomLeft });
-    expect(layout.scale).toBeLessThan(1);
-    expect(layout.scale).toBeGreaterThanOrEqual(0.7);
     const label = (id: string) => TABS.find((t) => t.id === id)?.label ?? '';
     // One pixel of slack for rounding.
     for (const edge of labelLeftEdges(layout, (id) => estimateLabelWidth(label(id)))) {
@@ -94,13 +94,18 @@ describe('computeFanLayout', () => {
   const BUTTON_RADIUS = 28;
   const LABEL_HALF_HEIGHT = 8;
 
+  /** Whether a label box (centre, half sizes) comes within 2 px of a round button. */
+  const labelTouchesButton = (x: number, y: number, halfWidth: number, bx: number, by: number, r: number) =>
+    Math.hypot(Math.max(Math.abs(bx - x) - halfWidth, 0), Math.max(Math.abs(by - y) - LABEL_HALF_HEIGHT, 0)) <
+    r + 2;
+
   it.each([
     { width: 320, height: 568 },
     { width: 360, height: 640 },
     { width: 390, height: 844 },
     { width: 568, height: 320 },
     { width: 900, height: 800 },
-  ])('keeps our fan in a $width × $height window with no button on another', ({ width, height }) => {
+  ])('keeps our fan in a $width × $height window with no button or label on another', ({ width, height }) => {
     const { items } = computeFanLayout({
       items: shellItems,
       rings: CORNER_FAN_RINGS,
@@ -118,18 +123,36 @@ describe('computeFanLayout', () => {
       expect(x + p.labelX - halfLabel).toBeGreaterThanOrEqual(0);
       expect(x + p.labelX + halfLabel).toBeLessThanOrEqual(width);
       expect(y + p.labelY - LABEL_HALF_HEIGHT).toBeGreaterThanOrEqual(0);
+      const labelX = p.x + p.labelX;
+      const labelY = p.y + p.labelY;
+      expect(labelTouchesButton(labelX, labelY, halfLabel, 0, 0, BUTTON_RADIUS)).toBe(false);
       for (const q of items) {
-        if (q !== p) expect(Math.hypot(p.x - q.x, p.y - q.y)).toBeGreaterThanOrEqual(2 * ITEM_RADIUS);
+        if (q === p) continue;
+        expect(Math.hypot(p.x - q.x, p.y - q.y)).toBeGreaterThanOrEqual(2 * ITEM_RADIUS);
+        expect(
+          labelTouchesButton(labelX, labelY, halfLabel, q.x, q.y, ITEM_RADIUS),
+          `${p.id} label on the ${q.id} button`,
+        ).toBe(false);
+        const otherHalf = (laidOutWidths[q.id] ?? 0) / 2;
+        const apart =
+          Math.abs(labelX - q.x - q.labelX) >= halfLabel + otherHalf ||
+          Math.abs(labelY - q.y - q.labelY) >= 2 * LABEL_HALF_HEIGHT;
+        expect(apart, `${p.id} label on the ${q.id} label`).toBe(true);
       }
     }
   });
 
+  // Settings, at 50° on the outer ring, reaches furthest left: 120 px labels on a 320 px window give
+  // (room − label offset × sin 50° − 60) / (radius × sin 50°).
+  const sin50 = Math.sin(toRadians(50));
+  const settingsLabelOffset = 28 + 60 * sin50 + 6 * Math.cos(toRadians(50));
+
   it.each([
     {
       case: 'wide labels shrink a fan that fits with estimates',
-      window: 390,
+      window: 320,
       width: 120,
-      scale: (338 - 148) / CORNER_FAN_RINGS[1].radius,
+      scale: (268 - settingsLabelOffset * sin50 - 60) / (CORNER_FAN_RINGS[1].radius * sin50),
     },
     { case: 'very wide labels stop at 70 %', window: 320, width: 260, scale: 0.7 },
   ])('uses measured label widths over estimates: $case', ({ window, width, scale }) => {
@@ -141,9 +164,9 @@ describe('computeFanLayout', () => {
       labelWidths,
     });
     expect(layout.scale).toBeCloseTo(scale, 10);
-    const settings = layout.items.find((p) => p.id === 'settings');
-    // Settings sits at 90° on the outer ring: straight left, at the scaled radius.
-    expect(settings?.x).toBe(Math.round(-CORNER_FAN_RINGS[1].radius * scale));
-    expect(settings?.labelX).toBe(-Math.round(28 + width / 2));
+    const dashboard = layout.items.find((p) => p.id === 'dashboard');
+    // Dashboard starts the inner ring at 90°: straight left, at the scaled radius.
+    expect(dashboard?.x).toBe(Math.round(-CORNER_FAN_RINGS[0].radius * scale));
+    expect(dashboard?.labelX).toBe(-Math.round(28 + width / 2));
   });
 });

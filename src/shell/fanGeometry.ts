@@ -49,18 +49,19 @@ const ITEM_TO_LABEL_GAP_PX = 28;
 const HALF_LABEL_HEIGHT_PX = 6;
 
 /**
- * Ring table of our corner menu: the three screens used most close to the thumb, the other five on
- * an outer ring far enough out, and at angles apart enough, that no inner label runs into its buttons.
- * The inner ring is wide enough that its buttons stay apart even at the 70 % floor of a 320 px phone,
- * and the outer one low enough that its top label fits a phone held sideways (320 px tall).
+ * Ring table of our corner menu. Labels sit outward of their buttons, so a label on an inner ring
+ * reaches into the ring beyond it: the inner ring therefore sweeps from straight left up to straight
+ * up (Dashboard, Track Maps, Telemetry, Setup), where its labels point at the gaps of the outer ring,
+ * and the outer ring keeps to the steep half of the quarter (Sandbox, Event, Clubs, Settings), where
+ * labels sit above their buttons. So no label covers another button from a 320 px phone up, and the top
+ * label still fits a phone held sideways (320 px tall).
  */
 export const CORNER_FAN_RINGS: readonly [FanRing, FanRing] = [
-  { startDeg: 8, endDeg: 80, radius: 125 },
-  { startDeg: 0, endDeg: 90, radius: 230 },
+  { startDeg: 90, endDeg: 0, radius: 115 },
+  { startDeg: 2, endDeg: 50, radius: 230 },
 ];
 
 export const CORNER_FAN_RING_BY_TAB: Readonly<Record<string, number>> = {
-  setup: 2,
   sandbox: 2,
   event: 2,
   clubs: 2,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { DashboardScreen } from './dashboard/DashboardScreen';
+import { SavedSessionsSetting } from './SavedSessionsSetting';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
@@ -22,6 +23,8 @@ export interface ShellScreenInputs {
   onSessionCaptured: (session: TelemetrySession) => void;
   onClearData: () => Promise<void>;
   onOpenLogin: () => void;
+  /** Shows the lines of files an import could not read, above whichever screen is on display. */
+  onImportFailures: (lines: string[]) => void;
 }
 
 export interface TrackMapsInputs {
@@ -36,7 +39,8 @@ export interface TrackMapsInputs {
 /**
  * The screens that are created when their tab opens and discarded when it closes. Each entry is
  * replaced by its real screen as that lands, taking these inputs:
- * - dashboard: setupData, sessions, sessionsRestored, onSessionsChange, onNavigate, onStartTour
+ * - dashboard: setupData, sessions, sessionsRestored, onSessionsChange, onNavigate, onStartTour,
+ *   onImportFailures
  * - telemetry: sessions, onSessionsChange, onViewSpeedOverlay, onRequestCornerJump, onNavigate
  * - setup: setupData, onSave (onSetupSave), sessions
  * - sandbox: onSessionCaptured
@@ -45,13 +49,14 @@ export interface TrackMapsInputs {
  * - settings: sessions, onSessionsChange, onClearData, onStartTour, onOpenLogin
  */
 export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs) => ReactNode> = {
-  dashboard: ({ setupData, sessions, sessionsRestored, onSessionsChange, onNavigate }) => (
+  dashboard: ({ setupData, sessions, sessionsRestored, onSessionsChange, onNavigate, onImportFailures }) => (
     <DashboardScreen
       setupData={setupData}
       sessions={sessions}
       sessionsRestored={sessionsRestored}
       onSessionsChange={onSessionsChange}
       onNavigate={onNavigate}
+      onImportFailures={onImportFailures}
     />
   ),
   telemetry: ({ sessions }) => <ScreenPlaceholder tab="telemetry" sessions={sessions} />,
@@ -59,7 +64,12 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
   sandbox: () => <ScreenPlaceholder tab="sandbox" />,
   event: () => <ScreenPlaceholder tab="event" />,
   clubs: ({ sessions }) => <ScreenPlaceholder tab="clubs" sessions={sessions} />,
-  settings: ({ sessions }) => <ScreenPlaceholder tab="settings" sessions={sessions} />,
+  settings: ({ sessions, onSessionsChange }) => (
+    <>
+      <ScreenPlaceholder tab="settings" sessions={sessions} />
+      <SavedSessionsSetting sessions={sessions} onSessionsChange={onSessionsChange} />
+    </>
+  ),
 };
 
 /** The track maps screen: created once and kept alive, told when it is hidden. */

@@ -1,5 +1,6 @@
 /** How a session is named in lists and badges: title, source, sample status and when it was added. */
 import type { SessionMetadata, TelemetrySession } from '../import/session';
+import { askUser } from '../platform/browserDialogs';
 import { isSameLocalDay } from '../platform/localDate';
 import { SAMPLE_FILE_NAMES } from './sampleFiles';
 
@@ -28,13 +29,7 @@ export function confirmDemoReplace(
   isSample: (session: LabelledSession) => boolean = isSampleSession,
 ): boolean {
   const own = sessions.filter((s) => !isSample(s)).length;
-  if (own === 0) return true;
-  try {
-    if (typeof globalThis.confirm !== 'function') return true;
-    return globalThis.confirm(demoReplaceQuestion(own));
-  } catch {
-    return true;
-  }
+  return own === 0 || askUser(demoReplaceQuestion(own));
 }
 
 const SIM_TITLES: Readonly<Record<string, string>> = {

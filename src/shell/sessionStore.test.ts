@@ -55,6 +55,13 @@ describe('restoring', () => {
     expect(restored.map((s) => s.id)).toEqual(['early', 'middle', 'late']);
   });
 
+  it('returns a batch added together in the order it was added, not in id order', async () => {
+    const batch = ['zeta', 'alpha', 'mu', 'beta'].map((id) => ({ ...session(id, 0), addedAt: undefined }));
+    await store.saveSessions([session('earlier', 50), ...batch]);
+    const restored = await (await freshRun()).loadStoredSessions();
+    expect(restored.map((s) => s.id)).toEqual(['earlier', 'zeta', 'alpha', 'mu', 'beta']);
+  });
+
   it('skips stored records without a data list', async () => {
     await store.saveSessions([session('good', 1)]);
     const db = await openDB('tarmaq', 1);
@@ -262,17 +269,23 @@ describe('opening the database', () => {
 });
 
 describe('normalizeSessions', () => {
-  it('fills missing ids and times in place with one instant, keeping what is set', () => {
+  it('fills missing ids and times in place, in list order, keeping what is set', () => {
     const kept = session('kept', 5);
     const bare = { data: [] } as unknown as TelemetrySession;
     const other = { ...fromRows([]), id: '' } as unknown as TelemetrySession;
     const list = [kept, bare, 'not a record', other];
     expect(store.normalizeSessions(list, 1234)).toBe(list);
     expect(kept).toMatchObject({ id: 'kept', addedAt: 5 });
-    expect(bare.addedAt).toBe(1234);
-    expect(other.addedAt).toBe(1234);
+    expect([bare.addedAt, other.addedAt]).toEqual([1234, 1235]);
     expect(bare.id).not.toBe(other.id);
     expect(list[2]).toBe('not a record');
+  });
+
+  it('stamps newcomers after every session already listed, even one stamped ahead of the clock', () => {
+    const ahead = session('ahead', 5000);
+    const fresh = { data: [] } as unknown as TelemetrySession;
+    store.normalizeSessions([ahead, fresh], 1234);
+    expect(fresh.addedAt).toBe(5001);
   });
 
   it.each([null, undefined, 'text', { data: [] }])('gives an empty list for %o', (value) => {

@@ -122,16 +122,27 @@ export function newSessionId(): string {
   return randomId('s', 8);
 }
 
+function hasAddedAt(entry: Record<string, unknown>): boolean {
+  return typeof entry.addedAt === 'number' && Number.isFinite(entry.addedAt);
+}
+
 /**
- * Gives every record in the list that lacks them an `id` and an `addedAt` (one instant for the
- * whole call), changing the entries in place; returns the same list, or [] for anything else.
+ * Gives every record in the list that lacks them an `id` and an `addedAt`, changing the entries in
+ * place; returns the same list, or [] for anything else. The restore orders sessions by `addedAt`, so
+ * newcomers are stamped in list order, one millisecond apart, and after every session already listed:
+ * a batch of files comes back in the order it was added instead of in id order.
  */
 export function normalizeSessions(list: unknown, now: number = Date.now()): TelemetrySession[] {
   if (!Array.isArray(list)) return [];
-  for (const entry of list) {
-    if (!isRecord(entry)) continue;
+  const records = list.filter(isRecord);
+  const latest = records.reduce(
+    (max, entry) => (hasAddedAt(entry) ? Math.max(max, entry.addedAt as number) : max),
+    -Infinity,
+  );
+  let next = Math.max(now, latest + 1);
+  for (const entry of records) {
     if (entry.id === undefined || entry.id === null || entry.id === '') entry.id = newSessionId();
-    if (typeof entry.addedAt !== 'number' || !Number.isFinite(entry.addedAt)) entry.addedAt = now;
+    if (!hasAddedAt(entry)) entry.addedAt = next++;
   }
   return list as TelemetrySession[];
 }

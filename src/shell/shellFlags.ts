@@ -5,6 +5,7 @@ import { kvAvailable, kvGet, kvSet } from '../platform/kv';
 const SKIP_SPLASH_KEY = 'hwm_skip_splash';
 const AUTH_DISMISSED_KEY = 'tmq_auth_dismissed';
 const LOGGED_IN_KEY = 'tmq_logged_in';
+const USER_EMAIL_KEY = 'tmq_user_email';
 const TOUR_COMPLETED_KEY = 'tmq_tour_completed';
 const CORNER_HINT_KEY = 'tmq_cornernav_opened';
 
@@ -20,6 +21,12 @@ export function shouldShowWelcome(): boolean {
 
 export function rememberGuestAccess(): void {
   kvSet(AUTH_DISMISSED_KEY, 'true');
+}
+
+/** The racer e-mail of the welcome card: a local identity only, no backend account. */
+export function rememberRacerEmail(email: string): void {
+  kvSet(USER_EMAIL_KEY, email);
+  kvSet(LOGGED_IN_KEY, 'true');
 }
 
 export function isTourCompleted(): boolean {

@@ -6,8 +6,6 @@ import type { ImportTelemetry } from './importFiles';
 export interface FileDropState {
   dragging: boolean;
   importing: boolean;
-  failures: string[];
-  dismissFailures: () => void;
 }
 
 function carriesFiles(event: DragEvent): boolean {
@@ -16,18 +14,19 @@ function carriesFiles(event: DragEvent): boolean {
 
 /**
  * Logger files dropped anywhere the current screen does not handle itself (it would have called
- * preventDefault) are read and appended to the workspace in one change.
+ * preventDefault) are read and appended to the workspace in one change; `onFailures` gets the lines
+ * of the files that could not be read (none when all were).
  */
 export function useFileDrop(
   importTelemetry: ImportTelemetry,
   onImported: (sessions: TelemetrySession[]) => void,
+  onFailures: (lines: string[]) => void,
 ): FileDropState {
   const [dragging, setDragging] = useState(false);
   const [importing, setImporting] = useState(false);
-  const [failures, setFailures] = useState<string[]>([]);
-  const latest = useRef({ importTelemetry, onImported });
+  const latest = useRef({ importTelemetry, onImported, onFailures });
   useEffect(() => {
-    latest.current = { importTelemetry, onImported };
+    latest.current = { importTelemetry, onImported, onFailures };
   });
 
   useEffect(() => {
@@ -56,7 +55,7 @@ export function useFileDrop(
       void importFiles(files, latest.current.importTelemetry).then(({ sessions, failures: failed }) => {
         if (!alive) return;
         setImporting(false);
-        setFailures(failed);
+        latest.current.onFailures(failed);
         if (sessions.length > 0) latest.current.onImported(sessions);
       });
     };
@@ -73,5 +72,5 @@ export function useFileDrop(
     };
   }, []);
 
-  return { dragging, importing, failures, dismissFailures: () => setFailures([]) };
+  return { dragging, importing };
 }

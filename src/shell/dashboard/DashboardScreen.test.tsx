@@ -51,6 +51,7 @@ function renderDashboard(
     view.rerender(ui());
   });
   const onNavigate = vi.fn();
+  const onImportFailures = vi.fn();
   const ui = () => (
     <DashboardScreen
       setupData={null}
@@ -58,11 +59,18 @@ function renderDashboard(
       sessionsRestored={restored}
       onSessionsChange={onSessionsChange}
       onNavigate={onNavigate}
+      onImportFailures={onImportFailures}
       {...extra}
     />
   );
   const view = render(ui());
-  return { onSessionsChange, onNavigate, sessions: () => sessions, unmount: () => view.unmount() };
+  return {
+    onSessionsChange,
+    onNavigate,
+    onImportFailures,
+    sessions: () => sessions,
+    unmount: () => view.unmount(),
+  };
 }
 
 beforeEach(() => {
@@ -79,25 +87,49 @@ afterEach(() => {
   setDiscipline('moto');
 });
 
+describe('DashboardScreen empty state', () => {
+  const invitation = () => screen.queryByRole('heading', { name: 'Ready for Track Day' });
+
+  it('invites a new user right under the toolbar, before the tiles', () => {
+    renderDashboard();
+    const heading = invitation();
+    const tiles = screen.getByText('Fastest Lap');
+    const toolbarButton = document.getElementById('dash-upload-csv-btn');
+    expect(heading).toBeInTheDocument();
+    expect(toolbarButton!.compareDocumentPosition(heading!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(heading!.compareDocumentPosition(tiles) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('stays away while the stored sessions are still being restored', () => {
+    renderDashboard([], false);
+    expect(invitation()).not.toBeInTheDocument();
+  });
+});
+
 describe('DashboardScreen upload', () => {
-  it('adds the files that read, reports the one that failed and opens the telemetry screen', async () => {
-    const { onSessionsChange, onNavigate, sessions } = renderDashboard();
+  it('adds the files that read, reports the one that failed inline and opens the telemetry screen', async () => {
+    const { onSessionsChange, onNavigate, onImportFailures, sessions } = renderDashboard();
     const input = screen.getByTestId('dash-file-input');
-    expect(input).toHaveAttribute('accept', '.csv,.xrk,.drk,.vbo,.ibt,.log');
+    expect(input).toHaveAttribute('accept', '.csv,.xrk,.drk,.vbo,.ibt,.log,.dat');
     expect(input).toHaveAttribute('multiple');
 
     fireEvent.change(input, { target: { files: [file('broken.csv', ''), file('good.csv', gpsCsv())] } });
 
     await waitFor(() => expect(onNavigate).toHaveBeenCalledWith('telemetry'));
-    expect(window.alert).toHaveBeenCalledWith('Could not parse broken.csv: Invalid or empty CSV content');
+    expect(onImportFailures).toHaveBeenCalledWith([
+      'Could not parse broken.csv: Invalid or empty CSV content',
+    ]);
+    expect(window.alert).not.toHaveBeenCalled();
     expect(onSessionsChange).toHaveBeenCalledTimes(1);
     expect(sessions().map((s) => s.filename)).toEqual(['good.csv']);
   });
 
   it('stays on the dashboard when no file could be read', async () => {
-    const { onSessionsChange, onNavigate } = renderDashboard();
+    const { onSessionsChange, onNavigate, onImportFailures } = renderDashboard();
     fireEvent.change(screen.getByTestId('dash-file-input'), { target: { files: [file('a.csv', '')] } });
-    await waitFor(() => expect(window.alert).toHaveBeenCalled());
+    await waitFor(() =>
+      expect(onImportFailures).toHaveBeenCalledWith(['Could not parse a.csv: Invalid or empty CSV content']),
+    );
     expect(onSessionsChange).not.toHaveBeenCalled();
     expect(onNavigate).not.toHaveBeenCalled();
   });

@@ -32,7 +32,8 @@ import { DEMO_DISMISSED_KEY, useDashboardLoaders } from './useDashboardLoaders';
 import { useDeviceLink } from './useDeviceLink';
 import './dashboard.css';
 
-export const UPLOAD_ACCEPT = '.csv,.xrk,.drk,.vbo,.ibt,.log';
+/** Every format the import reads, I2M's .dat included, as the logger demo picker promises. */
+export const UPLOAD_ACCEPT = '.csv,.xrk,.drk,.vbo,.ibt,.log,.dat';
 
 export interface DashboardScreenProps extends DashboardIntegrations {
   setupData: SetupSheet | null | undefined;
@@ -40,6 +41,8 @@ export interface DashboardScreenProps extends DashboardIntegrations {
   sessionsRestored: boolean;
   onSessionsChange: (update: SessionsUpdate) => void;
   onNavigate: (tab: TabId) => void;
+  /** Shows the files an upload could not read, beside the shell's other import notices. */
+  onImportFailures: (lines: string[]) => void;
 }
 
 /** The logger that every loaded session imitates, or null when they differ. */
@@ -62,6 +65,7 @@ export function DashboardScreen(props: DashboardScreenProps) {
     discipline,
     onSessionsChange,
     onNavigate,
+    onImportFailures: props.onImportFailures,
     activeEvent: props.activeEvent,
   });
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -141,6 +145,17 @@ export function DashboardScreen(props: DashboardScreenProps) {
         }}
       />
 
+      {/* Near the top, where a new user looks; not while the stored sessions may still arrive. */}
+      {empty && sessionsRestored && !setupData && (
+        <EmptyState
+          demoSet={demoSet}
+          loading={loaders.loading}
+          onLoadDemo={() => void loaders.loadDemo()}
+          onOpenLoggerDemos={() => setPickerOpen(true)}
+          onUpload={openChooser}
+        />
+      )}
+
       {onlySamples && summary && (
         <SampleBanner
           source={sampleSource(summary)}
@@ -197,16 +212,6 @@ export function DashboardScreen(props: DashboardScreenProps) {
       />
       <RaceBoxPromoCard />
       <DashboardFooter />
-
-      {empty && !setupData && (
-        <EmptyState
-          demoSet={demoSet}
-          loading={loaders.loading}
-          onLoadDemo={() => void loaders.loadDemo()}
-          onOpenLoggerDemos={() => setPickerOpen(true)}
-          onUpload={openChooser}
-        />
-      )}
 
       <LoggerDemoPicker
         isOpen={pickerOpen}

@@ -50,7 +50,7 @@ export function SessionTable({ summary, showLean, units, onOpenTelemetry }: Sess
                     {row.source.short}
                   </span>
                 </td>
-                <td data-label="Laps">{row.lapCount} laps</td>
+                <td data-label="Laps">{`${row.lapCount} ${row.lapCount === 1 ? 'lap' : 'laps'}`}</td>
                 <td data-label="Fastest">{row.bestLapFormatted}</td>
                 <td data-label="Top Speed">{row.topSpeed ? formatSpeed(row.topSpeed, 1, units) : '—'}</td>
                 <td data-label={corneringHeading}>

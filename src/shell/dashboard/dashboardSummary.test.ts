@@ -148,6 +148,9 @@ describe('formatTableFileName', () => {
     ['Donington National Session 1.vbo', 'Donington National Session 1.vbo'],
     ['track_day_lap3.CSV', 'track day lap 3'],
     ['SESSIONON today.csv', 'Session on today'],
+    ['YamahaR6_Q1_turn12.csv', 'YamahaR6 Q1 turn 12'],
+    ['782_I2M_NCM_27062026_124815.dat', '782 I2M NCM 27062026 124815.dat'],
+    ['Session1 GP2 a7.csv', 'Session 1 GP2 a7'],
     [undefined, 'Session 4'],
   ])('lists %s as "%s"', (filename, expected) => {
     expect(formatTableFileName(filename, 4)).toBe(expected);

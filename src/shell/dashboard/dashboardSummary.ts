@@ -59,14 +59,16 @@ function fixedOrDash(value: number, decimals: number): string {
 
 /**
  * The table's file name: a final ".csv" dropped, "Sessionon" mended to "Session on", a space
- * between a letter and the digit after it and underscores as spaces; "Session {n}" without a name.
+ * between a word and the number after it ("lap3" reads "lap 3") and underscores as spaces; "Session
+ * {n}" without a name. Tokens led by a capital ("R6", "I2M", "Q1", "GP2") are names, not a word and a
+ * number, and stay whole: only a lower-case letter that follows another letter takes the space.
  */
 export function formatTableFileName(filename: string | undefined, sessionNum: number): string {
   if (!filename) return `Session ${sessionNum}`;
   return filename
     .replace(/\.csv$/i, '')
     .replace(/sessionon/gi, 'Session on')
-    .replace(/([A-Za-z])(?=\d)/g, '$1 ')
+    .replace(/(?<=[A-Za-z][a-z])(?=\d)/g, ' ')
     .replace(/_/g, ' ');
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { importTelemetry } from '../../import/dispatch';
 import type { TelemetrySession } from '../../import/session';
+import { tellUser } from '../../platform/browserDialogs';
 import { kvAvailable, kvGet, kvSet } from '../../platform/kv';
 import { logError } from '../../platform/log';
 import type { Discipline } from '../../setup/disciplines';
@@ -21,6 +22,7 @@ export interface DashboardLoaderInput {
   discipline: Discipline;
   onSessionsChange: (update: SessionsUpdate) => void;
   onNavigate: (tab: TabId) => void;
+  onImportFailures: (lines: string[]) => void;
   activeEvent?: ActiveEvent | null;
 }
 
@@ -32,10 +34,6 @@ export interface DashboardLoaders {
   /** Resolves true when the chosen session replaced the workspace. */
   loadLoggerDemo: (entry: LoggerDemoEntry) => Promise<boolean>;
   submitToEvent: (sessions: readonly TelemetrySession[]) => Promise<void>;
-}
-
-function tellUser(message: string): void {
-  window.alert(message);
 }
 
 /** Reads the sample files one after another; a file that fails is skipped after `onFailure`. */
@@ -110,7 +108,9 @@ export function useDashboardLoaders(input: DashboardLoaderInput): DashboardLoade
       setLoading(true);
       const { sessions: read, failures } = await importFiles(files, importTelemetry);
       setLoading(false);
-      if (failures.length > 0) tellUser(failures.join('\n'));
+      // Shown inline like a dropped file's, not in a blocking alert: the files that did load are
+      // published at once, and the notice outlives the switch to Telemetry.
+      latest.current.onImportFailures(failures);
       if (read.length === 0) return;
       latest.current.onSessionsChange((current) => [...current, ...read]);
       void submitToEvent(read);

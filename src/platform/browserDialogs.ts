@@ -1,0 +1,16 @@
+/** The browser's own modal questions and notices, the only place that calls them. */
+
+/** Asks a yes/no question; yes when the platform cannot ask (no window, or dialogs blocked). */
+export function askUser(question: string): boolean {
+  try {
+    if (typeof globalThis.confirm !== 'function') return true;
+    return globalThis.confirm(question);
+  } catch {
+    return true;
+  }
+}
+
+/** Shows a notice the user must acknowledge. */
+export function tellUser(message: string): void {
+  globalThis.alert(message);
+}
