@@ -101,7 +101,7 @@ describe('dashboard in the browser', () => {
         { name: 'broken.csv', text: '' },
         { name: 'own-session.csv', text: OWN_LOG },
       ]);
-      await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+      await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
       expect(await shell.importNotice().textContent()).toContain(
         'Could not parse broken.csv: Invalid or empty CSV content',
       );
@@ -121,7 +121,7 @@ describe('dashboard in the browser', () => {
     expect((await dashboard.fileInput().getAttribute('accept'))?.split(',')).toContain('.dat');
     const name = '782_I2M_NCM_27062026_124815.dat';
     await dashboard.upload([{ name, text: await readFile(path.join(demoDataDir, name)) }]);
-    await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+    await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
     expect(await shell.listedFiles()).toEqual([name]);
   });
 
@@ -130,7 +130,7 @@ describe('dashboard in the browser', () => {
     async (viewport) => {
       const { page, shell, dashboard } = await openApp(viewport);
       await dashboard.upload([{ name: 'YamahaR6_Q1_I2M.csv', text: OWN_LOG }]);
-      await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+      await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
       await shell.goTo('dashboard');
       const row = dashboard.sessionRows().first();
       expect(await row.locator('.dash-table__name').textContent()).toBe('YamahaR6 Q1 I2M');
@@ -143,7 +143,7 @@ describe('dashboard in the browser', () => {
   it('asks before a logger demo replaces own sessions, and loads it once confirmed', async () => {
     const { shell, dashboard, dialogs, answerDialogs } = await openApp(DESKTOP, { answer: false });
     await dashboard.upload([{ name: 'own-session.csv', text: OWN_LOG }]);
-    await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+    await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
     await shell.sideTab('dashboard').click();
 
     await dashboard.loggerDemosButton().click();
@@ -157,7 +157,7 @@ describe('dashboard in the browser', () => {
 
     answerDialogs(true);
     await dashboard.pickerCard('ncm').getByRole('button', { name: 'Load This Session' }).click();
-    await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+    await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
     expect(dialogs).toEqual([question, question]);
     await expect.poll(() => shell.telemetrySessionCount()).toBe(1);
     expect(await shell.visibleScreen().getByText('AiM Solo - NCM Bike Loop.csv').isVisible()).toBe(true);

@@ -2,10 +2,8 @@ import { useMemo, useState } from 'react';
 import type { SessionStats } from '../analysis/laps';
 import { colourRuns, MAP_COLOURS, mapColour, modeValues } from '../analysis/speedMapModel';
 import type { MapMode } from '../analysis/speedMapModel';
-import { findPlacardMapByName } from '../circuits/placards';
 import { formatSpeed, toDisplaySpeed } from '../settings/units';
 import type { UnitSystem } from '../settings/units';
-import { useCircuitDataReady } from '../shell/dashboard/useCircuitData';
 import type { SpeedOverlayRequest } from '../shell/trackMapRequests';
 import type { AnalysisView } from './analysisView';
 import { LapTimeChart } from './LapTimeChart';
@@ -13,6 +11,7 @@ import { lapBars } from './lapTimeChartModel';
 import { SpeedMap } from './SpeedMap';
 import { StatsGrid } from './StatsGrid';
 import { TractionCircle } from './TractionCircle';
+import { usePlacardMap } from './usePlacardMap';
 
 export interface TelemetryOverviewProps {
   view: AnalysisView;
@@ -68,12 +67,8 @@ export function TelemetryOverview({
   onViewSpeedOverlay,
 }: TelemetryOverviewProps) {
   const [mode, setMode] = useState<MapMode>('speed');
-  const circuitReady = useCircuitDataReady();
   const trackName = view.meta?.trackName;
-  const circuit = useMemo(
-    () => (circuitReady ? findPlacardMapByName(trackName) : null),
-    [circuitReady, trackName],
-  );
+  const circuit = usePlacardMap(trackName);
   const bars = useMemo(() => lapBars(view.session.laps), [view]);
   const runs = useMemo(() => {
     if (!shown.map) return [];
