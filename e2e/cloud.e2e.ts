@@ -66,6 +66,7 @@ describe('accounts, events and clubs with the test backend', () => {
     await shell.sideTab('dashboard').click();
     await new DashboardPage(page).upload([await demoSession()]);
     // The upload opens the telemetry screen; the submission finishes behind it.
+    await expect.poll(() => shell.activeTab(), { timeout: 30_000 }).toBe('telemetry');
     await expect.poll(() => cloud.resultCount(), { timeout: 30_000 }).toBe(1);
 
     await shell.sideTab('event').click();
@@ -81,6 +82,8 @@ describe('accounts, events and clubs with the test backend', () => {
     await shell.corner.fab().click();
     await shell.corner.item('dashboard').click();
     await new DashboardPage(page).upload([await demoSession()]);
+    // The import finishes by opening the telemetry screen.
+    await expect.poll(() => shell.activeTab(), { timeout: 30_000 }).toBe('telemetry');
 
     await shell.corner.fab().click();
     await shell.corner.item('clubs').click();
