@@ -28,6 +28,21 @@ export function isNumberColumn(column: Column): column is NumberColumn {
   return column instanceof Float64Array || column instanceof Float32Array;
 }
 
+/** Spare cells a filled column may keep past its last sample instead of being copied to its length. */
+const SPARE_CELLS = 16;
+
+/**
+ * The first `length` cells of a column filled to a capacity: as singles when they hold every number
+ * exactly (counts, integers, halves) unless `keepDoubles`, else as the doubles themselves.
+ */
+export function compactColumn(numbers: Float64Array, length: number, keepDoubles = false): NumberColumn {
+  const cells = numbers.subarray(0, length);
+  if (!keepDoubles && cells.every((n) => Math.fround(n) === n || Number.isNaN(n))) {
+    return Float32Array.from(cells);
+  }
+  return numbers.length - length > SPARE_CELLS ? cells.slice() : cells;
+}
+
 /**
  * Collects a session's channels in order. Number columns start all NaN and text columns all null,
  * so a reader fills only the cells it has.
@@ -197,8 +212,26 @@ export function detectTimeChannel(keys: readonly string[]): string | undefined {
 }
 
 /**
- * Seconds of every sample's time, read from the detected time channel: an instant as seconds since
- * 1970, a number as seconds, a text as `readText` reads it. Computed once per session.
+ * A reader of each sample's time in seconds, from the detected time channel: an instant as seconds
+ * since 1970, a number as seconds, a text as `readText` reads it; NaN where none reads.
+ */
+export function timeSecondsReader(
+  columns: SessionColumns,
+  readText: (value: string | number | null) => number | null,
+): (index: number) => number {
+  const name = detectTimeChannel(firstRowKeys(columns));
+  const column = findColumn(columns, name);
+  if (column === undefined) return () => Number.NaN;
+  if (isNumberColumn(column)) {
+    const scale = name === TIME && columns.timeKind === 'instant' ? 1 / 1000 : 1;
+    return (index) => (column[index] ?? Number.NaN) * scale;
+  }
+  return (index) => readText(column[index] ?? null) ?? Number.NaN;
+}
+
+/**
+ * Seconds of every sample's time, as `timeSecondsReader` reads them. Computed once per session; a
+ * channel of doubles already in seconds is returned itself, so it must not be written to.
  */
 const timeSecondsCache = new WeakMap<SessionColumns, Float64Array>();
 
@@ -210,15 +243,13 @@ export function timeSeconds(
   if (cached) return cached;
   const name = detectTimeChannel(firstRowKeys(columns));
   const column = findColumn(columns, name);
-  const seconds = new Float64Array(columns.length).fill(Number.NaN);
-  if (column !== undefined) {
-    if (isNumberColumn(column)) {
-      const scale = name === TIME && columns.timeKind === 'instant' ? 1 / 1000 : 1;
-      for (let i = 0; i < seconds.length; i++) seconds[i] = (column[i] as number) * scale;
-    } else {
-      for (let i = 0; i < seconds.length; i++) seconds[i] = readText(column[i] ?? null) ?? Number.NaN;
-    }
+  if (column instanceof Float64Array && !(name === TIME && columns.timeKind === 'instant')) {
+    timeSecondsCache.set(columns, column);
+    return column;
   }
+  const secondsAt = timeSecondsReader(columns, readText);
+  const seconds = new Float64Array(columns.length);
+  for (let i = 0; i < seconds.length; i++) seconds[i] = secondsAt(i);
   timeSecondsCache.set(columns, seconds);
   return seconds;
 }
