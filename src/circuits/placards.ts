@@ -14,6 +14,17 @@ export interface TurnPlacard {
   dx: number;
   dy: number;
   dir?: 'left' | 'right';
+  /** The turn's name where it has one ("Corkscrew"). */
+  name?: string;
+}
+
+/** Distance along the lap from the start/finish line in metres, and the height there in metres. */
+export type ElevationPoint = readonly [distanceM: number, heightM: number];
+
+/** The two ends of a timing line across the track. */
+export interface TimingLine {
+  start: LatLon;
+  finish: LatLon;
 }
 
 /** The geometry of one layout; its centreline starts on the start/finish line and runs in driving order. */
@@ -21,6 +32,10 @@ export interface LayoutGeometry {
   centerline: LatLon[];
   centerlineClosed: boolean;
   bounds?: Bounds;
+  /** Height profile along the lap, where the source surveyed one. */
+  elevation?: ElevationPoint[];
+  /** The timing line the source gives, where it gives one. */
+  timingLine?: TimingLine;
 }
 
 /** What the satellite map can draw for one circuit, keyed by the catalogue key. */

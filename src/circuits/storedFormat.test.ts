@@ -1,4 +1,11 @@
-import { decodeLine, decodePlacardMap, encodeLine, encodeTurns } from './storedFormat';
+import {
+  decodeLine,
+  decodePlacardMap,
+  encodeLine,
+  encodeProfile,
+  encodeTiming,
+  encodeTurns,
+} from './storedFormat';
 
 describe('stored placard maps', () => {
   const line = [
@@ -29,6 +36,42 @@ describe('stored placard maps', () => {
     ]);
     expect(map.centerline).toBe(map.layouts?.Full?.centerline);
     expect(map.centerlineClosed).toBe(true);
+  });
+
+  it('carries official turn numbers and names, and each layout its height profile and timing line', () => {
+    const turns = encodeTurns([
+      { label: '', lat: 36.975, lon: -86.374, dx: 0, dy: 0, dir: 'left' },
+      { label: '', lat: 36.9749, lon: -86.3739, dx: 0, dy: 0, dir: 'right' },
+    ]);
+    const map = decodePlacardMap({
+      name: 'NCM',
+      main: 'Full',
+      layouts: { Full: encodeLine(line), West: encodeLine(line) },
+      elevation: {
+        Full: encodeProfile([
+          [0, 180.4],
+          [1250.6, 176],
+        ]),
+      },
+      timing: { Full: encodeTiming({ start: [36.9748, -86.3739], finish: [36.97485, -86.37395] }) },
+      turns,
+      turnLabels: ['1', '1A'],
+      turnNames: ['Horseshoe', ''],
+    });
+    expect(map.turns?.map((t) => [t.label, t.name])).toEqual([
+      ['1', 'Horseshoe'],
+      ['1A', undefined],
+    ]);
+    expect(map.layouts?.Full?.elevation).toEqual([
+      [0, 180],
+      [1251, 176],
+    ]);
+    expect(map.layouts?.Full?.timingLine).toEqual({
+      start: [36.9748, -86.3739],
+      finish: [36.97485, -86.37395],
+    });
+    expect(map.layouts?.West).not.toHaveProperty('elevation');
+    expect(map.layouts?.West).not.toHaveProperty('timingLine');
   });
 
   it('leaves a located-only map without geometry or bounds', () => {

@@ -3,12 +3,19 @@
  *
  * A centreline is kept as whole micro-degrees, delta-encoded: [lat0, lon0, dLat1, dLon1, …], which
  * keeps the data chunk small. Turns are flat triples [latE6, lonE6, dir] with dir 1 for left and −1 for
- * right; derived turns are numbered from 1 in stored order and carry no badge offset. Bounds are not
+ * right, numbered from 1 in stored order unless labels are stored, and carry no badge offset. Bounds are not
  * stored: they are the extent of the geometry.
  */
 import type { CircuitEntry } from './catalogue';
 import type { LatLon } from './geo';
-import type { Bounds, LayoutGeometry, TurnPlacard, TurnPlacardMap } from './placards';
+import type {
+  Bounds,
+  ElevationPoint,
+  LayoutGeometry,
+  TimingLine,
+  TurnPlacard,
+  TurnPlacardMap,
+} from './placards';
 
 export const STORED_FORMAT_VERSION = 1;
 
@@ -18,9 +25,19 @@ export interface StoredPlacardMap {
   main?: string;
   /** Closed layout centrelines, delta-encoded micro-degrees. */
   layouts?: Record<string, number[]>;
+  /** Per layout, the height profile as flat [distanceM, heightM] pairs in whole metres. */
+  elevation?: Record<string, number[]>;
+  /** Per layout, the timing line's start and finish as [latE6, lonE6, latE6, lonE6]. */
+  timing?: Record<string, number[]>;
   turns?: number[];
+  /** Turn numbers, where they are not 1, 2, 3… in stored order. */
+  turnLabels?: string[];
+  /** Turn names in stored order, "" for a turn without one. */
+  turnNames?: string[];
   mapDetail?: string;
   aliasKeys?: string[];
+  /** For a map without geometry: the area around its position, [southE6, westE6, northE6, eastE6]. */
+  area?: number[];
 }
 
 export interface StoredCatalogue {
@@ -64,24 +81,65 @@ export function decodeLine(encoded: readonly number[]): LatLon[] {
   return points;
 }
 
+/** A height profile as flat [distanceM, heightM] pairs, both rounded to whole metres. */
+export function encodeProfile(profile: readonly ElevationPoint[]): number[] {
+  return profile.flatMap(([d, h]) => [Math.round(d), Math.round(h)]);
+}
+
+function decodeProfile(encoded: readonly number[]): ElevationPoint[] {
+  const profile: ElevationPoint[] = [];
+  for (let i = 0; i + 1 < encoded.length; i += 2) profile.push([encoded[i]!, encoded[i + 1]!]);
+  return profile;
+}
+
+/** A timing line as [latE6, lonE6, latE6, lonE6]. */
+export function encodeTiming(timing: TimingLine): number[] {
+  return [...timing.start, ...timing.finish].map((v) => Math.round(v * E6));
+}
+
+function decodeTiming(encoded: readonly number[]): TimingLine {
+  const [a = 0, b = 0, c = 0, d = 0] = encoded.map((v) => v / E6);
+  return { start: [a, b], finish: [c, d] };
+}
+
 /** Turns as flat [latE6, lonE6, dir] triples. */
 export function encodeTurns(turns: readonly TurnPlacard[]): number[] {
   return turns.flatMap((t) => [Math.round(t.lat * E6), Math.round(t.lon * E6), t.dir === 'left' ? 1 : -1]);
 }
 
-function decodeTurns(encoded: readonly number[]): TurnPlacard[] {
+function decodeTurns(stored: StoredPlacardMap): TurnPlacard[] {
+  const encoded = stored.turns ?? [];
   const turns: TurnPlacard[] = [];
   for (let i = 0; i + 2 < encoded.length; i += 3) {
-    turns.push({
-      label: String(turns.length + 1),
+    const n = turns.length;
+    const turn: TurnPlacard = {
+      label: stored.turnLabels?.[n] ?? String(n + 1),
       lat: encoded[i]! / E6,
       lon: encoded[i + 1]! / E6,
       dx: 0,
       dy: 0,
       dir: encoded[i + 2]! > 0 ? 'left' : 'right',
-    });
+    };
+    const name = stored.turnNames?.[n];
+    if (name) turn.name = name;
+    turns.push(turn);
   }
   return turns;
+}
+
+/** The area of `halfSideM` metres each way around a position, as stored for a map without geometry. */
+export function encodeArea([lat, lon]: LatLon, halfSideM: number): number[] {
+  const dLat = halfSideM / 111320;
+  const dLon = halfSideM / (111320 * Math.max(0.2, Math.cos((lat * Math.PI) / 180)));
+  return [lat - dLat, lon - dLon, lat + dLat, lon + dLon].map((v) => Math.round(v * E6));
+}
+
+function decodeArea(encoded: readonly number[]): Bounds {
+  const [south = 0, west = 0, north = 0, east = 0] = encoded.map((v) => v / E6);
+  return [
+    [south, west],
+    [north, east],
+  ];
 }
 
 /** South-west and north-east corners of a set of points; undefined when there are none. */
@@ -108,12 +166,17 @@ export function decodePlacardMap(stored: StoredPlacardMap): TurnPlacardMap {
   const allPoints: LatLon[] = [];
   for (const [name, encoded] of Object.entries(stored.layouts ?? {})) {
     const centerline = decodeLine(encoded);
-    layouts[name] = { centerline, centerlineClosed: true, bounds: boundsOf(centerline) };
+    const geometry: LayoutGeometry = { centerline, centerlineClosed: true, bounds: boundsOf(centerline) };
+    const profile = stored.elevation?.[name];
+    if (profile) geometry.elevation = decodeProfile(profile);
+    const timing = stored.timing?.[name];
+    if (timing) geometry.timingLine = decodeTiming(timing);
+    layouts[name] = geometry;
     allPoints.push(...centerline);
   }
-  const bounds = boundsOf(allPoints);
+  const bounds = boundsOf(allPoints) ?? (stored.area && decodeArea(stored.area));
   if (bounds) map.bounds = bounds;
-  if (stored.turns) map.turns = decodeTurns(stored.turns);
+  if (stored.turns) map.turns = decodeTurns(stored);
   const main = stored.main === undefined ? undefined : layouts[stored.main];
   if (main) {
     map.centerline = main.centerline;

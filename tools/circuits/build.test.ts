@@ -31,16 +31,20 @@ describe.skipIf(!hasSharedData)('circuit data build', () => {
     });
   });
 
-  it('leaves out everything a source gave once it is dropped from the list', () => {
-    const kept = SHIPPED_SOURCES.filter((s) => s !== 'zaggyai' && s !== 'lapshub');
+  it.each([
+    {
+      dropped: ['zaggyai', 'lapshub', 'open-racetrack-db'],
+      traces: /zaggy|lapshub|open-racetrack|OpenStreetMap/,
+    },
+    { dropped: ['open-racetrack-db'], traces: /open-racetrack|OpenStreetMap|"elevation"|"timing"/ },
+  ])('leaves out everything $dropped gave once dropped from the list', ({ dropped, traces }) => {
+    const kept = SHIPPED_SOURCES.filter((s) => !dropped.includes(s));
     withTemporaryFolder((outDir) => {
       const report = buildCircuitData(SHARED_CIRCUITS_DIR, outDir, kept);
       expect(report.entries).toBeGreaterThan(0);
-      expect(report.layouts).toBe(0);
+      if (dropped.includes('zaggyai')) expect(report.layouts).toBe(0);
       const read = (file: string) => readFileSync(path.join(outDir, file), 'utf8');
-      for (const file of ['circuit-sources.json', 'ATTRIBUTION.md'])
-        expect(read(file)).not.toMatch(/zaggy|lapshub/);
-      expect(read('placard-maps.json')).not.toContain('"layouts"');
+      for (const file of OUTPUT_FILES) expect(read(file)).not.toMatch(traces);
     });
   });
 });

@@ -27,7 +27,11 @@ import { distanceToPolylineMeters, haversineMeters, type LatLon } from '../../sr
 import { centerlineLengthMiles, isCenterlinePlausible, normalizeTrackKey } from '../../src/circuits/placards';
 import {
   boundsOf,
+  decodeLine,
+  encodeArea,
   encodeLine,
+  encodeProfile,
+  encodeTiming,
   encodeTurns,
   STORED_FORMAT_VERSION,
   type StoredPlacardMap,
@@ -39,10 +43,25 @@ import {
   readZaggyaiLaps,
   SHIPPED_SOURCES,
   type SourceId,
+  type SourceRecord,
   type SurveyedLap,
   type Venue,
 } from './sources';
-import { deriveTurns, largestGapMeters, simplifyLine, turningRatio } from './trackGeometry';
+import { deriveTurns, largestGapMeters, pointAlongLap, simplifyLine, turningRatio } from './trackGeometry';
+import { keyCornersLine, readCuratedTurns, type CuratedCircuit } from './curatedTurns';
+import { COMMON_NAMES, extraAliases } from './commonNames';
+import {
+  drivingOrder,
+  layoutsByVenue,
+  readOpenRacetrackLayouts,
+  reversedLap,
+  reversedProfile,
+  shiftedProfile,
+  startingAt,
+  type ElevationPoint,
+  type OpenRacetrackLayout,
+} from './openRacetrack';
+import { isDistinctCode, mainLayoutName, openRacetrackLayoutName, uniqueName } from './layoutNames';
 import { writeAttribution } from './attribution';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -51,6 +70,8 @@ export const DATA_DIR = path.join(repoRoot, 'data');
 export const OUTPUT_FILES = ['circuits.json', 'placard-maps.json', 'circuit-sources.json', 'ATTRIBUTION.md'];
 
 const KM_PER_MILE = 1.609344;
+/** Half the side of the area a circuit without geometry is found in by position. */
+const LOCATOR_AREA_M = 1000;
 const AGREEMENT_KM = 3;
 const MAX_LAYOUTS = 8;
 /** A lap with a gap longer than this share of its length is a broken survey. */
@@ -94,12 +115,42 @@ const MISMERGED_VENUES: Readonly<Record<string, string>> = {
     'joins a closed speedway, the F1 street circuit and a kart track: the only lap is the kart track',
 };
 
+/** Venues of the summary that are one circuit listed twice: each is merged into the venue it names. */
+const DUPLICATE_VENUES: Readonly<Record<string, string>> = {
+  'imola-circuit-it': 'autodromo-internazionale-enzo-e-dino-ferrari-it',
+  'lusail-international-circuit-qa': 'losail-international-circuit-qa',
+  'masaryk-circuit-cz': 'brno-cz',
+  'circuito-de-balocco-it': 'centro-sperimentale-balocco-it',
+  'kukulu-yomitan-circuit-jp': 'kukuru-yomitan-circuit-jp',
+  'bathurst-au': 'mount-panorama-circuit-au',
+};
+
+/** Entries of the summary that are a corner or an event rather than a circuit; left out. */
+const NOT_CIRCUITS: Readonly<Record<string, string>> = {
+  'nigel-mansell-turn-mx': 'a corner of the Autódromo Hermanos Rodríguez, not a circuit',
+  'epreuve-de-rallycross-de-chateauroux-fr': 'a rallycross event, not a circuit',
+  'epreuve-de-rallycross-de-pont-de-ruan-fr': 'a rallycross event, not a circuit',
+};
+
+/** Surveyed laps filed under a venue they do not belong to: the venue, and the name of the lap's record. */
+const FOREIGN_LAPS: Readonly<Record<string, { record: string; why: string }>> = {
+  'harris-hill-raceway-us': {
+    record: 'Thunder Hill Raceway',
+    why: 'a lap of Thunder Hill Raceway, 3.7 km away',
+  },
+};
+
 type Provenance = Record<string, string>;
 
 interface Layout {
   name: string;
   points: LatLon[];
   measuredKm: number;
+  source: 'zaggyai' | 'open-racetrack-db';
+  /** The source's own name or code for the layout, kept as an alias when it is not the display name. */
+  sourceName: string;
+  elevation?: ElevationPoint[];
+  timing?: { start: LatLon; finish: LatLon };
   published?: { km: number; source: SourceId; turns: number | null };
 }
 
@@ -132,6 +183,23 @@ function round(value: number, digits: number): number {
 
 function isLatinText(text: string): boolean {
   return /^[\p{Script=Latin}\p{N}\p{P}\p{Zs}\p{S}]+$/u.test(text) && normalizeTrackKey(text) !== '';
+}
+
+/** The venues with each duplicate's records added to the venue it duplicates, and the duplicate gone. */
+function withDuplicatesMerged(venues: readonly Venue[]): Venue[] {
+  const byId = new Map(venues.map((v) => [v.id, v]));
+  const merged = new Map<string, Venue>();
+  for (const [twin, into] of Object.entries(DUPLICATE_VENUES)) {
+    const target = merged.get(into) ?? byId.get(into);
+    const source = byId.get(twin);
+    if (!target || !source) continue;
+    const bySource = { ...target.bySource };
+    for (const [id, list] of Object.entries(source.bySource) as [SourceId, SourceRecord[]][]) {
+      bySource[id] = [...(bySource[id] ?? []), ...list];
+    }
+    merged.set(into, { ...target, bySource });
+  }
+  return venues.filter((v) => !DUPLICATE_VENUES[v.id]).map((v) => merged.get(v.id) ?? v);
 }
 
 /** True when Wikidata lists the venue or two shipped sources place it within 3 km of each other. */
@@ -173,7 +241,12 @@ function offsetFromListedPosition(venue: Venue, points: readonly LatLon[]): numb
 function surveyedLayouts(venue: Venue, laps: Map<string, SurveyedLap>, dropped: string[]): Layout[] {
   const layouts: Layout[] = [];
   const names = new Set<string>();
+  const foreign = FOREIGN_LAPS[venue.id];
   for (const record of records(venue, 'zaggyai')) {
+    if (foreign && record.name === foreign.record) {
+      dropped.push(`${venue.id}: laps of "${record.name}" are ${foreign.why}`);
+      continue;
+    }
     for (const ref of record.layouts ?? []) {
       const lap = laps.get(ref.file);
       if (!lap || !ref.closed || lap.points.length < 10) continue;
@@ -198,10 +271,81 @@ function surveyedLayouts(venue: Venue, laps: Map<string, SurveyedLap>, dropped: 
       let name = lap.shortName.trim() || lap.name;
       for (let n = 2; names.has(name); n++) name = `${lap.shortName.trim()} ${n}`;
       names.add(name);
-      layouts.push({ name, points: lap.points, measuredKm });
+      layouts.push({
+        name,
+        points: lap.points,
+        measuredKm,
+        source: 'zaggyai',
+        sourceName: lap.shortName.trim(),
+      });
     }
   }
   return layouts;
+}
+
+/**
+ * The venue's layouts from the Open Racetrack Database, which are cleaner than the lap-timer surveys and
+ * carry an elevation profile: each begins on its timing line or, lacking one, on the start of a surveyed
+ * lap that shares its line (else it is left out), and runs the way a surveyed lap of the venue runs.
+ */
+function openLayouts(
+  venue: Venue,
+  assigned: readonly OpenRacetrackLayout[],
+  surveyed: readonly Layout[],
+  isF1Venue: boolean,
+  notes: string[],
+): Layout[] {
+  const layouts: Layout[] = [];
+  const names = new Set<string>();
+  // A copy without a timing line is only wanted when the venue has no timed layout at all.
+  const timed = assigned.filter((l) => l.timing);
+  for (const source of timed.length ? timed : assigned) {
+    let points = source.points;
+    let elevation = source.elevation ?? undefined;
+    if (!source.timing) {
+      const start = surveyed
+        .map((l) => l.points[0]!)
+        .find((p) => distanceToPolylineMeters(p, [...points, points[0]!]) <= 30);
+      if (!start) {
+        notes.push(
+          `${venue.id}: layout "${source.layoutId}" has no timing line and no surveyed lap shares it`,
+        );
+        continue;
+      }
+      const turned = startingAt(points, start);
+      points = turned.points;
+      if (elevation) elevation = shiftedProfile(elevation, turned.offsetM, source.lengthM);
+    }
+    const forward = surveyed.map((l) => drivingOrder(points, l.points)).find((d) => d !== null);
+    if (forward === false) {
+      points = reversedLap(points);
+      if (elevation) elevation = reversedProfile(elevation, source.lengthM);
+    }
+    const closed = [...points, points[0]!];
+    const name = uniqueName(openRacetrackLayoutName(source.layoutId, source.venueName, isF1Venue), names);
+    names.add(name);
+    layouts.push({
+      name,
+      points: closed,
+      measuredKm: lapLengthKm(closed),
+      source: 'open-racetrack-db',
+      sourceName: source.layoutId,
+      elevation,
+      timing: source.timing ?? undefined,
+    });
+  }
+  return layouts;
+}
+
+/** True when a surveyed lap retraces a layout of the database: same length within 4 %, same line. */
+function isCoveredBy(lap: Layout, layouts: readonly Layout[]): boolean {
+  return layouts.some((l) => {
+    if (Math.abs(l.measuredKm / lap.measuredKm - 1) > 0.04) return false;
+    const stride = Math.max(1, Math.floor(lap.points.length / 30));
+    const sampled = lap.points.filter((_, i) => i % stride === 0);
+    const near = sampled.filter((p) => distanceToPolylineMeters(p, l.points) < 25).length;
+    return near >= 0.9 * sampled.length;
+  });
 }
 
 /** Drops laps that retrace one already kept (same length within 1%, every sampled point within 10 m). */
@@ -341,6 +485,10 @@ function buildEntry(
   provenance.country = countryFact!.source;
 
   const main = layouts[0];
+  if (main?.source === 'zaggyai') {
+    const readable = mainLayoutName(main.sourceName, records(venue, 'f1db').length > 0);
+    if (!layouts.some((l) => l.name === readable)) main.name = readable;
+  }
   const { kind, from: kindFrom } = named?.kind
     ? { kind: named.kind, from: 'tarmaq' }
     : classifyKind([chosen.name, ...sourceNames], venue, main);
@@ -410,12 +558,13 @@ function buildEntry(
     turnCount: i === 0 && l.published ? l.published.turns : null,
     note: i > 0 ? 'Length as surveyed' : null,
     hasMap: true,
-    geometrySource: 'zaggyai',
+    geometrySource: l.source,
   }));
-  if (layouts.length) provenance.layouts = 'zaggyai';
+  if (layouts.length) provenance.layouts = [...new Set(layouts.map((l) => l.source))].join(', ');
 
   const key = named?.key ?? normalizeTrackKey(chosen.name);
-  const aliasNames = [...new Set([...(named?.aliases ?? []), ...sourceNames])].filter(
+  const layoutCodes = layouts.flatMap((l) => (isDistinctCode(l.sourceName, l.name) ? [l.sourceName] : []));
+  const aliasNames = [...new Set([...(named?.aliases ?? []), ...sourceNames, ...layoutCodes])].filter(
     (n) => n && n !== chosen.name && isLatinText(n) && normalizeTrackKey(n) !== key,
   );
   const locationParts = country.name === 'USA' ? [city?.value, state] : [city?.value, state, country.name];
@@ -440,15 +589,23 @@ function buildEntry(
     mapDetail,
     lat: position ? round(position.value[0]!, 6) : null,
     lon: position ? round(position.value[1]!, 6) : null,
-    aliases: aliasNames.slice(0, 6).flatMap((n) => [n, normalizeTrackKey(n)]),
+    aliases: aliasNames.flatMap((n) => [n, normalizeTrackKey(n)]),
     measuredLengthMi: mainLine ? round(centerlineLengthMiles(mainLine, true), 3) : null,
   };
   const map: StoredPlacardMap = { name: chosen.name };
   const aliasKeys = [...new Set(aliasNames.map(normalizeTrackKey))].filter((k) => k && k !== key);
   if (aliasKeys.length) map.aliasKeys = aliasKeys;
+  // Without geometry, the position lookup still finds the circuit within a kilometre or so of its point.
+  if (!mainLine && position) map.area = encodeArea([position.value[0]!, position.value[1]!], LOCATOR_AREA_M);
   if (mainLine && main) {
     map.main = main.name;
     map.layouts = Object.fromEntries(layouts.map((l, i) => [l.name, encodeLine(simplified[i]!)]));
+    const profiles = layouts.flatMap((l) =>
+      l.elevation ? [[l.name, encodeProfile(l.elevation)] as const] : [],
+    );
+    if (profiles.length) map.elevation = Object.fromEntries(profiles);
+    const timing = layouts.flatMap((l) => (l.timing ? [[l.name, encodeTiming(l.timing)] as const] : []));
+    if (timing.length) map.timing = Object.fromEntries(timing);
     map.turns = encodeTurns(deriveTurns(main.points));
   }
   return { entry, map, provenance };
@@ -460,18 +617,28 @@ export function buildCircuitData(
   outDir: string,
   sources: readonly SourceId[] = SHIPPED_SOURCES,
 ): BuildReport {
-  const venues = readVenues(circuitsDir, sources);
+  const venues = withDuplicatesMerged(readVenues(circuitsDir, sources));
   const laps = sources.includes('zaggyai') ? readZaggyaiLaps(circuitsDir) : new Map<string, SurveyedLap>();
+  const openByVenue = sources.includes('open-racetrack-db')
+    ? layoutsByVenue(readOpenRacetrackLayouts(circuitsDir), venues)
+    : new Map<string, OpenRacetrackLayout[]>();
   const dropped: string[] = [];
   const built: Built[] = [];
+  const curated = readCuratedTurns();
   for (const venue of venues) {
     const named = NAMED_CIRCUITS[venue.id];
     if (!named && !isCorroborated(venue)) continue;
-    if (MISMERGED_VENUES[venue.id]) {
-      dropped.push(`${venue.id}: ${MISMERGED_VENUES[venue.id]}`);
+    const leftOut = MISMERGED_VENUES[venue.id] ?? NOT_CIRCUITS[venue.id];
+    if (leftOut) {
+      dropped.push(`${venue.id}: ${leftOut}`);
       continue;
     }
-    const all = withoutDuplicates(surveyedLayouts(venue, laps, dropped));
+    const surveyed = surveyedLayouts(venue, laps, dropped);
+    const isF1Venue = records(venue, 'f1db').length > 0;
+    const open = openLayouts(venue, openByVenue.get(venue.id) ?? [], surveyed, isF1Venue, dropped);
+    const all = withoutDuplicates([...open, ...surveyed.filter((l) => !isCoveredBy(l, open))]);
+    const names = new Set<string>();
+    for (const layout of all) names.add((layout.name = uniqueName(layout.name, names)));
     for (const spec of named ?? [undefined]) {
       const splitOff = (named ?? []).map((n) => n.fromLayout).filter(Boolean);
       const own = spec?.fromLayout
@@ -484,6 +651,8 @@ export function buildCircuitData(
     }
   }
   const keyClashes = assignUniqueKeys(built);
+  applyCuratedTurns(built, curated, dropped);
+  addCommonNames(built, dropped);
   built.sort((a, b) => compareNames(a.entry.name, b.entry.name) || compareNames(a.entry.key, b.entry.key));
 
   mkdirSync(outDir, { recursive: true });
@@ -508,6 +677,75 @@ export function buildCircuitData(
   );
   writeAttribution(circuitsDir, path.join(outDir, 'ATTRIBUTION.md'), sources);
   return summarise(venues.length, built, dropped, keyClashes);
+}
+
+/**
+ * Gives the circuits of the curated turn table their official turns, placed along the named layout,
+ * which becomes the main one. A circuit whose layout the build did not make (its source left out)
+ * keeps its derived turns; the report lists it.
+ */
+function applyCuratedTurns(
+  built: readonly Built[],
+  curated: ReadonlyMap<string, CuratedCircuit>,
+  dropped: string[],
+): void {
+  const byKey = new Map(built.map((b) => [b.entry.key, b]));
+  for (const circuit of curated.values()) {
+    const b = byKey.get(circuit.key);
+    const encoded = b?.map.layouts?.[circuit.layout];
+    if (!b || !encoded) {
+      const known = b ? Object.keys(b.map.layouts ?? {}).join(', ') || 'none' : 'no such circuit';
+      dropped.push(
+        `${circuit.key}: curated turns run along "${circuit.layout}", not built (layouts: ${known})`,
+      );
+      continue;
+    }
+    const line = decodeLine(encoded);
+    const turns = circuit.turns.map((t, i) => {
+      const [lat, lon] = pointAlongLap(line, t.distanceM);
+      return {
+        label: String(i + 1),
+        lat,
+        lon,
+        dx: 0,
+        dy: 0,
+        dir: t.left ? ('left' as const) : ('right' as const),
+      };
+    });
+    b.map.main = circuit.layout;
+    b.map.turns = encodeTurns(turns);
+    const labels = circuit.turns.map((t) => t.number);
+    if (labels.some((label, i) => label !== String(i + 1))) b.map.turnLabels = labels;
+    if (circuit.turns.some((t) => t.name)) b.map.turnNames = circuit.turns.map((t) => t.name ?? '');
+    const { entry } = b;
+    const layouts = entry.layouts!;
+    const selected = layouts.find((l) => l.name === circuit.layout)!;
+    selected.turnCount = circuit.turns.length;
+    entry.layouts = [selected, ...layouts.filter((l) => l !== selected)];
+    entry.configurations = entry.layouts.map((l) => l.name);
+    entry.turnCount = circuit.turns.length;
+    entry.mapDetail = 'placards';
+    entry.isCuratedHandCrafted = true;
+    const corners = keyCornersLine(circuit.turns);
+    if (corners) entry.keyCorners = corners;
+    b.provenance.turns = 'tarmaq';
+  }
+}
+
+/** Adds the names people type (short, old and accent-free names) to each circuit's aliases. */
+function addCommonNames(built: readonly Built[], dropped: string[]): void {
+  const keys = new Set(built.map((b) => b.entry.key));
+  for (const key of Object.keys(COMMON_NAMES)) {
+    if (!keys.has(key)) dropped.push(`${key}: has common names but was not built`);
+  }
+  for (const { entry, map } of built) {
+    const aliases = entry.aliases ?? [];
+    const written = aliases.filter((_, i) => i % 2 === 0);
+    const extra = extraAliases(entry.key, entry.name, written);
+    if (extra.length === 0) continue;
+    entry.aliases = [...aliases, ...extra];
+    map.aliasKeys = [...(map.aliasKeys ?? []), ...extra.filter((_, i) => i % 2 === 1)];
+  }
 }
 
 function compareNames(a: string, b: string): number {

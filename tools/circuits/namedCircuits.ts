@@ -212,4 +212,11 @@ export const NAMED_CIRCUITS: Readonly<Record<string, readonly NamedCircuit[]>> =
   'tt-circuit-assen-nl': [{ key: 'ttcircuitassen', name: 'TT Circuit Assen' }],
   'mobility-resort-motegi-jp': [{ key: 'mobilityresortmotegi', name: 'Mobility Resort Motegi' }],
   'circuit-zandvoort-nl': [{ key: 'circuitzandvoort', name: 'Circuit Zandvoort' }],
+  'losail-international-circuit-qa': [
+    {
+      key: 'lusailinternationalcircuit',
+      name: 'Lusail International Circuit',
+      aliases: ['Losail International Circuit'],
+    },
+  ],
 };

@@ -5,7 +5,14 @@ import {
   toLocalMeters,
   type LatLon,
 } from '../../src/circuits/geo';
-import { deriveTurns, largestGapMeters, simplifyLine, turningRatio } from './trackGeometry';
+import {
+  deriveTurns,
+  findBends,
+  largestGapMeters,
+  pointAlongLap,
+  simplifyLine,
+  turningRatio,
+} from './trackGeometry';
 
 const ORIGIN: LatLon = [45, 7];
 
@@ -92,5 +99,30 @@ describe('deriveTurns', () => {
       [0, 300],
     ]);
     expect(turningRatio(zigzag)).toBeGreaterThan(1.2);
+  });
+});
+
+describe('findBends and pointAlongLap', () => {
+  const rectangle = lap(roundedRectangle(600, 300, 40));
+
+  it('gives each bend its distance from the start line, its direction and how far it turns', () => {
+    const bends = findBends(rectangle);
+    expect(bends).toHaveLength(4);
+    // The lap starts where the first corner's 63 m arc begins; its apex is half way round.
+    expect(bends[0]!.distanceM).toBeGreaterThan(20);
+    expect(bends[0]!.distanceM).toBeLessThan(45);
+    expect(bends.every((b) => b.left && Math.abs(b.angleDeg - 90) < 10)).toBe(true);
+    expect(bends.map((b) => b.distanceM)).toEqual([...bends.map((b) => b.distanceM)].sort((a, b) => a - b));
+  });
+
+  it.each([
+    [0, [260, 0]],
+    // Round the 40 m corner (62.8 m of arc, sampled every 5°) and 37 m up the east side.
+    [100, [300, 77]],
+    [-100, [160, 0]],
+  ])('finds the point %d m along the lap, wrapping past the line', (distance, [x, y]) => {
+    const [east, north] = toLocalMeters(pointAlongLap(rectangle, distance), ORIGIN);
+    expect(Math.abs(east - x!)).toBeLessThan(1);
+    expect(Math.abs(north - y!)).toBeLessThan(1);
   });
 });

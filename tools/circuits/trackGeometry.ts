@@ -146,8 +146,17 @@ function resampleWithCurvature(points: readonly LatLon[], origin: LatLon, halfWi
   return { xy: samples, curvature, step };
 }
 
-/** Turn placards derived from a closed lap that starts on the start/finish line, numbered in driving order. */
-export function deriveTurns(points: readonly LatLon[], detection = DEFAULT_TURN_DETECTION): TurnPlacard[] {
+/** A bend found in a lap: its apex, how far along the lap that lies, which way and how far it turns. */
+export interface Bend {
+  lat: number;
+  lon: number;
+  distanceM: number;
+  left: boolean;
+  angleDeg: number;
+}
+
+/** The bends of a closed lap that starts on the start/finish line, in driving order. */
+export function findBends(points: readonly LatLon[], detection = DEFAULT_TURN_DETECTION): Bend[] {
   if (points.length < 4) return [];
   const origin = points[0]!;
   const { xy, curvature, step } = resampleWithCurvature(points, origin, detection.halfWindow);
@@ -157,7 +166,7 @@ export function deriveTurns(points: readonly LatLon[], detection = DEFAULT_TURN_
   // The walk starts where the lap is calmest: on a short oval that curves all the way round that is the
   // middle of a straight, and the ends are told apart by the dips between them.
   const calm = curvature.reduce((best, c, k) => (Math.abs(c) < Math.abs(curvature[best]!) ? k : best), 0);
-  const apexes: { index: number; left: boolean }[] = [];
+  const apexes: { index: number; left: boolean; angle: number }[] = [];
   const angleOf = (part: readonly number[]) =>
     Math.abs(part.reduce((sum, k) => sum + curvature[k]!, 0) * step);
   const strength = (k: number) => Math.abs(curvature[k]!);
@@ -184,7 +193,9 @@ export function deriveTurns(points: readonly LatLon[], detection = DEFAULT_TURN_
   const closeRun = () => {
     if (run.length === 0) return;
     const left = curvature[run[0]!]! > 0;
-    if (angleOf(run) >= minAngle) for (const part of split(run)) apexes.push({ index: apexOf(part), left });
+    if (angleOf(run) >= minAngle) {
+      for (const part of split(run)) apexes.push({ index: apexOf(part), left, angle: angleOf(part) });
+    }
     run = [];
   };
   for (let n = 0; n < count; n++) {
@@ -196,10 +207,46 @@ export function deriveTurns(points: readonly LatLon[], detection = DEFAULT_TURN_
   }
   closeRun();
   apexes.sort((a, b) => a.index - b.index);
-  return apexes.map(({ index, left }, i) => {
+  return apexes.map(({ index, left, angle }) => {
     const [lat, lon] = fromLocalMeters(xy[index]![0], xy[index]![1], origin);
-    return { label: String(i + 1), lat, lon, dx: 0, dy: 0, dir: left ? 'left' : 'right' };
+    return { lat, lon, distanceM: index * step, left, angleDeg: (angle * 180) / Math.PI };
   });
+}
+
+/** Turn placards derived from a closed lap that starts on the start/finish line, numbered in driving order. */
+export function deriveTurns(points: readonly LatLon[], detection = DEFAULT_TURN_DETECTION): TurnPlacard[] {
+  return findBends(points, detection).map(({ lat, lon, left }, i) => ({
+    label: String(i + 1),
+    lat,
+    lon,
+    dx: 0,
+    dy: 0,
+    dir: left ? 'left' : 'right',
+  }));
+}
+
+/** The point `distanceM` along a closed lap from its first point (wrapping past the end). */
+export function pointAlongLap(points: readonly LatLon[], distanceM: number): LatLon {
+  const origin = points[0]!;
+  const xy = toXY(points, origin);
+  const first = xy[0]!;
+  const last = xy.at(-1)!;
+  if (first[0] !== last[0] || first[1] !== last[1]) xy.push(first);
+  let total = 0;
+  for (let i = 1; i < xy.length; i++)
+    total += Math.hypot(xy[i]![0] - xy[i - 1]![0], xy[i]![1] - xy[i - 1]![1]);
+  let left = ((distanceM % total) + total) % total;
+  for (let i = 1; i < xy.length; i++) {
+    const a = xy[i - 1]!;
+    const b = xy[i]!;
+    const span = Math.hypot(b[0] - a[0], b[1] - a[1]);
+    if (left <= span && span > 0) {
+      const t = left / span;
+      return fromLocalMeters(a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, origin);
+    }
+    left -= span;
+  }
+  return origin;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { DataSourcesLink } from '../../circuits/DataSources';
 import { config } from '../../platform/config';
 
 export function DashboardFooter() {
@@ -7,6 +8,7 @@ export function DashboardFooter() {
       <a id="coffee-link-dashboard" href={config.supportPageUrl} target="_blank" rel="noopener noreferrer">
         ☕ Buy me a coffee →
       </a>
+      <DataSourcesLink />
     </footer>
   );
 }
