@@ -272,6 +272,13 @@ describe('readAimNative', () => {
     expect(session.metadata.segmentTimes).toEqual(['1:15.500', '0:43.500', '1:01.250']);
     const lapAt = (time: number) => sessionRows(session).find((row) => row.Time === time)?.Lap;
     expect([0, 75, 75.5, 118.5, 119, 180, 180.5, 199.5].map(lapAt)).toEqual([1, 1, 2, 2, 3, 3, 4, 4]);
+    // The lap table takes each lap's recorded time and end; the last lap, unrecorded, its samples.
+    expect(session.laps.map(({ label, startMs, endMs, source }) => [label, startMs, endMs, source])).toEqual([
+      ['1', 0, 75_500, 'device'],
+      ['2', 75_500, 119_000, 'device'],
+      ['3', 119_000, 180_250, 'device'],
+      ['4', 180_500, 199_500, 'samples'],
+    ]);
   });
 
   it('ignores sector splits written as lap records with a segment number', () => {

@@ -1,11 +1,12 @@
-import { columnsFromRows } from './columns';
+import { ColumnsBuilder } from './columns';
 import { createSession } from './lapTable';
+import type { ExactLap } from './lapTable';
 import { scanAimBlocks } from './aimBlocks';
 import { lapFinder } from './beaconLaps';
 import { readLatin1, toDataView } from './bytes';
 import { ecefToEnuVelocity, ecefToGeodetic } from './ecef';
 import { CH } from './session';
-import type { SampleRow, SessionMetadata, TelemetrySession } from './session';
+import type { SessionMetadata, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
 
 export { ecefToEnuVelocity, ecefToGeodetic } from './ecef';
@@ -127,16 +128,19 @@ function formatSegmentTime(seconds: number): string {
 
 const clamp = (value: number, limit: number): number => Math.min(limit, Math.max(-limit, value));
 
-/** Rows from the GPS records: position, speed and heading, with G, lean and yaw rate from the motion. */
-function buildRows(view: DataView, gpsRecords: readonly number[], referenceMs: number): SampleRow[] {
-  const rows: SampleRow[] = [];
-  let previousTime = 0;
-  let previousSpeed = 0;
-  let previousHeading = 0;
-  const lateralWindow: number[] = [];
+/** The GPS records that hold a fix, with their position. */
+interface Fixes {
+  records: number[];
+  lat: number[];
+  lon: number[];
+  height: number[];
+  /** Each fix's place in the list of all GPS records. */
+  order: number[];
+}
 
+function readFixes(view: DataView, gpsRecords: readonly number[]): Fixes {
+  const fixes: Fixes = { records: [], lat: [], lon: [], height: [], order: [] };
   gpsRecords.forEach((at, index) => {
-    const time = (view.getInt32(at, true) - referenceMs) / 1000;
     const { lat, lon, height } = ecefToGeodetic(
       view.getInt32(at + 16, true) / 100,
       view.getInt32(at + 20, true) / 100,
@@ -144,21 +148,70 @@ function buildRows(view: DataView, gpsRecords: readonly number[], referenceMs: n
     );
     if (!Number.isFinite(lat) || !Number.isFinite(lon)) return;
     if (Math.abs(lat) < NO_FIX_DEGREES || Math.abs(lon) < NO_FIX_DEGREES) return;
+    fixes.records.push(at);
+    fixes.lat.push(lat);
+    fixes.lon.push(lon);
+    fixes.height.push(height);
+    fixes.order.push(index);
+  });
+  return fixes;
+}
 
+/**
+ * The session's columns from the fixes: position, speed and heading, with G, lean and yaw rate from
+ * the motion; every sample on lap 1 until the lap records say otherwise.
+ */
+function buildColumns(view: DataView, fixes: Fixes, referenceMs: number): ColumnsBuilder {
+  const count = fixes.records.length;
+  const builder = new ColumnsBuilder(count).time('seconds');
+  const time = builder.f64(CH.time);
+  const mph = builder.f64(CH.speedMph);
+  builder.alias(CH.speed, CH.speedMph);
+  builder.alias(CH.gpsSpeed, CH.speedMph);
+  const kmh = builder.f64(CH.speedKmh);
+  builder.column(CH.lat, Float64Array.from(fixes.lat));
+  builder.column(CH.lon, Float64Array.from(fixes.lon));
+  builder.column(CH.altitude, Float64Array.from(fixes.height));
+  const lateral = builder.f64(CH.gLat);
+  const longitudinal = builder.f64(CH.gLon);
+  builder.alias(CH.gLonMirror, CH.gLon);
+  builder.alias(CH.gLatMirror, CH.gLat);
+  const leanAngle = builder.f64(CH.lean);
+  builder.alias(CH.leanMirror, CH.lean);
+  builder.alias(CH.bikeLean, CH.lean);
+  // The logger's rotation rates are not decoded; the channels read 0 as its exports do.
+  builder.f32('RollRate').fill(0);
+  builder.f32('PitchRate').fill(0);
+  const yawRates = builder.f64('YawRate');
+  const satellites = builder.f32('GPS Nsat');
+  const pdop = builder.f64('GPS pDOP');
+  builder.f32(CH.lap).fill(1);
+
+  let previousTime = 0;
+  let previousSpeed = 0;
+  let previousHeading = 0;
+  const lateralWindow: number[] = [];
+  for (let k = 0; k < count; k++) {
+    const at = fixes.records[k] as number;
+    const lat = fixes.lat[k] as number;
+    const lon = fixes.lon[k] as number;
+    const seconds = (view.getInt32(at, true) - referenceMs) / 1000;
     const vx = view.getInt32(at + 32, true) / 100;
     const vy = view.getInt32(at + 36, true) / 100;
     const vz = view.getInt32(at + 40, true) / 100;
     const speed = Math.sqrt(vx * vx + vy * vy + vz * vz);
     const { east, north } = ecefToEnuVelocity(vx, vy, vz, lat * DEG_TO_RAD, lon * DEG_TO_RAD);
     const heading = (Math.atan2(east, north) * RAD_TO_DEG + 360) % 360;
-    if (rows.length === 0) {
+    if (k === 0) {
       // Measured from made-up zeros, a session that starts on the move would open with a 2.5 g spike.
       previousSpeed = speed;
       previousHeading = heading;
     }
 
-    const step = index > 0 && time - previousTime > 0 ? time - previousTime : DEFAULT_STEP_S;
-    previousTime = time;
+    // The first GPS record, fix or not, has no step before it.
+    const step =
+      (fixes.order[k] as number) > 0 && seconds - previousTime > 0 ? seconds - previousTime : DEFAULT_STEP_S;
+    previousTime = seconds;
     const longitudinalG = clamp((speed - previousSpeed) / step / GRAVITY, MAX_G);
     previousSpeed = speed;
     let headingChange = heading - previousHeading;
@@ -171,62 +224,60 @@ function buildRows(view: DataView, gpsRecords: readonly number[], referenceMs: n
     lateralWindow.push(lateralG);
     if (lateralWindow.length > LATERAL_WINDOW) lateralWindow.shift();
     const smoothedG = lateralWindow.reduce((sum, g) => sum + g, 0) / lateralWindow.length;
-    const lean = clamp(Math.atan(smoothedG) * RAD_TO_DEG, MAX_LEAN_DEG);
-    const mph = speed * MPS_TO_MPH;
-    const satellites = view.getUint8(at + 51);
+    const nsat = view.getUint8(at + 51);
 
-    rows.push({
-      [CH.time]: time,
-      [CH.speedMph]: mph,
-      [CH.speed]: mph,
-      [CH.gpsSpeed]: mph,
-      [CH.speedKmh]: speed * MPS_TO_KMH,
-      [CH.lat]: lat,
-      [CH.lon]: lon,
-      [CH.altitude]: height,
-      [CH.gLat]: smoothedG,
-      [CH.gLon]: longitudinalG,
-      [CH.gLonMirror]: longitudinalG,
-      [CH.gLatMirror]: smoothedG,
-      [CH.lean]: lean,
-      [CH.leanMirror]: lean,
-      [CH.bikeLean]: lean,
-      RollRate: 0,
-      PitchRate: 0,
-      YawRate: yawRate,
-      'GPS Nsat': satellites === 0 ? 12 : satellites,
-      'GPS pDOP': view.getUint16(at + 48, true) * 0.01,
-      [CH.lap]: 1,
-    });
-  });
-  return rows;
+    time[k] = seconds;
+    mph[k] = speed * MPS_TO_MPH;
+    kmh[k] = speed * MPS_TO_KMH;
+    lateral[k] = smoothedG;
+    longitudinal[k] = longitudinalG;
+    leanAngle[k] = clamp(Math.atan(smoothedG) * RAD_TO_DEG, MAX_LEAN_DEG);
+    yawRates[k] = yawRate;
+    satellites[k] = nsat === 0 ? 12 : nsat;
+    pdop[k] = view.getUint16(at + 48, true) * 0.01;
+  }
+  return builder;
 }
 
-/** Lap markers and times from the lap records, and each row's lap; one lap spanning the file without them. */
+interface AimLaps extends Pick<SessionMetadata, 'beaconMarkers' | 'segmentTimes'> {
+  exactLaps: ExactLap[];
+}
+
+/**
+ * Lap markers and times from the lap records, each sample's lap, and the recorded lap times; one lap
+ * spanning the file without records.
+ */
 function assignLaps(
-  rows: SampleRow[],
-  laps: LapRecord[],
+  time: Float64Array,
+  lap: Float32Array,
+  records: LapRecord[],
   referenceMs: number,
-): Pick<SessionMetadata, 'beaconMarkers' | 'segmentTimes'> {
-  const times = rows.map((row) => row[CH.time] as number);
-  if (laps.length === 0) {
-    const first = times[0] ?? 0;
-    const last = times[times.length - 1] ?? 0;
-    return { beaconMarkers: [last], segmentTimes: [formatSegmentTime(last - first)] };
+): AimLaps {
+  if (records.length === 0) {
+    const first = time[0] ?? 0;
+    const last = time[time.length - 1] ?? 0;
+    return { beaconMarkers: [last], segmentTimes: [formatSegmentTime(last - first)], exactLaps: [] };
   }
   const beaconMarkers: number[] = [];
   const segmentTimes: string[] = [];
-  for (const lap of [...laps].sort((a, b) => a.lap - b.lap)) {
-    const marker = (lap.timecodeMs - referenceMs) / 1000;
+  const exactLaps: ExactLap[] = [];
+  for (const record of [...records].sort((a, b) => a.lap - b.lap)) {
+    const marker = (record.timecodeMs - referenceMs) / 1000;
     if (!(marker > 0)) continue;
     beaconMarkers.push(marker);
-    segmentTimes.push(formatSegmentTime(lap.durationMs / 1000));
+    segmentTimes.push(formatSegmentTime(record.durationMs / 1000));
+    // Samples past the k-th marker are lap k + 1, so the k-th record times lap k.
+    const endMs = marker * 1000;
+    exactLaps.push({
+      label: String(beaconMarkers.length),
+      startMs: endMs - record.durationMs,
+      endMs,
+      source: 'device',
+    });
   }
   const lapAt = lapFinder(beaconMarkers);
-  rows.forEach((row, i) => {
-    row[CH.lap] = lapAt(times[i] ?? 0);
-  });
-  return { beaconMarkers, segmentTimes };
+  for (let k = 0; k < time.length; k++) lap[k] = lapAt(time[k] as number);
+  return { beaconMarkers, segmentTimes, exactLaps };
 }
 
 /**
@@ -247,10 +298,17 @@ export function readAimNative(bytes: ArrayBuffer | ArrayBufferView, name: string
 
   // Time counts from the first GPS record, also when that record has no fix.
   const referenceMs = view.getInt32(firstRecord, true);
-  const data = buildRows(view, gpsRecords, referenceMs);
-  if (data.length === 0) {
+  const fixes = readFixes(view, gpsRecords);
+  if (fixes.records.length === 0) {
     throw new Error('No valid track GPS data points could be decoded from this AiM Solo file.');
   }
+  const builder = buildColumns(view, fixes, referenceMs);
+  const { exactLaps, ...markers } = assignLaps(
+    builder.get(CH.time) as Float64Array,
+    builder.get(CH.lap) as Float32Array,
+    laps,
+    referenceMs,
+  );
   const metadata: SessionMetadata = {
     device: DEVICE,
     format: 'AiM XRK Native',
@@ -261,8 +319,8 @@ export function readAimNative(bytes: ArrayBuffer | ArrayBufferView, name: string
     date: texts.date,
     time: texts.time,
     sampleRate: '20',
-    ...assignLaps(data, laps, referenceMs),
+    ...markers,
     filename,
   };
-  return createSession({ columns: columnsFromRows(data), metadata, filename, device: DEVICE });
+  return createSession({ columns: builder.build(), metadata, filename, device: DEVICE, exactLaps });
 }

@@ -13,6 +13,17 @@ import type {
 const TIME = 'Time';
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T/;
 
+/** The farthest a `Date` reaches either side of 1970, in milliseconds. */
+const MAX_INSTANT_MS = 8.64e15;
+
+/**
+ * The instant a `Date` made from `ms` holds: whole milliseconds (cut toward zero), NaN beyond the
+ * range a `Date` reaches. Readers store instants through it so the row view's `Date` and the column agree.
+ */
+export function instantMs(ms: number): number {
+  return Math.abs(ms) <= MAX_INSTANT_MS ? Math.trunc(ms) + 0 : Number.NaN;
+}
+
 export function isNumberColumn(column: Column): column is NumberColumn {
   return column instanceof Float64Array || column instanceof Float32Array;
 }
@@ -66,6 +77,11 @@ export class ColumnsBuilder {
 
   has(name: string): boolean {
     return this.byName.has(name);
+  }
+
+  /** The cells of a channel added so far. */
+  get(name: string): Column | undefined {
+    return this.byName.get(name)?.values;
   }
 
   build(): SessionColumns {

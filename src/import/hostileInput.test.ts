@@ -260,7 +260,7 @@ const TEXT_READERS: TextReader[] = [
     text: VBO_TEXT,
     header: /^sats time /,
     messages: READER_MESSAGES.vbo,
-    read: (t, n) => readVbo(t, n),
+    read: (t, n) => readVbo(t, n, []),
   },
   {
     name: 'RaceCapture',

@@ -184,6 +184,33 @@ describe('readIbt', () => {
     });
   });
 
+  it("times completed laps by iRacing's last-lap time, which it updates a few ticks into the next lap", () => {
+    // 12 records at 60 Hz: lap 1 for 4, lap 2 for 4, lap 3 for 4; each last-lap time lands 2 ticks late.
+    const lap = [1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3];
+    const lastLapTime = [-1, -1, -1, -1, -1, -1, 61.25, 61.25, 61.25, 61.25, 59.5, 59.5];
+    const session = readIbt(
+      drive(12, [
+        { name: 'Lap', values: lap },
+        { name: 'LapLastLapTime', values: lastLapTime },
+      ]),
+      'x.ibt',
+    );
+    const laps = session.laps.map((l) => ({ label: l.label, ms: l.endMs - l.startMs, source: l.source }));
+    expect(laps).toEqual([
+      { label: '1', ms: 61250, source: 'device' },
+      { label: '2', ms: 59500, source: 'device' },
+      { label: '3', ms: expect.closeTo(50, 0), source: 'samples' },
+    ]);
+    // A lap ends at the sample where the counter moved on.
+    const times = sessionRows(session).map((row) => (row.Time as Date).getTime());
+    expect([session.laps[0]!.endMs, session.laps[1]!.endMs]).toEqual([times[4], times[8]]);
+  });
+
+  it('times a lap by its samples when the last-lap time never changes after it', () => {
+    const session = readIbt(drive(4, [{ name: 'LapLastLapTime', values: [80, 80, 80, 80] }]), 'x.ibt');
+    expect(session.laps.map((l) => l.source)).toEqual(['samples', 'samples']);
+  });
+
   it('puts every row on lap 0 without a lap channel', () => {
     const bytes = writeIbt({
       channels: [

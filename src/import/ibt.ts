@@ -1,9 +1,9 @@
-import { columnsFromRows } from './columns';
+import { ColumnsBuilder, instantMs } from './columns';
 import { createSession } from './lapTable';
+import type { ExactLap } from './lapTable';
 import { readLatin1, toDataView } from './bytes';
-import { rowTemplate } from './rowTemplate';
 import { CH } from './session';
-import type { SampleRow, SessionMetadata, TelemetrySession } from './session';
+import type { NumberColumn, SessionMetadata, TelemetrySession } from './session';
 
 const HEADER_LENGTH = 144;
 const DESCRIPTOR_LENGTH = 144;
@@ -41,43 +41,54 @@ interface Descriptor {
   name: string;
 }
 
-type ValueReader = (recordStart: number) => number;
+/** Where a channel's value lies in each record, and its value type. */
+interface Slot {
+  type: number;
+  at: number;
+}
+
+/**
+ * How a value of the file becomes the session's: radians to degrees, m/s² to g (iRacing measures
+ * lateral acceleration positive to the left, sessions count right-hand turns positive), a fraction
+ * to percent, a yaw in radians to a compass heading.
+ */
+type Conversion = 'degrees' | 'g' | 'rightwardG' | 'percent' | 'heading';
 
 interface OptionalChannel {
   /** File channel names, the first one present wins. */
   sources: string[];
+  /** The channel's name, then the names of its mirrors. */
   keys: string[];
-  convert: (value: number) => number;
-  /** Leave the keys out of a row whose value is not finite (a row missing one such value leaves out all). */
+  /** Absent when the file's value is kept as it is. */
+  convert?: Conversion;
+  /** A value that is not finite is left out of its row rather than shown. */
   onlyFinite?: boolean;
 }
 
-const identity = (value: number): number => value;
-const toDegrees = (radians: number): number => radians * RAD_TO_DEG;
-const toG = (acceleration: number): number => acceleration / STANDARD_GRAVITY;
-/** iRacing measures lateral acceleration positive to the left; sessions count right-hand turns positive. */
-const toRightwardG = (acceleration: number): number => -acceleration / STANDARD_GRAVITY;
-const toPercent = (fraction: number): number => fraction * 100;
-const toHeading = (radians: number): number => ((toDegrees(radians) % 360) + 360) % 360;
-
 /** Channels after "Lap", in row key order. */
 const OPTIONAL_CHANNELS: OptionalChannel[] = [
-  { sources: ['Alt'], keys: [CH.altitude], convert: identity },
-  { sources: ['LapDist'], keys: [CH.lapDistance], convert: identity },
-  { sources: ['YawNorth', 'Yaw'], keys: [CH.heading], convert: toHeading, onlyFinite: true },
-  { sources: ['Roll'], keys: [CH.lean, CH.leanMirror], convert: toDegrees },
-  { sources: ['LatAccel'], keys: [CH.gLat, CH.gLatMirror], convert: toRightwardG },
-  { sources: ['LongAccel'], keys: [CH.gLon, CH.gLonMirror], convert: toG },
-  { sources: ['VertAccel'], keys: [CH.gVert], convert: toG },
-  { sources: ['RPM'], keys: [CH.rpm], convert: identity },
-  { sources: ['Throttle'], keys: [CH.throttle], convert: toPercent },
-  { sources: ['Brake'], keys: [CH.brake], convert: toPercent },
-  { sources: ['Gear'], keys: [CH.gear], convert: identity },
-  { sources: ['SteeringWheelAngle'], keys: [CH.steering], convert: toDegrees },
+  { sources: ['Alt'], keys: [CH.altitude] },
+  { sources: ['LapDist'], keys: [CH.lapDistance] },
+  { sources: ['YawNorth', 'Yaw'], keys: [CH.heading], convert: 'heading', onlyFinite: true },
+  { sources: ['Roll'], keys: [CH.lean, CH.leanMirror], convert: 'degrees' },
+  { sources: ['LatAccel'], keys: [CH.gLat, CH.gLatMirror], convert: 'rightwardG' },
+  { sources: ['LongAccel'], keys: [CH.gLon, CH.gLonMirror], convert: 'g' },
+  { sources: ['VertAccel'], keys: [CH.gVert], convert: 'g' },
+  { sources: ['RPM'], keys: [CH.rpm] },
+  { sources: ['Throttle'], keys: [CH.throttle], convert: 'percent' },
+  { sources: ['Brake'], keys: [CH.brake], convert: 'percent' },
+  { sources: ['Gear'], keys: [CH.gear] },
+  { sources: ['SteeringWheelAngle'], keys: [CH.steering], convert: 'degrees' },
 ];
 
+/** The time iRacing gives the lap just completed, a few ticks after the lap counter moves on. */
+const LAST_LAP_TIME = 'LapLastLapTime';
 const REQUIRED_CHANNELS = ['Lat', 'Lon', 'SessionTime', 'Speed', 'Lap'];
-const WANTED_CHANNELS = new Set([...REQUIRED_CHANNELS, ...OPTIONAL_CHANNELS.flatMap((c) => c.sources)]);
+const WANTED_CHANNELS = new Set([
+  ...REQUIRED_CHANNELS,
+  LAST_LAP_TIME,
+  ...OPTIONAL_CHANNELS.flatMap((c) => c.sources),
+]);
 
 /** Value types: 0 character, 1 boolean, 2 integer, 3 bit field, 4 float32, 5 float64. */
 const VALUE_SIZE: Record<number, number> = { 0: 1, 1: 1, 2: 4, 3: 4, 4: 4, 5: 8 };
@@ -98,22 +109,98 @@ function readDescriptors(view: DataView, offset: number, count: number): Descrip
   return descriptors;
 }
 
-/** A reader of one channel's value inside a record, or null when the channel cannot be read safely. */
-function valueReader(view: DataView, descriptor: Descriptor, recordLength: number): ValueReader | null {
+/** The channel's place in a record, or null when it cannot be read safely. */
+function slotOf(descriptor: Descriptor, recordLength: number): Slot | null {
   const size = VALUE_SIZE[descriptor.type];
   const at = descriptor.offset;
   // A value reaching outside its record would read the next record or run off the end of the file.
   if (descriptor.count !== 1 || size === undefined || at < 0 || at + size > recordLength) return null;
-  switch (descriptor.type) {
+  return { type: descriptor.type, at };
+}
+
+/** The slot's value in the record starting at byte `start`. */
+function valueAt(view: DataView, slot: Slot, start: number): number {
+  switch (slot.type) {
     case 4:
-      return (start) => view.getFloat32(start + at, true);
+      return view.getFloat32(start + slot.at, true);
     case 5:
-      return (start) => view.getFloat64(start + at, true);
+      return view.getFloat64(start + slot.at, true);
     case 2:
     case 3:
-      return (start) => view.getInt32(start + at, true);
+      return view.getInt32(start + slot.at, true);
     default:
-      return (start) => view.getUint8(start + at);
+      return view.getUint8(start + slot.at);
+  }
+}
+
+/** A channel to read from every kept record into its column. */
+interface ColumnRead {
+  slot: Slot;
+  out: NumberColumn;
+}
+
+/** The value of type `type` at byte `at`. */
+function readValue(view: DataView, type: number, at: number): number {
+  if (type === 5) return view.getFloat64(at, true);
+  if (type === 4) return view.getFloat32(at, true);
+  if (type === 2 || type === 3) return view.getInt32(at, true);
+  return view.getUint8(at);
+}
+
+/**
+ * Every read's value of each record starting at the bytes `starts`. Records are walked once, all
+ * channels of one record together, as the bytes lie: a pass per channel would fetch each record anew.
+ * Double and single columns are filled in loops of their own, each storing to one kind of array.
+ */
+function readColumns(view: DataView, reads: readonly ColumnRead[], starts: Float64Array): void {
+  const doubles = reads.filter((r) => r.out instanceof Float64Array);
+  const singles = reads.filter((r) => r.out instanceof Float32Array);
+  const doubleOuts = doubles.map((r) => r.out as Float64Array);
+  const singleOuts = singles.map((r) => r.out as Float32Array);
+  const doubleTypes = Int32Array.from(doubles, (r) => r.slot.type);
+  const singleTypes = Int32Array.from(singles, (r) => r.slot.type);
+  const doubleAt = Int32Array.from(doubles, (r) => r.slot.at);
+  const singleAt = Int32Array.from(singles, (r) => r.slot.at);
+  for (let k = 0; k < starts.length; k++) {
+    const start = starts[k] as number;
+    for (let c = 0; c < doubleOuts.length; c++) {
+      (doubleOuts[c] as Float64Array)[k] = readValue(
+        view,
+        doubleTypes[c] as number,
+        start + (doubleAt[c] as number),
+      );
+    }
+    for (let c = 0; c < singleOuts.length; c++) {
+      (singleOuts[c] as Float32Array)[k] = readValue(
+        view,
+        singleTypes[c] as number,
+        start + (singleAt[c] as number),
+      );
+    }
+  }
+}
+
+/** Each value converted in place; one loop per conversion keeps the arithmetic inline. */
+function convertColumn(values: Float64Array, conversion: Conversion): void {
+  const count = values.length;
+  switch (conversion) {
+    case 'degrees':
+      for (let k = 0; k < count; k++) values[k] = (values[k] as number) * RAD_TO_DEG;
+      break;
+    case 'g':
+      for (let k = 0; k < count; k++) values[k] = (values[k] as number) / STANDARD_GRAVITY;
+      break;
+    case 'rightwardG':
+      for (let k = 0; k < count; k++) values[k] = -(values[k] as number) / STANDARD_GRAVITY;
+      break;
+    case 'percent':
+      for (let k = 0; k < count; k++) values[k] = (values[k] as number) * 100;
+      break;
+    case 'heading':
+      for (let k = 0; k < count; k++) {
+        // Not finite reads NaN: the cell is left out of the row view.
+        values[k] = ((((values[k] as number) * RAD_TO_DEG) % 360) + 360) % 360;
+      }
   }
 }
 
@@ -166,10 +253,89 @@ function baseInstantMs(view: DataView): number {
   return Math.abs(date + time) < MAX_START_MS ? date + time : 0;
 }
 
+/** The byte starts of the records that hold a position; the session keeps only these. */
+function positionedRecords(
+  view: DataView,
+  recordCount: number,
+  recordOffset: number,
+  recordLength: number,
+  lat: Slot,
+  lon: Slot,
+): Float64Array {
+  const starts = new Float64Array(recordCount);
+  let count = 0;
+  for (let index = 0; index < recordCount; index++) {
+    const start = recordOffset + index * recordLength;
+    const latitude = valueAt(view, lat, start);
+    const longitude = valueAt(view, lon, start);
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    if (latitude === 0 && longitude === 0) continue;
+    starts[count++] = start;
+  }
+  return starts.slice(0, count);
+}
+
 /**
- * Reads an iRacing .ibt telemetry file into a session: rows only for records with a position, "Time"
- * as instants from the header's start, laps from iRacing's own lap counter. Values are read straight
- * from the buffer; only the kept rows are built.
+ * Session times, read into `time`, made instants from the header's start: the first sample at the
+ * start, the others as far after it as their session time says. A damaged or missing session time
+ * falls back to the record's tick position rather than an invalid instant.
+ */
+function toInstants(
+  time: Float64Array,
+  recorded: boolean,
+  baseMs: number,
+  tickSeconds: (k: number) => number,
+): void {
+  let referenceTime = 0;
+  for (let k = 0; k < time.length; k++) {
+    const value = recorded ? (time[k] as number) : Number.NaN;
+    const sessionTime = Math.abs(value) < MAX_SESSION_S ? value : tickSeconds(k);
+    if (k === 0) referenceTime = sessionTime;
+    time[k] = instantMs(baseMs + (sessionTime - referenceTime) * 1000);
+  }
+}
+
+/** Speeds read in m/s made mph and laps made whole counts; what is missing or unreadable reads 0. */
+function finishSpeedAndLap(speed: Float64Array, hasSpeed: boolean, lap: Float32Array, hasLap: boolean): void {
+  for (let k = 0; k < speed.length; k++) {
+    const mps = hasSpeed ? (speed[k] as number) : 0;
+    speed[k] = Number.isFinite(mps) ? mps * MPS_TO_MPH : 0;
+    const value = hasLap ? (lap[k] as number) : 0;
+    lap[k] = Number.isFinite(value) ? value : 0;
+  }
+}
+
+/**
+ * iRacing's own time for every lap it completed: read from its last-lap time where that changes after
+ * the lap counter moves on, and ending at the first sample of the next lap.
+ */
+function iracingLaps(
+  lap: Float32Array,
+  time: Float64Array,
+  lastLapTime: (sample: number) => number,
+): ExactLap[] {
+  const laps: ExactLap[] = [];
+  for (let k = 1; k < lap.length; k++) {
+    const completed = lap[k - 1] as number;
+    if (!(completed > 0) || lap[k] !== completed + 1) continue;
+    const before = lastLapTime(k - 1);
+    for (let j = k; j < lap.length && lap[j] === lap[k]; j++) {
+      const seconds = lastLapTime(j);
+      if (seconds === before || !Number.isFinite(seconds)) continue;
+      if (seconds > 0) {
+        const endMs = time[k] as number;
+        laps.push({ label: String(completed), startMs: endMs - seconds * 1000, endMs, source: 'device' });
+      }
+      break;
+    }
+  }
+  return laps;
+}
+
+/**
+ * Reads an iRacing .ibt telemetry file into a session: samples only for records with a position,
+ * "Time" as instants from the header's start, laps from iRacing's own lap counter and lap times.
+ * Values are read straight from the buffer into the columns.
  */
 export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): TelemetrySession {
   const view = toDataView(bytes);
@@ -191,82 +357,69 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
   if (!(recordCount > 0)) throw new Error('IBT file contains no telemetry samples.');
 
   const descriptors = readDescriptors(view, view.getInt32(IBT_HEADER.descriptorOffset, true), channelCount);
-  const readers = new Map<string, ValueReader>();
+  const slots = new Map<string, Slot>();
   for (const descriptor of descriptors) {
     if (!WANTED_CHANNELS.has(descriptor.name)) continue;
-    const reader = valueReader(view, descriptor, recordLength);
+    const slot = slotOf(descriptor, recordLength);
     // The later of two descriptors with the same name wins, so an unreadable one clears an earlier one.
-    if (reader) readers.set(descriptor.name, reader);
-    else readers.delete(descriptor.name);
+    if (slot) slots.set(descriptor.name, slot);
+    else slots.delete(descriptor.name);
   }
 
-  const readLat = readers.get('Lat');
-  const readLon = readers.get('Lon');
-  if (!readLat || !readLon) {
+  const latSlot = slots.get('Lat');
+  const lonSlot = slots.get('Lon');
+  if (!latSlot || !lonSlot) {
     throw new Error('IBT file has no Lat/Lon channels — enable position logging in iRacing.');
   }
-  const readSessionTime = readers.get('SessionTime');
-  const readSpeed = readers.get('Speed');
-  const readLap = readers.get('Lap');
+  const starts = positionedRecords(view, recordCount, recordOffset, recordLength, latSlot, lonSlot);
+  const count = starts.length;
+  if (count === 0) throw new Error('IBT file has no usable position samples.');
+
+  const builder = new ColumnsBuilder(count).time('instant');
+  const reads: ColumnRead[] = [];
+  const readInto = <C extends NumberColumn>(name: string | undefined, out: C): C => {
+    const slot = name === undefined ? undefined : slots.get(name);
+    if (slot) reads.push({ slot, out });
+    return out;
+  };
+  const sessionTimeSlot = slots.get('SessionTime');
+  const time = readInto('SessionTime', builder.f64(CH.time));
+  readInto('Lat', builder.f64(CH.lat));
+  readInto('Lon', builder.f64(CH.lon));
+  const speedSlot = slots.get('Speed');
+  const speed = readInto('Speed', builder.f64(CH.speedMph));
+  builder.alias(CH.speed, CH.speedMph);
+  // Lap numbers are whole and small: a Float32Array holds every one exactly.
+  const lapSlot = slots.get('Lap');
+  const lap = readInto('Lap', builder.f32(CH.lap));
   const optional = OPTIONAL_CHANNELS.flatMap((channel) => {
-    const source = channel.sources.find((s) => readers.has(s));
-    const read = source === undefined ? undefined : readers.get(source);
-    return read ? [{ ...channel, read }] : [];
+    const source = channel.sources.find((s) => slots.has(s));
+    const slot = source === undefined ? undefined : slots.get(source);
+    if (!slot) return [];
+    const [key, ...mirrors] = channel.keys as [string, ...string[]];
+    // A float32 kept as it is loses nothing in a Float32Array; a converted value keeps its digits.
+    const values = slot.type === 4 && !channel.convert ? builder.f32(key) : new Float64Array(count);
+    if (values instanceof Float64Array) builder.column(key, values, { sparse: channel.onlyFinite });
+    for (const mirror of mirrors) builder.alias(mirror, key);
+    return [{ channel, values: readInto(source, values) }];
   });
+  readColumns(view, reads, starts);
 
-  const fixedKeys = [CH.time, CH.lat, CH.lon, CH.speedMph, CH.speed, CH.lap];
-  const template = rowTemplate([...fixedKeys, ...optional.flatMap((channel) => channel.keys)]);
-  // Rows leaving out a value that does not read (the heading) have a layout of their own.
-  const templateWithout = rowTemplate([
-    ...fixedKeys,
-    ...optional.flatMap((channel) => (channel.onlyFinite ? [] : channel.keys)),
-  ]);
-  const info = readSessionInfo(view);
-  const baseMs = baseInstantMs(view);
   const secondsPerTick = 1 / (tickRate > 0 ? tickRate : DEFAULT_TICK_RATE);
-  const data: SampleRow[] = [];
-  const values = new Float64Array(optional.length);
-  const laps = new Set<number>();
-  let referenceTime = 0;
-
-  for (let index = 0; index < recordCount; index++) {
-    const start = recordOffset + index * recordLength;
-    const lat = readLat(start);
-    const lon = readLon(start);
-    if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) continue;
-
-    const recorded = readSessionTime?.(start);
-    // A damaged SessionTime value falls back to the tick position rather than an invalid instant.
-    const sessionTime =
-      recorded !== undefined && Math.abs(recorded) < MAX_SESSION_S ? recorded : index * secondsPerTick;
-    if (data.length === 0) referenceTime = sessionTime;
-    const speed = readSpeed?.(start) ?? 0;
-    const mph = Number.isFinite(speed) ? speed * MPS_TO_MPH : 0;
-    const lapValue = readLap?.(start) ?? 0;
-    const lap = Number.isFinite(lapValue) ? lapValue : 0;
-    if (lap > 0) laps.add(lap);
-
-    let complete = true;
-    for (let c = 0; c < optional.length; c++) {
-      const channel = optional[c] as (typeof optional)[number];
-      values[c] = channel.convert(channel.read(start));
-      if (channel.onlyFinite && !Number.isFinite(values[c])) complete = false;
-    }
-    const row: SampleRow = complete ? { ...template } : { ...templateWithout };
-    row[CH.time] = new Date(baseMs + (sessionTime - referenceTime) * 1000);
-    row[CH.lat] = lat;
-    row[CH.lon] = lon;
-    row[CH.speedMph] = mph;
-    row[CH.speed] = mph;
-    row[CH.lap] = lap;
-    for (let c = 0; c < optional.length; c++) {
-      const channel = optional[c] as (typeof optional)[number];
-      if (!complete && channel.onlyFinite) continue;
-      for (const key of channel.keys) row[key] = values[c] as number;
-    }
-    data.push(row);
+  const tickOf = (k: number) => ((starts[k] as number) - recordOffset) / recordLength;
+  toInstants(time, sessionTimeSlot !== undefined, baseInstantMs(view), (k) => tickOf(k) * secondsPerTick);
+  finishSpeedAndLap(speed, speedSlot !== undefined, lap, lapSlot !== undefined);
+  for (const { channel, values } of optional) {
+    if (channel.convert && values instanceof Float64Array) convertColumn(values, channel.convert);
   }
-  if (data.length === 0) throw new Error('IBT file has no usable position samples.');
+
+  const lastLapSlot = slots.get(LAST_LAP_TIME);
+  const exactLaps = lastLapSlot
+    ? iracingLaps(lap, time, (k) => valueAt(view, lastLapSlot, starts[k] as number))
+    : [];
+  const laps = new Set<number>();
+  for (const value of lap) if (value > 0) laps.add(value);
+  const info = readSessionInfo(view);
 
   const trackName = info.trackName ?? 'Unknown Track';
   const trackConfig = info.trackConfig ?? '';
@@ -282,12 +435,12 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
     isSimulated: true,
     channels: descriptors.map((d) => d.name),
     channelCount: descriptors.length,
-    hasLapChannel: readLap !== undefined,
+    hasLapChannel: lapSlot !== undefined,
     hasLaps: laps.size > 0,
     lapCount: laps.size,
     lapSource: laps.size > 0 ? 'iRacing lap channel' : 'none',
     tickRate,
-    sampleCount: data.length,
+    sampleCount: count,
   };
-  return createSession({ columns: columnsFromRows(data), metadata, filename: name, device: 'iRacing' });
+  return createSession({ columns: builder.build(), metadata, filename: name, device: 'iRacing', exactLaps });
 }

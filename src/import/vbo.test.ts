@@ -265,6 +265,10 @@ describe('readVbo', () => {
     expect(laps[0]).toBe(0);
     expect(new Set(laps)).toEqual(new Set([0, 1, 2, 3]));
     expect(laps[laps.length - 1]).toBe(0);
+    // The lap table times each lap between the interpolated crossings, not between its samples.
+    const timed = session.laps.filter((lap) => lap.label !== '0');
+    expect(timed.map((lap) => lap.source)).toEqual(['gate', 'gate', 'gate']);
+    expect(timed.map((lap) => (lap.endMs - lap.startMs) / 1000)).toEqual(lapTimes);
   });
 
   it('turns a start/finish line laid along the track across it and still times the laps', () => {

@@ -1,12 +1,10 @@
 /** Racelogic VBOX (.vbo) files: logger recordings and the VBOX exports of driving simulators. */
-import { columnsFromRows } from './columns';
+import { ColumnsBuilder, instantMs } from './columns';
 import { createSession } from './lapTable';
-import { circuitPositions } from '../circuits/data';
 import type { CircuitPosition } from '../circuits/data';
-import { finiteOrNull } from './decimal';
 import { readDecimal } from './values';
 import { CH } from './session';
-import type { SampleRow, TelemetrySession } from './session';
+import type { NumberColumn, TelemetrySession } from './session';
 import { createMidnightUnwrapper, hhmmssToSeconds } from './timeOfDay';
 import { assignGateLaps, findStartFinishGate, orientGatePerpendicular } from './vboGate';
 import type { GateLaps } from './vboGate';
@@ -204,69 +202,128 @@ function fieldNumber(fields: readonly string[], column: number | null): number {
   return column === null ? Number.NaN : readDecimal(fields[column] ?? '');
 }
 
-function fieldWhole(fields: readonly string[], column: number | null): number | null {
-  return finiteOrNull(Math.trunc(fieldNumber(fields, column)));
+/** A field's whole part; NaN when it does not read. */
+function fieldWhole(fields: readonly string[], column: number | null): number {
+  return Math.trunc(fieldNumber(fields, column));
 }
 
-interface RowContext {
-  columns: Columns;
-  sign: 1 | -1;
-  mph: boolean;
-}
-
-function buildRow(sample: PositionSample, timeMs: number, { columns, sign, mph }: RowContext): SampleRow {
-  const { fields } = sample;
-  const rawSpeed = fieldNumber(fields, columns.speed);
-  const speed = Number.isFinite(rawSpeed) ? (mph ? rawSpeed : rawSpeed * KMH_TO_MPH) : 0;
-  const row: SampleRow = {
-    [CH.time]: new Date(timeMs),
-    [CH.lat]: sample.lat,
-    [CH.lon]: sample.lonMagnitude * sign,
-    [CH.speedMph]: speed,
-    [CH.speed]: speed,
-    [CH.lap]: fieldWhole(fields, columns.lap) ?? 0,
-  };
-  const optional = (key: string, column: number | null, value: () => number | null) => {
-    if (column !== null) row[key] = value();
-  };
-  optional(CH.altitude, columns.height, () => finiteOrNull(fieldNumber(fields, columns.height)));
-  optional(CH.heading, columns.heading, () => finiteOrNull(fieldNumber(fields, columns.heading)));
-  const gLat = finiteOrNull(fieldNumber(fields, columns.gLat));
-  optional(CH.gLat, columns.gLat, () => gLat);
-  optional(CH.gLatMirror, columns.gLat, () => gLat);
-  const leanColumn = columns.lean ?? columns.gLat;
-  const lean =
-    finiteOrNull(fieldNumber(fields, columns.lean)) ??
-    (gLat === null ? null : (Math.atan(gLat) * 180) / Math.PI);
-  optional(CH.lean, leanColumn, () => lean);
-  optional(CH.leanMirror, leanColumn, () => lean);
-  optional(CH.gVert, columns.gVert, () => finiteOrNull(fieldNumber(fields, columns.gVert)));
-  optional(CH.satellites, columns.satellites, () => fieldWhole(fields, columns.satellites));
-  const gLon = finiteOrNull(fieldNumber(fields, columns.gLon));
-  optional(CH.gLon, columns.gLon, () => gLon);
-  optional(CH.gLonMirror, columns.gLon, () => gLon);
-  optional(CH.rpm, columns.rpm, () => finiteOrNull(fieldNumber(fields, columns.rpm)));
-  optional(CH.throttle, columns.throttle, () => finiteOrNull(fieldNumber(fields, columns.throttle)));
-  optional(CH.brake, columns.brake, () => finiteOrNull(fieldNumber(fields, columns.brake)));
-  optional(CH.gear, columns.gear, () => fieldWhole(fields, columns.gear));
-  optional(CH.steering, columns.steering, () => finiteOrNull(fieldNumber(fields, columns.steering)));
-  return row;
+/** NaN for what does not read as a finite number: the empty cell. */
+function finiteOrNaN(value: number): number {
+  return Number.isFinite(value) ? value : Number.NaN;
 }
 
 /**
- * Row instants: the session date plus each sample's time of day, counting on across midnight. A
+ * Sample instants: the session date plus each sample's time of day, counting on across midnight. A
  * time that does not read is the first readable time plus 0.1 s per sample index, which already
  * counts on from the start.
  */
-function sampleTimesMs(samples: readonly PositionSample[], timeColumn: number | null, dateMs: number) {
+function fillTimes(
+  time: Float64Array,
+  samples: readonly PositionSample[],
+  timeColumn: number | null,
+  dateMs: number,
+): void {
   const unwrap = createMidnightUnwrapper();
   let firstTime: number | null = null;
-  return samples.map((sample, r) => {
-    const time = timeColumn === null ? null : parseVboTime(sample.fields[timeColumn] ?? '');
-    if (time !== null) firstTime ??= time;
-    const seconds = time === null ? (firstTime ?? 0) + r * FALLBACK_STEP_S : unwrap(time);
-    return dateMs + seconds * 1000;
+  samples.forEach((sample, r) => {
+    const seconds = timeColumn === null ? null : parseVboTime(sample.fields[timeColumn] ?? '');
+    if (seconds !== null) firstTime ??= seconds;
+    const elapsed = seconds === null ? (firstTime ?? 0) + r * FALLBACK_STEP_S : unwrap(seconds);
+    time[r] = instantMs(dateMs + elapsed * 1000);
   });
+}
+
+/** A channel of one file column, each field read by `read`; none when the file lacks the column. */
+function fieldChannel(
+  builder: ColumnsBuilder,
+  name: string,
+  samples: readonly PositionSample[],
+  column: number | null,
+  read: (fields: readonly string[], column: number) => number,
+  width: 'f32' | 'f64' = 'f64',
+): NumberColumn | null {
+  if (column === null) return null;
+  const values = width === 'f32' ? builder.f32(name) : builder.f64(name);
+  samples.forEach((sample, r) => {
+    values[r] = read(sample.fields, column);
+  });
+  return values;
+}
+
+const decimalField = (fields: readonly string[], column: number) => finiteOrNaN(fieldNumber(fields, column));
+
+/**
+ * The session's columns in row-key order: time, position, speed and lap, then the channels the file
+ * has. Speeds are mph; lean is the file's own or the angle of the lateral G.
+ */
+function buildColumns(
+  samples: readonly PositionSample[],
+  columns: Columns,
+  sign: 1 | -1,
+  mph: boolean,
+  dateMs: number,
+): ColumnsBuilder {
+  const builder = new ColumnsBuilder(samples.length).time('instant');
+  fillTimes(builder.f64(CH.time), samples, columns.time, dateMs);
+  const lat = builder.f64(CH.lat);
+  const lon = builder.f64(CH.lon);
+  const speed = builder.f64(CH.speedMph);
+  samples.forEach((sample, r) => {
+    lat[r] = sample.lat;
+    lon[r] = sample.lonMagnitude * sign;
+    const raw = fieldNumber(sample.fields, columns.speed);
+    speed[r] = Number.isFinite(raw) ? (mph ? raw : raw * KMH_TO_MPH) : 0;
+  });
+  builder.alias(CH.speed, CH.speedMph);
+  const lap = builder.f32(CH.lap);
+  samples.forEach((sample, r) => {
+    const value = fieldWhole(sample.fields, columns.lap);
+    lap[r] = Number.isFinite(value) ? value : 0;
+  });
+  fieldChannel(builder, CH.altitude, samples, columns.height, decimalField);
+  fieldChannel(builder, CH.heading, samples, columns.heading, decimalField);
+  const gLat = fieldChannel(builder, CH.gLat, samples, columns.gLat, decimalField);
+  if (gLat) builder.alias(CH.gLatMirror, CH.gLat);
+  const leanColumn = columns.lean ?? columns.gLat;
+  if (leanColumn !== null) {
+    const lean = builder.f64(CH.lean);
+    samples.forEach((sample, r) => {
+      const own = finiteOrNaN(fieldNumber(sample.fields, columns.lean));
+      lean[r] = Number.isNaN(own) && gLat ? (Math.atan(gLat[r] as number) * 180) / Math.PI : own;
+    });
+    builder.alias(CH.leanMirror, CH.lean);
+  }
+  fieldChannel(builder, CH.gVert, samples, columns.gVert, decimalField);
+  fieldChannel(builder, CH.satellites, samples, columns.satellites, fieldWhole, 'f32');
+  if (fieldChannel(builder, CH.gLon, samples, columns.gLon, decimalField)) {
+    builder.alias(CH.gLonMirror, CH.gLon);
+  }
+  fieldChannel(builder, CH.rpm, samples, columns.rpm, decimalField);
+  fieldChannel(builder, CH.throttle, samples, columns.throttle, decimalField);
+  fieldChannel(builder, CH.brake, samples, columns.brake, decimalField);
+  fieldChannel(builder, CH.gear, samples, columns.gear, fieldWhole, 'f32');
+  fieldChannel(builder, CH.steering, samples, columns.steering, decimalField);
+  return builder;
+}
+
+/** G forces from speed and heading for a session without accelerometer channels, as sparse channels. */
+function addDerivedGForces(
+  builder: ColumnsBuilder,
+  time: Float64Array,
+  speed: ArrayLike<number>,
+  heading?: ArrayLike<number>,
+): boolean {
+  const seconds = time.map((ms) => ms / 1000);
+  const { longitudinal, lateral } = deriveGForces(seconds, speed, heading);
+  if (longitudinal) {
+    builder.column(CH.gLon, longitudinal, { sparse: true });
+    builder.alias(CH.gLonMirror, CH.gLon);
+  }
+  if (lateral) {
+    builder.column(CH.gLat, lateral, { sparse: true });
+    builder.alias(CH.gLatMirror, CH.gLat);
+  }
+  return longitudinal !== null || lateral !== null;
 }
 
 /**
@@ -274,11 +331,7 @@ function sampleTimesMs(samples: readonly PositionSample[], timeColumn: number | 
  * circuit catalogue, laps from the lap channel or else the start/finish line, and G forces derived
  * from speed and heading when the file has no accelerometer.
  */
-export function readVbo(
-  text: string,
-  name: string,
-  circuits: readonly CircuitPosition[] = circuitPositions(),
-): TelemetrySession {
+export function readVbo(text: string, name: string, circuits: readonly CircuitPosition[]): TelemetrySession {
   const sections = splitVboSections(text.split(/\r?\n/));
   const dataLines = sections.get('data') ?? [];
   if (dataLines.length === 0) throw new Error('VBO file has no [data] section.');
@@ -293,25 +346,36 @@ export function readVbo(
   if (!middle) throw new Error('VBO file has no usable position samples.');
 
   const longitude = chooseLongitudeSign(middle.lat, middle.lonMagnitude, circuits);
-  const times = sampleTimesMs(samples, columns.time, sessionDateMs(text));
-  const context = { columns, sign: longitude.sign, mph: speedIsMph(sections) };
-  const data = samples.map((sample, r) => buildRow(sample, times[r] ?? 0, context));
+  const mph = speedIsMph(sections);
+  const builder = buildColumns(samples, columns, longitude.sign, mph, sessionDateMs(text));
+  const time = builder.get(CH.time) as Float64Array;
+  const lat = builder.get(CH.lat) as Float64Array;
+  const lon = builder.get(CH.lon) as Float64Array;
+  const lap = builder.get(CH.lap) as Float32Array;
 
-  const gForcesDerived = columns.gLat === null && columns.gLon === null && deriveGForces(data);
-  const lapChannelLaps = columns.lap !== null && data.some((row) => Number(row[CH.lap]) > 0);
-  const first = data[0];
+  const gForcesDerived =
+    columns.gLat === null &&
+    columns.gLon === null &&
+    addDerivedGForces(
+      builder,
+      time,
+      builder.get(CH.speedMph) as Float64Array,
+      builder.get(CH.heading) as NumberColumn | undefined,
+    );
+  const lapChannelLaps = columns.lap !== null && lap.some((value) => value > 0);
+  const points = { timeMs: time, lat, lon };
   const gate = orientGatePerpendicular(
-    findStartFinishGate(sections, longitude.sign, Number(first?.[CH.lat]), Number(first?.[CH.lon])),
-    data,
+    findStartFinishGate(sections, longitude.sign, lat[0] as number, lon[0] as number),
+    points,
   );
-  const gateLaps: GateLaps | null = !lapChannelLaps && gate ? assignGateLaps(data, gate) : null;
+  const gateLaps: GateLaps | null = !lapChannelLaps && gate ? assignGateLaps(points, gate, lap) : null;
   const hasLaps = lapChannelLaps || (gateLaps?.lapCount ?? 0) > 0;
   const lapSource = lapChannelLaps ? 'lap channel' : hasLaps ? 'start/finish gate' : 'none';
 
   const facts = readCommentFacts(sections);
   const device = facts.simulator ? `VBOX (${facts.simulator} sim export)` : 'Racelogic VBOX';
   return createSession({
-    columns: columnsFromRows(data),
+    columns: builder.build(),
     metadata: {
       trackName: facts.trackName,
       trackConfig: '',
@@ -328,8 +392,9 @@ export function readVbo(
       lapSource,
       ...(gateLaps ? { lapCount: gateLaps.lapCount, lapTimes: gateLaps.lapTimes } : {}),
       startFinish: gate,
-      sampleCount: data.length,
+      sampleCount: samples.length,
     },
+    ...(gateLaps ? { exactLaps: gateLaps.laps } : {}),
     filename: name,
     device: facts.simulator ? `VBOX (${facts.simulator})` : 'Racelogic VBOX',
   });

@@ -1,6 +1,3 @@
-import { CH } from './session';
-import type { SampleRow } from './session';
-
 const MPH_TO_MS = 0.44704;
 const STANDARD_GRAVITY = 9.80665;
 const MAX_G = 3;
@@ -11,22 +8,17 @@ const HALF_WINDOW_S = 0.3;
 /** Steps this long are gaps in the log, not the sample period. */
 const MAX_SAMPLE_STEP_S = 5;
 
-function timeSeconds(row: SampleRow): number {
-  const time = row[CH.time];
-  if (time instanceof Date) return time.getTime() / 1000;
-  return typeof time === 'number' ? time : Number.NaN;
-}
-
-function numberOf(row: SampleRow | undefined, key: string): number {
-  const value = row?.[key];
-  return typeof value === 'number' ? value : Number.NaN;
+export interface DerivedGForces {
+  /** Longitudinal and lateral G per sample; NaN where a sample gave none, null when no sample did. */
+  longitudinal: Float64Array | null;
+  lateral: Float64Array | null;
 }
 
 function clampG(g: number): number {
   return Math.min(MAX_G, Math.max(-MAX_G, g));
 }
 
-function medianSampleStep(times: readonly number[]): number | null {
+function medianSampleStep(times: ArrayLike<number>): number | null {
   const steps: number[] = [];
   for (let i = 1; i < times.length; i++) {
     const step = (times[i] ?? Number.NaN) - (times[i - 1] ?? Number.NaN);
@@ -38,43 +30,47 @@ function medianSampleStep(times: readonly number[]): number | null {
 }
 
 /**
- * Adds longitudinal G from the change of speed and lateral G from speed × turn rate of the heading,
- * over a window of about ±0.3 s, to rows that have no accelerometer channels. Returns whether any
- * value was written.
+ * Longitudinal G from the change of speed and lateral G from speed × turn rate of the heading, over a
+ * window of about ±0.3 s, for sessions that have no accelerometer channels. Times are seconds,
+ * speeds mph and headings degrees, one cell per sample.
  */
-export function deriveGForces(rows: SampleRow[]): boolean {
-  if (rows.length < 5) return false;
-  const times = rows.map(timeSeconds);
-  const speeds = rows.map((row) => numberOf(row, CH.speedMph) * MPH_TO_MS);
+export function deriveGForces(
+  times: ArrayLike<number>,
+  speedsMph: ArrayLike<number>,
+  headings?: ArrayLike<number>,
+): DerivedGForces {
+  const none: DerivedGForces = { longitudinal: null, lateral: null };
+  const count = times.length;
+  if (count < 5) return none;
   const step = medianSampleStep(times);
-  if (step === null) return false;
+  if (step === null) return none;
   const window = Math.max(1, Math.round(HALF_WINDOW_S / step));
-  const last = rows.length - 1;
-  let derived = false;
-  rows.forEach((row, i) => {
+  const longitudinal = new Float64Array(count).fill(Number.NaN);
+  const lateral = new Float64Array(count).fill(Number.NaN);
+  let anyLongitudinal = false;
+  let anyLateral = false;
+  const speedMs = (i: number) => (speedsMph[i] ?? Number.NaN) * MPH_TO_MS;
+  for (let i = 0; i < count; i++) {
     const lo = Math.max(0, i - window);
-    const hi = Math.min(last, i + window);
+    const hi = Math.min(count - 1, i + window);
     const dt = (times[hi] ?? Number.NaN) - (times[lo] ?? Number.NaN);
-    if (!(dt > 0)) return;
-    const vLo = speeds[lo] ?? Number.NaN;
-    const vHi = speeds[hi] ?? Number.NaN;
+    if (!(dt > 0)) continue;
+    const vLo = speedMs(lo);
+    const vHi = speedMs(hi);
     if (Number.isFinite(vLo) && Number.isFinite(vHi)) {
-      const g = clampG((vHi - vLo) / dt / STANDARD_GRAVITY);
-      row[CH.gLon] = g;
-      row[CH.gLonMirror] = g;
-      derived = true;
+      longitudinal[i] = clampG((vHi - vLo) / dt / STANDARD_GRAVITY);
+      anyLongitudinal = true;
     }
-    const headingLo = numberOf(rows[lo], CH.heading);
-    const headingHi = numberOf(rows[hi], CH.heading);
-    const v = speeds[i] ?? Number.NaN;
+    if (!headings) continue;
+    const headingLo = headings[lo] ?? Number.NaN;
+    const headingHi = headings[hi] ?? Number.NaN;
+    const v = speedMs(i);
     if (Number.isFinite(headingLo) && Number.isFinite(headingHi) && Number.isFinite(v)) {
       const turnDeg = ((((headingHi - headingLo + 540) % 360) + 360) % 360) - 180;
-      const g =
+      lateral[i] =
         v > MIN_TURNING_SPEED_MS ? clampG((v * ((turnDeg * Math.PI) / 180 / dt)) / STANDARD_GRAVITY) : 0;
-      row[CH.gLat] = g;
-      row[CH.gLatMirror] = g;
-      derived = true;
+      anyLateral = true;
     }
-  });
-  return derived;
+  }
+  return { longitudinal: anyLongitudinal ? longitudinal : null, lateral: anyLateral ? lateral : null };
 }

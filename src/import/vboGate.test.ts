@@ -1,21 +1,23 @@
 import { assignGateLaps, crossingFraction, findStartFinishGate, orientGatePerpendicular } from './vboGate';
-import type { StartFinishGate } from './vboGate';
+import type { StartFinishGate, TrackPoints } from './vboGate';
 import { fromFlatMetres, toFlatMetres } from './vboGeometry';
-import { CH } from './session';
-import type { SampleRow } from './session';
 
 const ORIGIN = { lat: 34.87, lon: -118.26 };
 
-function rowsAt(points: { east: number; north: number }[], hz = 10): SampleRow[] {
-  return points.map((p, i) => {
-    const { lat, lon } = fromFlatMetres(p.east, p.north, ORIGIN);
-    return {
-      [CH.time]: new Date(Date.UTC(2024, 0, 1) + (i * 1000) / hz),
-      [CH.lat]: lat,
-      [CH.lon]: lon,
-      [CH.lap]: 9,
-    };
-  });
+/** Samples at 10 Hz at the given offsets from the origin. */
+function pointsAt(offsets: { east: number; north: number }[], hz = 10) {
+  const positions = offsets.map((p) => fromFlatMetres(p.east, p.north, ORIGIN));
+  return {
+    timeMs: Float64Array.from(offsets, (_, i) => Date.UTC(2024, 0, 1) + (i * 1000) / hz),
+    lat: Float64Array.from(positions, (p) => p.lat),
+    lon: Float64Array.from(positions, (p) => p.lon),
+  };
+}
+
+/** The gate's laps with a lap column that held 9 everywhere before. */
+function gateLaps(points: TrackPoints, gate: StartFinishGate | null) {
+  const lap = new Float32Array(points.lat.length).fill(9);
+  return { ...assignGateLaps(points, gate, lap), lap: Array.from(lap) };
 }
 
 /** A gate across a northbound track at the origin, east–west, 20 m long. */
@@ -25,10 +27,10 @@ const GATE: StartFinishGate = {
   order: 'lat-first',
 };
 
-/** Rows that sit 1 m south or north of the gate; each change of side is a crossing. */
-function rowsCrossingAt(crossingRows: number[], count: number): SampleRow[] {
+/** Samples that sit 1 m south or north of the gate; each change of side is a crossing. */
+function crossingAt(crossingRows: number[], count: number) {
   let north = -1;
-  return rowsAt(
+  return pointsAt(
     Array.from({ length: count }, (_, i) => {
       if (crossingRows.includes(i)) north = -north;
       return { east: 0, north };
@@ -56,39 +58,45 @@ describe('assignGateLaps', () => {
     [250, 0],
     [251, 1],
   ])('counts a second crossing %i rows after the first only beyond 250 rows', (gap, laps) => {
-    expect(assignGateLaps(rowsCrossingAt([10, 10 + gap], 600), GATE).lapCount).toBe(laps);
+    expect(gateLaps(crossingAt([10, 10 + gap], 600), GATE).lapCount).toBe(laps);
   });
 
-  it('numbers the rows between crossings and times laps at the interpolated crossing instants', () => {
-    const rows = rowsCrossingAt([10, 110, 400, 800], 1000);
-    const { lapCount, lapTimes } = assignGateLaps(rows, GATE);
+  it('numbers the samples between crossings and times laps at the interpolated crossing instants', () => {
+    const points = crossingAt([10, 110, 400, 800], 1000);
+    const { lapCount, lapTimes, laps, lap } = gateLaps(points, GATE);
     expect(lapCount).toBe(2);
     expect(lapTimes[0]).toBeCloseTo(39, 6);
     expect(lapTimes[1]).toBeCloseTo(40, 6);
-    const laps = rows.map((row) => row[CH.lap]);
-    expect([laps[9], laps[10], laps[399], laps[400], laps[799], laps[800], laps[999]]).toEqual([
+    // Each crossing lies halfway between the samples either side of the line.
+    const crossingMs = (index: number) => (points.timeMs[index - 1]! + points.timeMs[index]!) / 2;
+    expect(laps).toEqual([
+      { label: '1', startMs: crossingMs(10), endMs: crossingMs(400), source: 'gate' },
+      { label: '2', startMs: crossingMs(400), endMs: crossingMs(800), source: 'gate' },
+    ]);
+    expect([lap[9], lap[10], lap[399], lap[400], lap[799], lap[800], lap[999]]).toEqual([
       0, 1, 1, 2, 2, 0, 0,
     ]);
   });
 
   it('times no lap across a pause in the recording, and counts a crossing just after it', () => {
-    const rows = rowsCrossingAt([10, 30, 400, 800], 1000);
-    for (const row of rows.slice(20)) row[CH.time] = new Date((row[CH.time] as Date).getTime() + 3_400_000);
-    const { lapTimes } = assignGateLaps(rows, GATE);
+    const points = crossingAt([10, 30, 400, 800], 1000);
+    for (let i = 20; i < points.timeMs.length; i++) points.timeMs[i] = points.timeMs[i]! + 3_400_000;
+    const { lapTimes, lap } = gateLaps(points, GATE);
     expect(lapTimes).toHaveLength(2);
     expect(lapTimes[0]).toBeCloseTo(37, 6);
     expect(lapTimes[1]).toBeCloseTo(40, 6);
-    expect([rows[15]![CH.lap], rows[30]![CH.lap], rows[400]![CH.lap]]).toEqual([0, 1, 2]);
+    expect([lap[15], lap[30], lap[400]]).toEqual([0, 1, 2]);
   });
 
-  it('gives no laps without a gate or with a single row', () => {
-    expect(assignGateLaps(rowsCrossingAt([1], 5), null)).toEqual({ lapCount: 0, lapTimes: [] });
-    expect(assignGateLaps(rowsCrossingAt([], 1), GATE)).toEqual({ lapCount: 0, lapTimes: [] });
+  it('gives no laps without a gate or with a single sample', () => {
+    const none = { lapCount: 0, lapTimes: [], laps: [] };
+    expect(gateLaps(crossingAt([1], 5), null)).toMatchObject(none);
+    expect(gateLaps(crossingAt([], 1), GATE)).toMatchObject(none);
   });
 });
 
 describe('orientGatePerpendicular', () => {
-  const northbound = rowsAt(Array.from({ length: 41 }, (_, i) => ({ east: 0, north: (i - 20) * 5 })));
+  const northbound = pointsAt(Array.from({ length: 41 }, (_, i) => ({ east: 0, north: (i - 20) * 5 })));
   const gateAlong = (lengthM: number): StartFinishGate => ({
     a: fromFlatMetres(0, -lengthM / 2, ORIGIN),
     b: fromFlatMetres(0, lengthM / 2, ORIGIN),
@@ -116,14 +124,18 @@ describe('orientGatePerpendicular', () => {
 
   it.each([
     ['a gate already across the track', GATE, northbound],
-    ['a gate nearest the first row', gateAlong(20), northbound.slice(20)],
+    [
+      'a gate nearest the first sample',
+      gateAlong(20),
+      { timeMs: northbound.timeMs.slice(20), lat: northbound.lat.slice(20), lon: northbound.lon.slice(20) },
+    ],
     [
       'a gate more than 150 m from the track',
       { ...gateAlong(20), a: fromFlatMetres(200, -10, ORIGIN), b: fromFlatMetres(200, 10, ORIGIN) },
       northbound,
     ],
-  ])('leaves %s unchanged', (_case, gate, rows) => {
-    expect(orientGatePerpendicular(gate, rows)).toBe(gate);
+  ])('leaves %s unchanged', (_case, gate, points) => {
+    expect(orientGatePerpendicular(gate, points)).toBe(gate);
   });
 });
 

@@ -1,8 +1,8 @@
 /** The start/finish line of a VBOX session: reading it, turning it across the track, timing laps. */
 import { degreeDistance, fromFlatMetres, toFlatMetres } from './vboGeometry';
 import type { LatLon } from './vboGeometry';
-import { CH } from './session';
-import type { SampleRow } from './session';
+import type { ExactLap } from './lapTable';
+import type { NumberColumn } from './session';
 
 export interface StartFinishGate {
   a: LatLon;
@@ -14,10 +14,19 @@ export interface StartFinishGate {
   oriented?: 'perpendicular';
 }
 
+/** The samples the gate works on: instants in milliseconds and positions in degrees, one cell per sample. */
+export interface TrackPoints {
+  timeMs: ArrayLike<number>;
+  lat: ArrayLike<number>;
+  lon: ArrayLike<number>;
+}
+
 export interface GateLaps {
   lapCount: number;
   /** Lap durations in seconds, in order. */
   lapTimes: number[];
+  /** Each lap labelled by its number, from crossing to crossing. */
+  laps: ExactLap[];
 }
 
 /** A lap-timing line farther than this (degrees) from the session belongs to another circuit. */
@@ -37,24 +46,17 @@ const MIN_ROWS_BETWEEN_CROSSINGS = 250;
 const MAX_RECORDING_STEP_MS = 30_000;
 
 interface Crossing {
-  row: number;
+  index: number;
   ms: number;
 }
 
 const POINT_DECIMAL = /[+-]?\d+\.\d+/g;
 
-function rowPosition(row: SampleRow): LatLon | null {
-  const lat = row[CH.lat];
-  const lon = row[CH.lon];
-  if (typeof lat !== 'number' || typeof lon !== 'number') return null;
-  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return null;
+function positionAt(points: TrackPoints, index: number): LatLon | null {
+  const lat = points.lat[index];
+  const lon = points.lon[index];
+  if (lat === undefined || lon === undefined || !Number.isFinite(lat) || !Number.isFinite(lon)) return null;
   return { lat, lon };
-}
-
-function rowTimeMs(row: SampleRow): number {
-  const time = row[CH.time];
-  if (time instanceof Date) return time.getTime();
-  return typeof time === 'number' ? time * 1000 : Number.NaN;
 }
 
 /**
@@ -103,26 +105,27 @@ export function findStartFinishGate(
  */
 export function orientGatePerpendicular(
   gate: StartFinishGate | null,
-  rows: readonly SampleRow[],
+  points: TrackPoints,
 ): StartFinishGate | null {
   if (!gate) return null;
   const centre = { lat: (gate.a.lat + gate.b.lat) / 2, lon: (gate.a.lon + gate.b.lon) / 2 };
+  const count = points.lat.length;
   let nearest = -1;
   let nearestSq = Number.POSITIVE_INFINITY;
-  rows.forEach((row, i) => {
-    const p = rowPosition(row);
-    if (!p) return;
+  for (let i = 0; i < count; i++) {
+    const p = positionAt(points, i);
+    if (!p) continue;
     const { east, north } = toFlatMetres(p, centre);
     const sq = east * east + north * north;
     if (sq < nearestSq) {
       nearestSq = sq;
       nearest = i;
     }
-  });
-  if (nearest <= 0 || nearest >= rows.length - 1) return gate;
+  }
+  if (nearest <= 0 || nearest >= count - 1) return gate;
   if (nearestSq > GATE_TRACK_RADIUS_M * GATE_TRACK_RADIUS_M) return gate;
-  const prev = rowPosition(rows[nearest - 1] ?? {});
-  const next = rowPosition(rows[nearest + 1] ?? {});
+  const prev = positionAt(points, nearest - 1);
+  const next = positionAt(points, nearest + 1);
   if (!prev || !next) return gate;
   const p0 = toFlatMetres(prev, centre);
   const p1 = toFlatMetres(next, centre);
@@ -165,44 +168,46 @@ export function crossingFraction(p1: LatLon, p2: LatLon, a: LatLon, b: LatLon): 
 }
 
 /**
- * Numbers the laps between consecutive gate crossings (either direction) by rewriting every row's
- * "Lap": 0 before the first and from the last crossing, and around pauses in the recording;
- * returns the lap durations in seconds.
+ * Numbers the laps between consecutive gate crossings (either direction) by writing every sample's
+ * lap into `lap`: 0 before the first and from the last crossing, and around pauses in the recording;
+ * returns the laps with their interpolated crossing instants.
  */
-export function assignGateLaps(rows: SampleRow[], gate: StartFinishGate | null): GateLaps {
-  if (!gate || rows.length < 2) return { lapCount: 0, lapTimes: [] };
+export function assignGateLaps(
+  points: TrackPoints,
+  gate: StartFinishGate | null,
+  lap: NumberColumn,
+): GateLaps {
+  const count = points.lat.length;
+  if (!gate || count < 2) return { lapCount: 0, lapTimes: [], laps: [] };
   // Crossings grouped by stretch of continuous recording: laps never span a pause.
   const stretches: Crossing[][] = [[]];
-  let previous = rowPosition(rows[0] ?? {});
-  let previousMs = rowTimeMs(rows[0] ?? {});
-  for (let i = 1; i < rows.length; i++) {
-    const row = rows[i] ?? {};
-    const current = rowPosition(row);
-    const ms = rowTimeMs(row);
+  let previous = positionAt(points, 0);
+  let previousMs = points.timeMs[0] ?? Number.NaN;
+  for (let i = 1; i < count; i++) {
+    const current = positionAt(points, i);
+    const ms = points.timeMs[i] ?? Number.NaN;
     const crossings = stretches[stretches.length - 1] ?? [];
     const last = crossings[crossings.length - 1];
     if (ms - previousMs > MAX_RECORDING_STEP_MS) {
       stretches.push([]);
-    } else if (previous && current && !(last && i - last.row <= MIN_ROWS_BETWEEN_CROSSINGS)) {
+    } else if (previous && current && !(last && i - last.index <= MIN_ROWS_BETWEEN_CROSSINGS)) {
       const fraction = crossingFraction(previous, current, gate.a, gate.b);
-      if (fraction !== null) crossings.push({ row: i, ms: previousMs + (ms - previousMs) * fraction });
+      if (fraction !== null) crossings.push({ index: i, ms: previousMs + (ms - previousMs) * fraction });
     }
     previous = current;
     previousMs = ms;
   }
-  for (const row of rows) row[CH.lap] = 0;
-  const lapTimes: number[] = [];
+  lap.fill(0);
+  const laps: ExactLap[] = [];
   for (const crossings of stretches) {
     for (let k = 0; k + 1 < crossings.length; k++) {
       const start = crossings[k];
       const end = crossings[k + 1];
       if (!start || !end) continue;
-      lapTimes.push((end.ms - start.ms) / 1000);
-      for (let r = start.row; r < end.row; r++) {
-        const row = rows[r];
-        if (row) row[CH.lap] = lapTimes.length;
-      }
+      const number = laps.length + 1;
+      laps.push({ label: String(number), startMs: start.ms, endMs: end.ms, source: 'gate' });
+      for (let i = start.index; i < end.index; i++) lap[i] = number;
     }
   }
-  return { lapCount: lapTimes.length, lapTimes };
+  return { lapCount: laps.length, lapTimes: laps.map((l) => (l.endMs - l.startMs) / 1000), laps };
 }
