@@ -1,60 +1,61 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { config } from '../platform/config';
+import { nativeShell } from '../platform/nativeShell';
+import type { NativeShell } from '../platform/nativeShell';
+import type { BackendSession, BackendUser, CloudBackend, ProfilePatch, ProfileRow } from './backend';
+import { AccountService } from './accountService';
+import type { AccountState } from './accountService';
+import { configuredBackend } from './configuredBackend';
 
-/** The account service shared by every screen. This build has no account backend behind it. */
+export type AuthUser = BackendUser;
+export type AuthSession = BackendSession;
+export type Profile = ProfileRow;
 
-export interface AuthUser {
-  id: string;
-  email: string | null;
-}
-
-export interface AuthSession {
-  user: AuthUser | null;
-}
-
-export interface Profile {
-  id: string;
-  display_name: string | null;
-  primary_path: 'moto' | 'auto' | null;
-}
-
-export interface AuthService {
-  /** The backend endpoint is configured; fixed for the run. */
-  accountsConfigured: boolean;
-  /** True until the stored session has been read. */
-  loading: boolean;
-  session: AuthSession | null;
-  user: AuthUser | null;
-  profile: Profile | null;
-  signUp(email: string, password: string): Promise<unknown>;
-  signIn(email: string, password: string): Promise<unknown>;
+/** The account service shared by every screen. */
+export interface AuthService extends AccountState {
+  signUp(email: string, password: string): Promise<void>;
+  signIn(email: string, password: string): Promise<void>;
   signInWithGoogle(): Promise<void>;
   signOut(): Promise<void>;
-  updateProfile(patch: Partial<Omit<Profile, 'id'>>): Promise<Profile | null>;
+  updateProfile(patch: ProfilePatch): Promise<Profile | null>;
   refreshProfile(): Promise<void>;
 }
 
-const NOT_CONFIGURED = 'Accounts are not configured yet.';
-const NOT_SIGNED_IN = 'Not signed in.';
+function serviceValue(service: AccountService, state: AccountState): AuthService {
+  const { signUp, signIn, signInWithGoogle, signOut, updateProfile, refreshProfile } = service;
+  return { ...state, signUp, signIn, signInWithGoogle, signOut, updateProfile, refreshProfile };
+}
 
-const unconfiguredAuth: AuthService = {
-  accountsConfigured: false,
-  loading: false,
-  session: null,
-  user: null,
-  profile: null,
-  signUp: () => Promise.reject(new Error(NOT_CONFIGURED)),
-  signIn: () => Promise.reject(new Error(NOT_CONFIGURED)),
-  signInWithGoogle: () => Promise.reject(new Error(NOT_CONFIGURED)),
-  signOut: () => Promise.resolve(),
-  updateProfile: () => Promise.reject(new Error(NOT_SIGNED_IN)),
-  refreshProfile: () => Promise.resolve(),
-};
+const unconfigured = new AccountService(null, {
+  origin: () => '',
+  callbackUrl: config.authCallbackUrl,
+  native: nativeShell,
+});
 
-const AuthContext = createContext<AuthService>(unconfiguredAuth);
+const AuthContext = createContext<AuthService>(serviceValue(unconfigured, unconfigured.getState()));
 
-export function AuthProvider({ children }: { children: ReactNode }) {
-  return <AuthContext.Provider value={unconfiguredAuth}>{children}</AuthContext.Provider>;
+interface AuthProviderProps {
+  children: ReactNode;
+  /** The backend to use instead of the build's configured one (null: none); for tests. */
+  backend?: CloudBackend | Promise<CloudBackend> | null;
+  native?: NativeShell;
+}
+
+/** Wraps the application: restores the signed-in user and keeps it current for every screen. */
+export function AuthProvider({ children, backend, native = nativeShell }: AuthProviderProps) {
+  const [service] = useState(
+    () =>
+      new AccountService(backend === undefined ? configuredBackend() : backend, {
+        origin: () => globalThis.location?.origin ?? '',
+        callbackUrl: config.authCallbackUrl,
+        native,
+      }),
+  );
+  useEffect(() => service.start(), [service]);
+  const state = useSyncExternalStore(service.subscribe, service.getState);
+  const value = useMemo(() => serviceValue(service, state), [service, state]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
 export function useAuth(): AuthService {

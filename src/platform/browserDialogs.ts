@@ -14,3 +14,13 @@ export function askUser(question: string): boolean {
 export function tellUser(message: string): void {
   globalThis.alert(message);
 }
+
+/** Asks for a line of text, starting from `initial`; null when cancelled or the platform cannot ask. */
+export function promptUser(question: string, initial = ''): string | null {
+  try {
+    if (typeof globalThis.prompt !== 'function') return null;
+    return globalThis.prompt(question, initial);
+  } catch {
+    return null;
+  }
+}

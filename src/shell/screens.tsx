@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
+import { ClubsScreen } from '../cloud/ClubsScreen';
+import { EventScreen } from '../cloud/EventScreen';
+import { useActiveEvent } from '../cloud/useActiveEvent';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { DashboardScreen } from './dashboard/DashboardScreen';
+import type { DashboardScreenProps } from './dashboard/DashboardScreen';
 import { SavedSessionsSetting } from './SavedSessionsSetting';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
@@ -50,7 +54,7 @@ export interface TrackMapsInputs {
  */
 export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs) => ReactNode> = {
   dashboard: ({ setupData, sessions, sessionsRestored, onSessionsChange, onNavigate, onImportFailures }) => (
-    <DashboardScreen
+    <DashboardWithEvent
       setupData={setupData}
       sessions={sessions}
       sessionsRestored={sessionsRestored}
@@ -62,8 +66,8 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
   telemetry: ({ sessions }) => <ScreenPlaceholder tab="telemetry" sessions={sessions} />,
   setup: ({ sessions }) => <ScreenPlaceholder tab="setup" sessions={sessions} />,
   sandbox: () => <ScreenPlaceholder tab="sandbox" />,
-  event: () => <ScreenPlaceholder tab="event" />,
-  clubs: ({ sessions }) => <ScreenPlaceholder tab="clubs" sessions={sessions} />,
+  event: () => <EventScreen />,
+  clubs: ({ sessions, onNavigate }) => <ClubsScreen sessions={sessions} onNavigate={onNavigate} />,
   settings: ({ sessions, onSessionsChange }) => (
     <>
       <ScreenPlaceholder tab="settings" sessions={sessions} />
@@ -71,6 +75,11 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
     </>
   ),
 };
+
+/** The dashboard, submitting newly loaded sessions to the signed-in user's active event. */
+function DashboardWithEvent(props: Omit<DashboardScreenProps, 'activeEvent'>) {
+  return <DashboardScreen {...props} activeEvent={useActiveEvent()} />;
+}
 
 /** The track maps screen: created once and kept alive, told when it is hidden. */
 export function renderTrackMaps({ telemetrySessions }: TrackMapsInputs): ReactNode {

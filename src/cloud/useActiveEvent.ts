@@ -1,0 +1,46 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { TelemetrySession } from '../import/session';
+import { useAuth } from './auth';
+import type { EventRow } from './backend';
+import { readActiveEvent, submitSessionToEvent } from './events';
+
+export interface ActiveEvent {
+  activeEventId: string;
+  activeEventName: string;
+  /** Submits the session's figures to the event's leaderboard; false when nothing was entered. */
+  submitSession(session: TelemetrySession): Promise<boolean>;
+}
+
+/**
+ * The signed-in user's active event, read again whenever the user or their profile changes (the
+ * event screen refreshes the profile after a code is redeemed). Null without one.
+ */
+export function useActiveEvent(): ActiveEvent | null {
+  const { backend, user, profile } = useAuth();
+  const userId = user?.id ?? null;
+  const [event, setEvent] = useState<EventRow | null>(null);
+  useEffect(() => {
+    if (!backend || !userId) {
+      setEvent(null);
+      return undefined;
+    }
+    let current = true;
+    void readActiveEvent(backend, userId).then((found) => {
+      if (current) setEvent(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [backend, userId, profile]);
+  return useMemo(
+    () =>
+      backend && event
+        ? {
+            activeEventId: event.id,
+            activeEventName: event.name,
+            submitSession: (session: TelemetrySession) => submitSessionToEvent(backend, event.id, session),
+          }
+        : null,
+    [backend, event],
+  );
+}
