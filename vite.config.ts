@@ -8,6 +8,8 @@ import { webAppManifest } from './tools/vite/webAppManifest.ts';
 export default defineConfig({
   // Logos and icons are served as they are, beside the app.
   publicDir: 'assets',
+  // Module workers may split: the import worker loads the circuit data chunks the page shares.
+  worker: { format: 'es' },
   plugins: [
     react(),
     demoDataPlugin(fileURLToPath(new URL('./demo-data', import.meta.url))),

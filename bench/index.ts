@@ -5,6 +5,7 @@
  */
 import os from 'node:os';
 import './loggerReaderScaling';
+import './liveBench';
 import { benchImport, benchScaling } from './importBench';
 import type { FormatFigures, ScalingStep } from './importBench';
 import { buildBenchInputs, raceBoxInput } from './inputs';

@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // Files are read in the app's import worker, which takes its time on a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

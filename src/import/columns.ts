@@ -276,3 +276,12 @@ export function columnsFromRows(rows: readonly SampleRow[]): SessionColumns {
   }
   return builder.build();
 }
+
+/** The distinct buffers under a session's number columns: what a worker hands over instead of copying. */
+export function columnBuffers(columns: SessionColumns): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const { values } of columns.channels) {
+    if (isNumberColumn(values) && values.buffer instanceof ArrayBuffer) buffers.add(values.buffer);
+  }
+  return [...buffers];
+}

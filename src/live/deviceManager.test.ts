@@ -8,7 +8,10 @@ import { DeviceManager, type DeviceStatus } from './deviceManager';
 import type { EventStream } from './iracingBridgeClient';
 import type { LiveFix } from './raceBoxProtocol';
 import { concatBytes, writeRaceBoxData } from './testing/raceBoxWriter';
-import { createSimulatedBluetooth, type SimulatedRaceBoxOptions } from './testing/simulatedRaceBox';
+import {
+  createSimulatedBluetooth,
+  type SimulatedRaceBoxOptions,
+} from './bluetooth/testing/simulatedBluetooth';
 
 const good = (latitude: number) => writeRaceBoxData({ latitude, speedMmPerS: 20_000 });
 const noFix = (latitude: number) => writeRaceBoxData({ latitude, fixStatus: 0, fixFlags: 0 });

@@ -59,6 +59,15 @@ describe('RaceBoxFrameReader', () => {
     expect(pushAll(new RaceBoxFrameReader(), [falseHeader, second])).toEqual([[], [52.831]]);
   });
 
+  it('takes a notification longer than its buffer, and a partial message kept across it', () => {
+    const many = Array.from({ length: 30 }, (_, i) => writeRaceBoxData({ latitude: 50 + i / 100 }));
+    const stream = concatBytes(...many);
+    const chunks = [stream.subarray(0, 50), stream.subarray(50, 2500), stream.subarray(2500)];
+    const batches = pushAll(new RaceBoxFrameReader(), chunks);
+    expect(batches.map((b) => b.length)).toEqual([0, 28, 2]);
+    expect(batches.flat()).toEqual(many.map((_, i) => 50 + i / 100));
+  });
+
   it('keeps no more than the last byte of garbage and forgets everything on reset', () => {
     const reader = new RaceBoxFrameReader();
     reader.push(first.subarray(0, 50));

@@ -98,8 +98,8 @@ export function decodeRaceBoxData(packet: Uint8Array): LiveFix {
   };
 }
 
-function findSync(bytes: Uint8Array, from: number): number {
-  for (let i = from; i + 1 < bytes.length; i++) {
+function findSync(bytes: Uint8Array, from: number, end: number): number {
+  for (let i = from; i + 1 < end; i++) {
     if (bytes[i] === UBX_SYNC_1 && bytes[i + 1] === UBX_SYNC_2) return i;
   }
   return -1;
@@ -110,24 +110,26 @@ function findSync(bytes: Uint8Array, from: number): number {
  * raise: a bad checksum skips the sync pair and rescans, an oversized length skips the false sync.
  */
 export class RaceBoxFrameReader {
-  private kept = new Uint8Array(0);
+  // One buffer reused across notifications: the bytes kept from earlier chunks, then the new chunk.
+  private buffer = new Uint8Array(1024);
+  private length = 0;
 
   /** The fixes of the data messages these bytes complete, in stream order. */
   push(chunk: Uint8Array): LiveFix[] {
-    const bytes = new Uint8Array(this.kept.length + chunk.length);
-    bytes.set(this.kept);
-    bytes.set(chunk, this.kept.length);
+    this.append(chunk);
+    const bytes = this.buffer;
+    const end = this.length;
     const fixes: LiveFix[] = [];
     let p = 0;
-    while (p < bytes.length) {
-      const s = findSync(bytes, p);
+    while (p < end) {
+      const s = findSync(bytes, p, end);
       if (s < 0) {
         // The last byte may be the first half of a sync pair split across notifications.
-        this.kept = bytes.slice(Math.max(p, bytes.length - 1));
+        this.keepFrom(Math.max(p, end - 1));
         return fixes;
       }
-      if (bytes.length - s < HEADER_LENGTH) {
-        this.kept = bytes.slice(p);
+      if (end - s < HEADER_LENGTH) {
+        this.keepFrom(p);
         return fixes;
       }
       const length = bytes[s + 4]! | (bytes[s + 5]! << 8);
@@ -135,13 +137,13 @@ export class RaceBoxFrameReader {
         p = s + 2;
         continue;
       }
-      const end = s + HEADER_LENGTH + length + CHECKSUM_LENGTH;
-      if (end > bytes.length) {
-        this.kept = bytes.slice(s);
+      const packetEnd = s + HEADER_LENGTH + length + CHECKSUM_LENGTH;
+      if (packetEnd > end) {
+        this.keepFrom(s);
         return fixes;
       }
-      const [a, b] = ubxChecksum(bytes, s + 2, end - CHECKSUM_LENGTH);
-      if (a !== bytes[end - 2] || b !== bytes[end - 1]) {
+      const [a, b] = ubxChecksum(bytes, s + 2, packetEnd - CHECKSUM_LENGTH);
+      if (a !== bytes[packetEnd - 2] || b !== bytes[packetEnd - 1]) {
         // A real packet may start inside the corrupt one.
         p = s + 2;
         continue;
@@ -151,15 +153,31 @@ export class RaceBoxFrameReader {
         bytes[s + 3] === RACEBOX_DATA_ID &&
         length === RACEBOX_DATA_PAYLOAD_LENGTH
       ) {
-        fixes.push(decodeRaceBoxData(bytes.subarray(s, end)));
+        fixes.push(decodeRaceBoxData(bytes.subarray(s, packetEnd)));
       }
-      p = end;
+      p = packetEnd;
     }
-    this.kept = new Uint8Array(0);
+    this.length = 0;
     return fixes;
   }
 
   reset(): void {
-    this.kept = new Uint8Array(0);
+    this.length = 0;
+  }
+
+  private append(chunk: Uint8Array): void {
+    const needed = this.length + chunk.length;
+    if (needed > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2));
+      grown.set(this.buffer.subarray(0, this.length));
+      this.buffer = grown;
+    }
+    this.buffer.set(chunk, this.length);
+    this.length = needed;
+  }
+
+  private keepFrom(start: number): void {
+    this.buffer.copyWithin(0, start, this.length);
+    this.length -= start;
   }
 }

@@ -14,11 +14,8 @@ import { gateFromCenterline } from './gates';
 import { LapTimer } from './lapTimer';
 import { createWebBluetoothTransport } from './bluetooth/webBluetooth';
 import { DeviceManager } from './deviceManager';
-import {
-  createSimulatedBluetooth,
-  raceBoxFieldsFromSession,
-  toNotifications,
-} from './testing/simulatedRaceBox';
+import { createSimulatedBluetooth } from './bluetooth/testing/simulatedBluetooth';
+import { raceBoxFieldsFromSession, toNotifications } from './testing/simulatedRaceBox';
 
 const DEMO_DIR = path.join(process.cwd(), 'demo-data');
 const centrelines = readCommittedCentrelines();

@@ -1,3 +1,4 @@
+import { ImportProgressBanner } from './ImportProgressBanner';
 import { useCallback, useMemo, useState } from 'react';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
@@ -86,6 +87,7 @@ export function Shell({ services }: { services: ShellServices }) {
     <div className={wide ? 'shell is-wide' : 'shell is-narrow'} data-session-count={sessions.length}>
       {wide && <SideRail tabs={TABS} activeTab={activeTab} onTabChange={setActiveTab} />}
       <main className="screen-area">
+        <ImportProgressBanner />
         {(drop.importing || importFailures.length > 0) && (
           <ImportNotice
             importing={drop.importing}

@@ -4,8 +4,8 @@
  * which the build serves beside the app.
  */
 
-import { readTelemetryText } from '../import/dispatch';
 import type { TelemetrySession } from '../import/session';
+import { readTextInWorker } from './importClient';
 import { fetchText, HttpError } from '../platform/fetchJson';
 import type { Discipline } from '../setup/disciplines';
 import figures from './loggerDemoFigures.json';
@@ -151,5 +151,5 @@ export async function loadDemoSession(filename: string, signal?: AbortSignal): P
   } catch (error) {
     throw error instanceof HttpError ? new Error('File not found') : error;
   }
-  return readTelemetryText(text, filename);
+  return readTextInWorker(text, filename);
 }

@@ -28,7 +28,7 @@ function session(id: string, addedAt: number, extra: Partial<TelemetrySession> =
 }
 
 async function rawRecords(): Promise<unknown[]> {
-  const db = await openDB('tarmaq', 1);
+  const db = await openDB('tarmaq', 2);
   const all = await db.getAll('sessions');
   db.close();
   return all;
@@ -64,7 +64,7 @@ describe('restoring', () => {
 
   it('skips stored records without a data list', async () => {
     await store.saveSessions([session('good', 1)]);
-    const db = await openDB('tarmaq', 1);
+    const db = await openDB('tarmaq', 2);
     await db.put('sessions', { id: 'broken', addedAt: 0, metadata: {} });
     await db.put('sessions', { id: 'text-data', addedAt: 0, data: 'rows' });
     db.close();
@@ -82,7 +82,7 @@ describe('restoring', () => {
   it('gives an empty list and a log line when the read fails', async () => {
     await store.saveSessions([session('a', 1)]);
     const run = await freshRun();
-    vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementation(() => {
+    vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(() => {
       throw new DOMException('disk gone', 'UnknownError');
     });
     await expect(run.loadStoredSessions()).resolves.toEqual([]);
@@ -102,6 +102,15 @@ describe('saving differences', () => {
     const run = await freshRun();
     const restored = await run.loadStoredSessions();
     await expect(run.saveSessions([...restored, session('b', 2)])).resolves.toBe(1);
+  });
+
+  it('writes a listed session again when it changed, and only that one', async () => {
+    const [a, b] = [session('a', 1), session('b', 2)];
+    await store.saveSessions([a, b]);
+    const renamed = { ...b, metadata: { trackName: 'Road Atlanta' } };
+    await expect(store.saveSessions([a, renamed])).resolves.toBe(1);
+    const [, restored] = await (await freshRun()).loadStoredSessions();
+    expect(restored?.metadata).toEqual({ trackName: 'Road Atlanta' });
   });
 
   it('deletes the one session removed from three and writes nothing', async () => {
@@ -226,16 +235,17 @@ describe('opening the database', () => {
   });
 
   it('closes for a version change elsewhere and opens again at the next operation', async () => {
-    await store.saveSessions([session('a', 1)]);
-    const upgraded = await openDB('tarmaq', 2);
+    const a = session('a', 1);
+    await store.saveSessions([a]);
+    const upgraded = await openDB('tarmaq', 3);
     upgraded.close();
     await deleteDB('tarmaq');
-    await expect(store.saveSessions([session('a', 1), session('b', 2)])).resolves.toBe(1);
+    await expect(store.saveSessions([a, session('b', 2)])).resolves.toBe(1);
     expect((await rawRecords()).map((r) => (r as TelemetrySession).id)).toEqual(['b']);
   });
 
   it('forgets a failed opening and tries again next time', async () => {
-    const newer = await openDB('tarmaq', 2, { upgrade: (db) => db.createObjectStore('sessions') });
+    const newer = await openDB('tarmaq', 3, { upgrade: (db) => db.createObjectStore('sessions') });
     newer.close();
     await expect(store.saveSessions([session('a', 1)])).resolves.toBe(-1);
     expect(errors).toHaveBeenCalledWith(
@@ -355,5 +365,52 @@ describe('storageEstimate', () => {
     vi.stubGlobal('navigator', { storage: { estimate: () => Promise.reject(new Error('denied')) } });
     await expect(store.storageEstimate()).resolves.toBeNull();
     vi.unstubAllGlobals();
+  });
+});
+
+describe('the records of the first version', () => {
+  /** A database as the first version wrote it: one object per sample under `data`. */
+  async function writeVersionOne(records: object[]): Promise<void> {
+    const db = await openDB('tarmaq', 1, {
+      upgrade: (upgrading) => upgrading.createObjectStore('sessions', { keyPath: 'id' }),
+    });
+    for (const record of records) await db.put('sessions', record);
+    db.close();
+  }
+
+  const rows: SampleRow[] = [
+    { Time: new Date('2026-08-30T10:01:00.000Z'), Lap: 1, 'Speed (MPH)': 80.25, Speed: 80.25, Note: 'pit' },
+    { Time: new Date('2026-08-30T10:01:00.040Z'), Lap: 1, 'Speed (MPH)': 81.5, Speed: 81.5, Note: null },
+    { Time: new Date('2026-08-30T10:02:30.000Z'), Lap: 2, 'Speed (MPH)': 90, Speed: 90, Note: 'out' },
+  ];
+  const v1 = {
+    id: 'old',
+    addedAt: 5,
+    data: rows,
+    metadata: { trackName: 'Barber', segmentTimes: ['1:30.000'] },
+    filename: 'old.csv',
+    device: 'RaceBox',
+  };
+
+  it('are rewritten as columns on first open, every sample and field kept', async () => {
+    await writeVersionOne([v1, { id: 'junk', addedAt: 1, metadata: {} }]);
+    const [restored] = await (await freshRun()).loadStoredSessions();
+    expect(restored).toMatchObject({ id: 'old', addedAt: 5, filename: 'old.csv', device: 'RaceBox' });
+    expect(restored?.metadata).toEqual(v1.metadata);
+    expect(sessionRows(restored!)).toEqual(rows);
+    expect(restored?.laps.map((lap) => [lap.label, lap.endMs - lap.startMs])).toEqual([
+      ['1', 40],
+      ['2', 0],
+    ]);
+    const record = (await rawRecords()).find((r) => (r as TelemetrySession).id === 'old');
+    expect(record).not.toHaveProperty('data');
+    expect(record).toHaveProperty('columns.length', 3);
+  });
+
+  it('restore the same after the migration as before it', async () => {
+    await writeVersionOne([v1]);
+    const first = await (await freshRun()).loadStoredSessions();
+    const second = await (await freshRun()).loadStoredSessions();
+    expect(sessionRows(second[0]!)).toEqual(sessionRows(first[0]!));
   });
 });

@@ -1,15 +1,19 @@
 /**
- * The session library on this device: one IndexedDB record per workspace session. Saves write
- * only the differences against the ids this run knows to be stored; no operation ever rejects.
+ * The session library on this device: one IndexedDB record per workspace session, holding the
+ * session's columns as they are (typed arrays clone cheaply). Saves write only the differences
+ * against what this run knows to be stored; no operation ever rejects.
+ *
+ * Version 1 records held one object per sample (`data`); the upgrade to version 2 rewrites each
+ * of them as columns, with nothing lost.
  */
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction } from 'idb';
 import { sessionFromRows } from '../import/lapTable';
 import type { SampleRow, SessionMetadata, TelemetrySession } from '../import/session';
 import { logError } from '../platform/log';
 import { randomId } from '../platform/randomId';
 
 const DB_NAME = 'tarmaq';
-const DB_VERSION = 1;
+const DB_VERSION = 2;
 const STORE = 'sessions';
 
 interface TarmaqSchema extends DBSchema {
@@ -18,6 +22,7 @@ interface TarmaqSchema extends DBSchema {
 
 type Database = IDBPDatabase<TarmaqSchema>;
 type Transaction = IDBPTransaction<TarmaqSchema, ['sessions'], 'readwrite'>;
+type UpgradeStore = IDBPObjectStore<TarmaqSchema, ArrayLike<'sessions'>, 'sessions', 'versionchange'>;
 
 /** The opening every operation shares, while it is pending too; null until needed again. */
 let opening: Promise<Database | null> | null = null;
@@ -25,8 +30,8 @@ let opening: Promise<Database | null> | null = null;
 let connection: Database | null = null;
 /** Set when an opening was blocked: the rest of the run goes without a database. */
 let blockedForRun = false;
-/** Ids this run knows to be in the database. */
-let storedIds = new Set<string>();
+/** The session object this run last wrote or restored under each stored id. */
+let stored = new Map<string, TelemetrySession>();
 
 function hasObjectDatabase(): boolean {
   try {
@@ -58,9 +63,12 @@ function open(): Promise<Database | null> {
     try {
       let db: Database | null = null;
       openDB<TarmaqSchema>(DB_NAME, DB_VERSION, {
-        upgrade(upgrading) {
-          if (!upgrading.objectStoreNames.contains(STORE))
+        async upgrade(upgrading, oldVersion, _newVersion, transaction) {
+          if (!upgrading.objectStoreNames.contains(STORE)) {
             upgrading.createObjectStore(STORE, { keyPath: 'id' });
+            return;
+          }
+          if (oldVersion < 2) await migrateRowRecords(transaction.objectStore(STORE));
         },
         blocked() {
           blockedForRun = true;
@@ -147,22 +155,43 @@ export function normalizeSessions(list: unknown, now: number = Date.now()): Tele
   return list as TelemetrySession[];
 }
 
-/** Every stored session in the order they were added; [] when there is no database or it cannot be read. */
+/**
+ * Rewrites every version 1 record (one object per sample) as columns in the upgrade's own
+ * transaction, so the upgrade either converts them all or leaves version 1 as it was.
+ */
+async function migrateRowRecords(sessions: UpgradeStore): Promise<void> {
+  let cursor = await sessions.openCursor();
+  while (cursor) {
+    const record: unknown = cursor.value;
+    if (isRecord(record) && Array.isArray(record.data)) {
+      const session = sessionOfRecord(record);
+      if (session) await cursor.update(session);
+    }
+    cursor = await cursor.continue();
+  }
+}
+
+/**
+ * Every stored session in the order they were added; [] when there is no database or it cannot be
+ * read. Records are read one at a time, so a long library never holds the page in one long task.
+ */
 export async function loadStoredSessions(): Promise<TelemetrySession[]> {
   const db = await database();
   if (!db) return [];
-  let records: unknown[];
+  const sessions: TelemetrySession[] = [];
   try {
-    records = await db.getAll(STORE);
+    for (const key of await db.getAllKeys(STORE)) {
+      const session = sessionOfRecord(await db.get(STORE, key));
+      if (session) sessions.push(session);
+    }
   } catch (error) {
     logError('sessionStore', 'could not read sessions', error);
     return [];
   }
-  const sessions = records.map(sessionOfRecord).filter((s): s is TelemetrySession => s !== null);
   const addedAt = (s: TelemetrySession): number => (typeof s.addedAt === 'number' ? s.addedAt : 0);
   // Array.prototype.sort is stable, so equal times keep the database's order.
   sessions.sort((a, b) => addedAt(a) - addedAt(b));
-  storedIds = new Set(sessions.map((s) => String(s.id)));
+  stored = new Map(sessions.map((s) => [String(s.id), s]));
   return sessions;
 }
 
@@ -190,20 +219,21 @@ function jsonCopy(session: TelemetrySession): TelemetrySession {
 }
 
 /**
- * Writes the sessions that are not stored yet and deletes the stored ones no longer listed.
- * Returns the number of records written, 0 when nothing changed, -1 without a database or on failure.
+ * Writes the sessions that are new or changed (a session that changes is a new object) and deletes
+ * the stored ones no longer listed. Returns the number of records written, 0 when nothing changed,
+ * -1 without a database or on failure.
  */
 export async function saveSessions(list: readonly (TelemetrySession | null | undefined)[]): Promise<number> {
   const db = await database();
   if (!db) return -1;
   const sessions = normalizeSessions(Array.isArray(list) ? list.filter(isRecord) : []);
   const listed = new Set(sessions.map((s) => String(s.id)));
-  const fresh = sessions.filter((s) => !storedIds.has(String(s.id)));
-  const gone = [...storedIds].filter((id) => !listed.has(id));
+  const fresh = sessions.filter((s) => stored.get(String(s.id)) !== s);
+  const gone = [...stored.keys()].filter((id) => !listed.has(id));
   if (fresh.length === 0 && gone.length === 0) return 0;
 
   let tx: Transaction | null = null;
-  const written: string[] = [];
+  const written: TelemetrySession[] = [];
   const requests: Promise<unknown>[] = [];
   try {
     tx = db.transaction(STORE, 'readwrite');
@@ -211,7 +241,7 @@ export async function saveSessions(list: readonly (TelemetrySession | null | und
       const request = putSession(tx, session);
       if (request) {
         requests.push(request);
-        written.push(String(session.id));
+        written.push(session);
       }
     }
     for (const id of gone) requests.push(tx.store.delete(id));
@@ -221,8 +251,8 @@ export async function saveSessions(list: readonly (TelemetrySession | null | und
     abandon(tx, requests);
     return -1;
   }
-  for (const id of written) storedIds.add(id);
-  for (const id of gone) storedIds.delete(id);
+  for (const session of written) stored.set(String(session.id), session);
+  for (const id of gone) stored.delete(id);
   return written.length;
 }
 
@@ -266,7 +296,7 @@ export async function clearStoredSessions(): Promise<void> {
   try {
     tx = db.transaction(STORE, 'readwrite');
     await Promise.all([tx.store.clear(), tx.done]);
-    storedIds = new Set();
+    stored = new Map();
   } catch (error) {
     logError('sessionStore', 'clear failed', transactionError(tx, error));
   }

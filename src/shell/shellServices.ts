@@ -1,7 +1,7 @@
-import { importTelemetry } from '../import/dispatch';
 import { autoLinkSessions, currentSetup } from '../setup/setupStore';
 import type { SetupSheet } from '../setup/setupStore';
 import { clearStoredSessions, loadStoredSessions, normalizeSessions, saveSessions } from './sessionStore';
+import { importFileInWorker } from './importClient';
 import type { ImportTelemetry } from './importFiles';
 import type { WorkspaceServices } from './workspace';
 
@@ -18,6 +18,6 @@ export const shellServices: ShellServices = {
   saveSessions,
   clearStoredSessions,
   autoLinkSessions: (sessions) => autoLinkSessions(sessions),
-  importTelemetry,
+  importTelemetry: importFileInWorker,
   currentSetup,
 };

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { importTelemetry } from '../../import/dispatch';
+import { importFileInWorker } from '../importClient';
 import type { TelemetrySession } from '../../import/session';
 import { tellUser } from '../../platform/browserDialogs';
 import { kvAvailable, kvGet, kvSet } from '../../platform/kv';
@@ -42,16 +42,16 @@ async function readDemoFiles(
   onFailure: (file: string, error: unknown) => void,
   signal?: AbortSignal,
 ): Promise<TelemetrySession[]> {
-  const read: TelemetrySession[] = [];
-  for (const file of files) {
-    if (signal?.aborted) break;
-    try {
-      read.push(await loadDemoSession(file, signal));
-    } catch (error) {
-      onFailure(file, error);
-    }
-  }
-  return read;
+  // Fetched and read side by side; the sessions keep the order of the files.
+  const read = await Promise.all(
+    files.map((file) =>
+      loadDemoSession(file, signal).catch((error: unknown) => {
+        if (!signal?.aborted) onFailure(file, error);
+        return null;
+      }),
+    ),
+  );
+  return signal?.aborted ? [] : read.filter((session): session is TelemetrySession => session !== null);
 }
 
 /** The first-run demo runs only while the key is readable and the user never dismissed it. */
@@ -106,7 +106,7 @@ export function useDashboardLoaders(input: DashboardLoaderInput): DashboardLoade
     async (files: readonly File[]) => {
       if (files.length === 0) return;
       setLoading(true);
-      const { sessions: read, failures } = await importFiles(files, importTelemetry);
+      const { sessions: read, failures } = await importFiles(files, importFileInWorker);
       setLoading(false);
       // Shown inline like a dropped file's, not in a blocking alert: the files that did load are
       // published at once, and the notice outlives the switch to Telemetry.
