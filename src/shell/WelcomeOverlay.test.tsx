@@ -23,6 +23,7 @@ vi.mock('../circuits/data', () => ({
   isCircuitDataReady: () => true,
   subscribeCircuitData: () => () => {},
   loadCircuitData: () => Promise.resolve(),
+  loadPlacardMaps: () => Promise.resolve(),
   placardMapTable: () => circuits.maps,
   circuitCatalogue: () => circuits.entries,
 }));
