@@ -94,6 +94,10 @@ function sideEffectRules(owned, more = { globals: [], syntax: [] }) {
 }
 
 const DOM_MESSAGE = `${PURE_MESSAGE}no DOM.`;
+const DOM_IMPORTS_MESSAGE = `${PURE_MESSAGE}no React, no drawing libraries.`;
+const UPPER_LAYERS_MESSAGE = `${PURE_MESSAGE}imports point down, never to screens or services.`;
+// Selectors cannot hold a slash, even escaped; \x2F stands for it.
+const selectorRegex = (regex) => regex.replaceAll('/', '\\x2F');
 const pureGlobals = {
   globals: DOM_GLOBALS.map((name) => ({ name, message: DOM_MESSAGE })),
   syntax: [
@@ -101,14 +105,23 @@ const pureGlobals = {
       selector: `MemberExpression[object.name=/^(globalThis|self)$/][property.name=/^(${DOM_GLOBALS.join('|')})$/]`,
       message: DOM_MESSAGE,
     },
+    // no-restricted-imports sees static imports only.
+    {
+      selector: `ImportExpression[source.value=/${selectorRegex(DOM_IMPORTS)}/]`,
+      message: DOM_IMPORTS_MESSAGE,
+    },
+    {
+      selector: `ImportExpression[source.value=/${selectorRegex(UPPER_LAYERS)}/]`,
+      message: UPPER_LAYERS_MESSAGE,
+    },
   ],
 };
 
 /** Pure modules import neither React nor drawing libraries nor the layers above them (nor, unless `platform`, the platform). */
 function pureImports({ platform }) {
   const patterns = [
-    { regex: DOM_IMPORTS, message: `${PURE_MESSAGE}no React, no drawing libraries.` },
-    { regex: UPPER_LAYERS, message: `${PURE_MESSAGE}imports point down, never to screens or services.` },
+    { regex: DOM_IMPORTS, message: DOM_IMPORTS_MESSAGE },
+    { regex: UPPER_LAYERS, message: UPPER_LAYERS_MESSAGE },
   ];
   if (!platform)
     patterns.push({

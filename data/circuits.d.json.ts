@@ -1,5 +1,5 @@
-// The type of the generated catalogue file, so that the compiler does not infer one from its contents.
-import type { StoredCatalogue } from '../src/circuits/storedFormat';
+// The type of the generated circuit index, so that the compiler does not infer one from its contents.
+import type { StoredCircuitIndex } from '../src/circuits/storedFormat';
 
-declare const catalogue: StoredCatalogue;
-export default catalogue;
+declare const index: StoredCircuitIndex;
+export default index;

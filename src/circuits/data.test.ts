@@ -1,13 +1,16 @@
 // @vitest-environment node
 import { regionOrder } from './catalogue';
 import {
-  buildCircuitData,
+  buildCircuitIndex,
   circuitCatalogue,
   circuitPositions,
   isCircuitDataReady,
+  loadAllPlacardMaps,
   loadCircuitData,
+  loadPlacardMaps,
   placardMapTable,
   subscribeCircuitData,
+  withShard,
 } from './data';
 import { distanceToPolylineMeters, haversineMeters } from './geo';
 import {
@@ -48,14 +51,42 @@ describe('loading the circuit data', () => {
   });
 });
 
-it('refuses data files of another format with a message naming both versions', () => {
-  expect(() => buildCircuitData({ version: 2, entries: [] }, { version: 1, maps: [] })).toThrow(
-    'Circuit data has format 2/1, not 1',
-  );
+describe('fetching a circuit map when it is asked for', () => {
+  it('finds circuits by name and position from the index, then gives their geometry once fetched', async () => {
+    await loadCircuitData();
+    const before = placardMapTable();
+    expect(before.get('lagunaseca')?.bounds).toBeDefined();
+    expect(before.get('lagunaseca')?.centerline).toBeUndefined();
+    const told = vi.fn();
+    const stop = subscribeCircuitData(told);
+    await Promise.all([loadPlacardMaps(['lagunaseca']), loadPlacardMaps(['lagunaseca'])]);
+    stop();
+    expect(told).toHaveBeenCalledTimes(1);
+    const after = placardMapTable();
+    expect(after).not.toBe(before);
+    expect(after.get('lagunaseca')?.centerline?.length).toBeGreaterThan(100);
+    expect(after.get('lagunaseca')?.bounds).toEqual(before.get('lagunaseca')?.bounds);
+    expect(after.get('circuitdespafrancorchamps')?.centerline).toBeUndefined();
+  });
+});
+
+it.each([
+  [
+    'an index',
+    () => buildCircuitIndex({ version: 1, entries: [], maps: [] }),
+    'Circuit data has format 1, not 2',
+  ],
+  [
+    'a map shard',
+    () => withShard(buildCircuitIndex({ version: 2, entries: [], maps: [] }), { version: 3, maps: [] }),
+    'Circuit map shard has format 3, not 2',
+  ],
+])('refuses %s of another format, naming both versions', (_, read, message) => {
+  expect(read).toThrow(message);
 });
 
 describe('the shipped catalogue', () => {
-  beforeAll(() => loadCircuitData());
+  beforeAll(() => loadAllPlacardMaps());
 
   it('covers at least 420 circuits in 60 countries, in name order, with unique plain keys', () => {
     const entries = circuitCatalogue();

@@ -1,50 +1,86 @@
 /**
- * The generated circuit data, loaded once as its own chunk. Until it has loaded every accessor gives
- * an empty table; `subscribeCircuitData` tells listeners when it is ready.
+ * The generated circuit data. The index (catalogue, and each placard map's name, alias keys and bounds)
+ * is loaded once as its own chunk; until then every accessor gives an empty table. A circuit's geometry
+ * (centrelines, turns, elevation) comes in a shard of some 40 circuits, fetched the first time a screen
+ * asks for one of them. `subscribeCircuitData` tells listeners when the index or a shard has loaded.
  */
 import type { CircuitEntry } from './catalogue';
 import type { TurnPlacardMap } from './placards';
-import { decodePlacardMap, STORED_FORMAT_VERSION } from './storedFormat';
-import type { StoredCatalogue, StoredPlacardMaps } from './storedFormat';
+import {
+  decodeMapSummary,
+  decodePlacardMap,
+  mapShardFile,
+  mapShardOf,
+  STORED_FORMAT_VERSION,
+  type StoredCircuitIndex,
+  type StoredMapShard,
+  type StoredMapSummary,
+} from './storedFormat';
 
 export interface CircuitPosition {
   lat: number;
   lon: number;
 }
 
-interface LoadedCircuitData {
+interface LoadedIndex {
   catalogue: readonly CircuitEntry[];
+  summaries: ReadonlyMap<string, StoredMapSummary>;
+  /** Each map as far as it is known: the summary, or the whole map once its shard has loaded. */
   placardMaps: ReadonlyMap<string, TurnPlacardMap>;
   positions: readonly CircuitPosition[];
 }
 
-const EMPTY: LoadedCircuitData = { catalogue: [], placardMaps: new Map(), positions: [] };
+const EMPTY: LoadedIndex = { catalogue: [], summaries: new Map(), placardMaps: new Map(), positions: [] };
 
-let loaded: LoadedCircuitData | null = null;
-let loading: Promise<void> | null = null;
-const listeners = new Set<() => void>();
-
-/** Builds the run-time tables from the two stored files; throws when their format is not the one we write. */
-export function buildCircuitData(catalogue: StoredCatalogue, maps: StoredPlacardMaps): LoadedCircuitData {
-  if (catalogue.version !== STORED_FORMAT_VERSION || maps.version !== STORED_FORMAT_VERSION) {
-    throw new Error(
-      `Circuit data has format ${catalogue.version}/${maps.version}, not ${STORED_FORMAT_VERSION}`,
-    );
-  }
-  const entries = Object.freeze(catalogue.entries.map((e) => Object.freeze(e)));
-  const placardMaps = new Map(maps.maps.map(([key, stored]) => [key, decodePlacardMap(stored)]));
-  const positions = entries.flatMap((e) =>
-    typeof e.lat === 'number' && typeof e.lon === 'number' ? [{ lat: e.lat, lon: e.lon }] : [],
-  );
-  return { catalogue: entries, placardMaps, positions };
+/** The shard files as the bundler splits them, by path; a function so that plain Node never evaluates it. */
+function shardFiles(): Record<string, () => Promise<StoredMapShard>> {
+  return import.meta.glob<StoredMapShard>('../../data/maps/*.json', { import: 'default' });
 }
 
-/** Loads the circuit data once; later calls give the same promise. Listeners are told when it is ready. */
+let loaded: LoadedIndex | null = null;
+let loading: Promise<void> | null = null;
+const shards = new Map<number, Promise<void>>();
+const listeners = new Set<() => void>();
+
+function checkVersion(version: number, what: string): void {
+  if (version !== STORED_FORMAT_VERSION) {
+    throw new Error(`Circuit ${what} has format ${version}, not ${STORED_FORMAT_VERSION}`);
+  }
+}
+
+/** Builds the run-time tables from the stored index; throws when its format is not the one we write. */
+export function buildCircuitIndex(index: StoredCircuitIndex): LoadedIndex {
+  checkVersion(index.version, 'data');
+  const catalogue = Object.freeze(index.entries.map((e) => Object.freeze(e)));
+  const summaries = new Map(index.maps);
+  const placardMaps = new Map(index.maps.map(([key, summary]) => [key, decodeMapSummary(summary)]));
+  const positions = catalogue.flatMap((e) =>
+    typeof e.lat === 'number' && typeof e.lon === 'number' ? [{ lat: e.lat, lon: e.lon }] : [],
+  );
+  return { catalogue, summaries, placardMaps, positions };
+}
+
+/** The index with the whole maps of a loaded shard in place of their summaries. */
+export function withShard(index: LoadedIndex, shard: StoredMapShard): LoadedIndex {
+  checkVersion(shard.version, 'map shard');
+  const placardMaps = new Map(index.placardMaps);
+  for (const [key, geometry] of shard.maps) {
+    const summary = index.summaries.get(key);
+    if (summary) placardMaps.set(key, decodePlacardMap(summary, geometry));
+  }
+  return { ...index, placardMaps };
+}
+
+function tell(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Loads the circuit index once; later calls give the same promise. Listeners are told when it is ready. */
 export function loadCircuitData(): Promise<void> {
-  loading ??= Promise.all([import('../../data/circuits.json'), import('../../data/placard-maps.json')]).then(
-    ([catalogue, maps]) => {
-      loaded = buildCircuitData(catalogue.default, maps.default);
-      for (const listener of [...listeners]) listener();
+  loading ??= import('../../data/circuits.json').then(
+    (index) => {
+      loaded = buildCircuitIndex(index.default);
+      tell();
     },
     (error: unknown) => {
       loading = null;
@@ -54,11 +90,44 @@ export function loadCircuitData(): Promise<void> {
   return loading;
 }
 
+/**
+ * Loads the geometry of the circuits with these keys (after the index), each shard once; afterwards
+ * `placardMapTable()` gives their whole maps. Listeners are told as each shard arrives.
+ */
+export function loadPlacardMaps(keys: Iterable<string>): Promise<void> {
+  const wanted = new Set([...keys].map(mapShardOf));
+  return Promise.all(
+    [...wanted].map((shard) => {
+      let pending = shards.get(shard);
+      if (!pending) {
+        const file = shardFiles()[`../../data/${mapShardFile(shard)}`];
+        pending = Promise.all([loadCircuitData(), file ? file() : Promise.resolve(null)]).then(
+          ([, data]) => {
+            if (data && loaded) loaded = withShard(loaded, data);
+            tell();
+          },
+          (error: unknown) => {
+            shards.delete(shard);
+            throw error;
+          },
+        );
+        shards.set(shard, pending);
+      }
+      return pending;
+    }),
+  ).then(() => undefined);
+}
+
+/** Loads the geometry of every circuit: for tools and tests that walk all maps. */
+export function loadAllPlacardMaps(): Promise<void> {
+  return loadCircuitData().then(() => loadPlacardMaps(placardMapTable().keys()));
+}
+
 export function isCircuitDataReady(): boolean {
   return loaded !== null;
 }
 
-/** Adds a callback told once the data has loaded; returns the function that removes it. */
+/** Adds a callback told whenever circuit data has loaded; returns the function that removes it. */
 export function subscribeCircuitData(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
@@ -71,7 +140,11 @@ export function circuitCatalogue(): readonly CircuitEntry[] {
   return (loaded ?? EMPTY).catalogue;
 }
 
-/** The placard maps by key, in catalogue order; empty until loaded. */
+/**
+ * The placard maps by key, in catalogue order; empty until loaded. A map holds its name, alias keys
+ * and bounds from the start, and its geometry once `loadPlacardMaps` has fetched it. The table is a
+ * new one after every load, so callers may keep results by its identity.
+ */
 export function placardMapTable(): ReadonlyMap<string, TurnPlacardMap> {
   return (loaded ?? EMPTY).placardMaps;
 }

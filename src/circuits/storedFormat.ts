@@ -1,10 +1,14 @@
 /**
- * The compact form in which the generated placard maps are stored, and its decoding.
+ * The compact form in which the generated circuit data is stored, and its decoding.
  *
- * A centreline is kept as whole micro-degrees, delta-encoded: [lat0, lon0, dLat1, dLon1, …], which
- * keeps the data chunk small. Turns are flat triples [latE6, lonE6, dir] with dir 1 for left and −1 for
- * right, numbered from 1 in stored order unless labels are stored, and carry no badge offset. Bounds are not
- * stored: they are the extent of the geometry.
+ * The index (data/circuits.json) holds the catalogue and, per placard map, what finding it needs: its
+ * name, alias keys and bounds. The geometry lives apart in 32 shards (data/maps/NN.json, a circuit's
+ * shard fixed by its key), fetched when a screen opens one of its circuits.
+ *
+ * A centreline is kept as whole micro-degrees, delta-encoded: [lat0, lon0, dLat1, dLon1, …]. Turns are
+ * flat triples [latE6, lonE6, dir] with dir 1 for left and −1 for right, numbered from 1 in stored order
+ * unless labels are stored, and carry no badge offset. Bounds are [southE6, westE6, northE6, eastE6]:
+ * the extent of the geometry, or for a circuit without one the area around its position.
  */
 import type { CircuitEntry } from './catalogue';
 import type { LatLon } from './geo';
@@ -17,10 +21,19 @@ import type {
   TurnPlacardMap,
 } from './placards';
 
-export const STORED_FORMAT_VERSION = 1;
+export const STORED_FORMAT_VERSION = 2;
+export const MAP_SHARD_COUNT = 32;
 
-export interface StoredPlacardMap {
+/** What the index holds of a placard map: enough to find it by name or by position. */
+export interface StoredMapSummary {
   name: string;
+  bounds?: number[];
+  aliasKeys?: string[];
+  mapDetail?: string;
+}
+
+/** The geometry of a placard map, kept in its shard. */
+export interface StoredMapGeometry {
   /** The layout whose centreline is also the map's own centreline. */
   main?: string;
   /** Closed layout centrelines, delta-encoded micro-degrees. */
@@ -34,21 +47,30 @@ export interface StoredPlacardMap {
   turnLabels?: string[];
   /** Turn names in stored order, "" for a turn without one. */
   turnNames?: string[];
-  mapDetail?: string;
-  aliasKeys?: string[];
-  /** For a map without geometry: the area around its position, [southE6, westE6, northE6, eastE6]. */
-  area?: number[];
 }
 
-export interface StoredCatalogue {
+export interface StoredCircuitIndex {
   version: number;
   entries: CircuitEntry[];
+  /** In catalogue order. */
+  maps: [key: string, map: StoredMapSummary][];
 }
 
-export interface StoredPlacardMaps {
+export interface StoredMapShard {
   version: number;
-  /** In catalogue order. */
-  maps: [key: string, map: StoredPlacardMap][];
+  maps: [key: string, geometry: StoredMapGeometry][];
+}
+
+/** The shard that holds a circuit's geometry: FNV-1a of its key, modulo the shard count. */
+export function mapShardOf(key: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193) >>> 0;
+  return hash % MAP_SHARD_COUNT;
+}
+
+/** The shard's file name under data/. */
+export function mapShardFile(shard: number): string {
+  return `maps/${String(shard).padStart(2, '0')}.json`;
 }
 
 const E6 = 1e6;
@@ -107,7 +129,7 @@ export function encodeTurns(turns: readonly TurnPlacard[]): number[] {
   return turns.flatMap((t) => [Math.round(t.lat * E6), Math.round(t.lon * E6), t.dir === 'left' ? 1 : -1]);
 }
 
-function decodeTurns(stored: StoredPlacardMap): TurnPlacard[] {
+function decodeTurns(stored: StoredMapGeometry): TurnPlacard[] {
   const encoded = stored.turns ?? [];
   const turns: TurnPlacard[] = [];
   for (let i = 0; i + 2 < encoded.length; i += 3) {
@@ -127,14 +149,22 @@ function decodeTurns(stored: StoredPlacardMap): TurnPlacard[] {
   return turns;
 }
 
-/** The area of `halfSideM` metres each way around a position, as stored for a map without geometry. */
-export function encodeArea([lat, lon]: LatLon, halfSideM: number): number[] {
+/** The area of `halfSideM` metres each way around a position. */
+export function areaAround([lat, lon]: LatLon, halfSideM: number): Bounds {
   const dLat = halfSideM / 111320;
   const dLon = halfSideM / (111320 * Math.max(0.2, Math.cos((lat * Math.PI) / 180)));
-  return [lat - dLat, lon - dLon, lat + dLat, lon + dLon].map((v) => Math.round(v * E6));
+  return [
+    [lat - dLat, lon - dLon],
+    [lat + dLat, lon + dLon],
+  ];
 }
 
-function decodeArea(encoded: readonly number[]): Bounds {
+/** Bounds as [southE6, westE6, northE6, eastE6]. */
+export function encodeBounds([[south, west], [north, east]]: Bounds): number[] {
+  return [south, west, north, east].map((v) => Math.round(v * E6));
+}
+
+function decodeBounds(encoded: readonly number[]): Bounds {
   const [south = 0, west = 0, north = 0, east = 0] = encoded.map((v) => v / E6);
   return [
     [south, west],
@@ -159,11 +189,19 @@ export function boundsOf(points: readonly LatLon[]): Bounds | undefined {
   ];
 }
 
-/** A stored map as a `TurnPlacardMap`, with bounds taken from its geometry. */
-export function decodePlacardMap(stored: StoredPlacardMap): TurnPlacardMap {
-  const map: TurnPlacardMap = { name: stored.name };
+/** A map as the index knows it: name, bounds, alias keys and tier, without geometry. */
+export function decodeMapSummary(summary: StoredMapSummary): TurnPlacardMap {
+  const map: TurnPlacardMap = { name: summary.name };
+  if (summary.bounds) map.bounds = decodeBounds(summary.bounds);
+  if (summary.mapDetail) map.mapDetail = summary.mapDetail;
+  if (summary.aliasKeys) map.aliasKeys = summary.aliasKeys;
+  return map;
+}
+
+/** A whole `TurnPlacardMap`: the index's summary with the geometry of its shard. */
+export function decodePlacardMap(summary: StoredMapSummary, stored: StoredMapGeometry): TurnPlacardMap {
+  const map = decodeMapSummary(summary);
   const layouts: Record<string, LayoutGeometry> = {};
-  const allPoints: LatLon[] = [];
   for (const [name, encoded] of Object.entries(stored.layouts ?? {})) {
     const centerline = decodeLine(encoded);
     const geometry: LayoutGeometry = { centerline, centerlineClosed: true, bounds: boundsOf(centerline) };
@@ -172,10 +210,7 @@ export function decodePlacardMap(stored: StoredPlacardMap): TurnPlacardMap {
     const timing = stored.timing?.[name];
     if (timing) geometry.timingLine = decodeTiming(timing);
     layouts[name] = geometry;
-    allPoints.push(...centerline);
   }
-  const bounds = boundsOf(allPoints) ?? (stored.area && decodeArea(stored.area));
-  if (bounds) map.bounds = bounds;
   if (stored.turns) map.turns = decodeTurns(stored);
   const main = stored.main === undefined ? undefined : layouts[stored.main];
   if (main) {
@@ -183,7 +218,5 @@ export function decodePlacardMap(stored: StoredPlacardMap): TurnPlacardMap {
     map.centerlineClosed = true;
   }
   if (Object.keys(layouts).length > 0) map.layouts = layouts;
-  if (stored.mapDetail) map.mapDetail = stored.mapDetail;
-  if (stored.aliasKeys) map.aliasKeys = stored.aliasKeys;
   return map;
 }

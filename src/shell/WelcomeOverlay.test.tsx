@@ -22,6 +22,7 @@ vi.mock('../circuits/data', () => ({
   isCircuitDataReady: () => true,
   subscribeCircuitData: () => () => {},
   loadCircuitData: () => Promise.resolve(),
+  loadPlacardMaps: () => Promise.resolve(),
   placardMapTable: () => circuits.maps,
   circuitCatalogue: () => circuits.entries,
 }));

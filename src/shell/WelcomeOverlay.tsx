@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { getCatalogueStats } from '../circuits/catalogue';
-import { placardMapTable } from '../circuits/data';
+import { useCircuitMap } from '../circuits/useCircuitMap';
 import { useAuth } from '../cloud/auth';
 import { CircuitOutline } from './CircuitOutline';
 import { useCircuitDataReady } from './dashboard/useCircuitData';
@@ -103,7 +103,7 @@ export function WelcomeOverlay({ onLogin, onGuestAccess, onStartTour, onDismiss 
   const [googlePending, setGooglePending] = useState(false);
   const [googleError, setGoogleError] = useState<string | null>(null);
   const stats = useMemo(() => (dataReady ? getCatalogueStats() : null), [dataReady]);
-  const featured = dataReady ? placardMapTable().get(featuredKey) : undefined;
+  const featured = useCircuitMap(featuredKey);
   const tourTitleId = useId();
 
   const continueWithGoogle = async () => {

@@ -2,7 +2,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { circuitCatalogue, loadCircuitData, placardMapTable } from '../../src/circuits/data';
+import { circuitCatalogue, loadAllPlacardMaps, placardMapTable } from '../../src/circuits/data';
 import { haversineMeters } from '../../src/circuits/geo';
 import { buildCircuitData, DATA_DIR, OUTPUT_FILES, SHARED_CIRCUITS_DIR } from './build';
 import { SHIPPED_SOURCES } from './sources';
@@ -55,7 +55,7 @@ interface MergedStartLines {
 
 describe.skipIf(!hasSharedData)('the shipped layouts against reference data we do not ship', () => {
   it('start their main lap on the start/finish line the Racelogic database gives for the venue', async () => {
-    await loadCircuitData();
+    await loadAllPlacardMaps();
     const merged = JSON.parse(
       readFileSync(path.join(SHARED_CIRCUITS_DIR, 'merged.json'), 'utf8'),
     ) as MergedStartLines;

@@ -26,15 +26,20 @@ import type { CircuitEntry, CircuitKind, CircuitLayout } from '../../src/circuit
 import { distanceToPolylineMeters, haversineMeters, type LatLon } from '../../src/circuits/geo';
 import { centerlineLengthMiles, isCenterlinePlausible, normalizeTrackKey } from '../../src/circuits/placards';
 import {
+  areaAround,
   boundsOf,
   decodeLine,
-  encodeArea,
+  encodeBounds,
   encodeLine,
   encodeProfile,
   encodeTiming,
   encodeTurns,
   STORED_FORMAT_VERSION,
-  type StoredPlacardMap,
+  MAP_SHARD_COUNT,
+  mapShardFile,
+  mapShardOf,
+  type StoredMapGeometry,
+  type StoredMapSummary,
 } from '../../src/circuits/storedFormat';
 import { countryInfo } from './countries';
 import { NAMED_CIRCUITS, type NamedCircuit } from './namedCircuits';
@@ -67,7 +72,12 @@ import { writeAttribution } from './attribution';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SHARED_CIRCUITS_DIR = path.resolve(repoRoot, '..', 'shared', 'circuits');
 export const DATA_DIR = path.join(repoRoot, 'data');
-export const OUTPUT_FILES = ['circuits.json', 'placard-maps.json', 'circuit-sources.json', 'ATTRIBUTION.md'];
+export const OUTPUT_FILES = [
+  'circuits.json',
+  ...Array.from({ length: MAP_SHARD_COUNT }, (_, shard) => mapShardFile(shard)),
+  'circuit-sources.json',
+  'ATTRIBUTION.md',
+];
 
 const KM_PER_MILE = 1.609344;
 /** Half the side of the area a circuit without geometry is found in by position. */
@@ -156,7 +166,8 @@ interface Layout {
 
 interface Built {
   entry: CircuitEntry;
-  map: StoredPlacardMap;
+  summary: StoredMapSummary;
+  map: StoredMapGeometry;
   provenance: Provenance;
 }
 
@@ -592,11 +603,15 @@ function buildEntry(
     aliases: aliasNames.flatMap((n) => [n, normalizeTrackKey(n)]),
     measuredLengthMi: mainLine ? round(centerlineLengthMiles(mainLine, true), 3) : null,
   };
-  const map: StoredPlacardMap = { name: chosen.name };
+  const summary: StoredMapSummary = { name: chosen.name };
   const aliasKeys = [...new Set(aliasNames.map(normalizeTrackKey))].filter((k) => k && k !== key);
-  if (aliasKeys.length) map.aliasKeys = aliasKeys;
+  if (aliasKeys.length) summary.aliasKeys = aliasKeys;
   // Without geometry, the position lookup still finds the circuit within a kilometre or so of its point.
-  if (!mainLine && position) map.area = encodeArea([position.value[0]!, position.value[1]!], LOCATOR_AREA_M);
+  const bounds = mainLine
+    ? boundsOf(simplified.flat())
+    : position && areaAround([position.value[0]!, position.value[1]!], LOCATOR_AREA_M);
+  if (bounds) summary.bounds = encodeBounds(bounds);
+  const map: StoredMapGeometry = {};
   if (mainLine && main) {
     map.main = main.name;
     map.layouts = Object.fromEntries(layouts.map((l, i) => [l.name, encodeLine(simplified[i]!)]));
@@ -608,7 +623,7 @@ function buildEntry(
     if (timing.length) map.timing = Object.fromEntries(timing);
     map.turns = encodeTurns(deriveTurns(main.points));
   }
-  return { entry, map, provenance };
+  return { entry, summary, map, provenance };
 }
 
 /** Reads the sources, selects and derives, and writes the data files into `outDir`. */
@@ -655,19 +670,21 @@ export function buildCircuitData(
   addCommonNames(built, dropped);
   built.sort((a, b) => compareNames(a.entry.name, b.entry.name) || compareNames(a.entry.key, b.entry.key));
 
-  mkdirSync(outDir, { recursive: true });
-  writeLines(
+  mkdirSync(path.join(outDir, 'maps'), { recursive: true });
+  const lines = (items: readonly unknown[]) => items.map((item) => JSON.stringify(item)).join(',\n');
+  writeFileSync(
     path.join(outDir, 'circuits.json'),
-    `{"version":${STORED_FORMAT_VERSION},"entries":[`,
-    built.map((b) => b.entry),
-    ']}',
+    `{"version":${STORED_FORMAT_VERSION},"entries":[\n${lines(built.map((b) => b.entry))}\n],"maps":[\n` +
+      `${lines(built.map((b) => [b.entry.key, b.summary]))}\n]}\n`,
   );
-  writeLines(
-    path.join(outDir, 'placard-maps.json'),
-    `{"version":${STORED_FORMAT_VERSION},"maps":[`,
-    built.map((b) => [b.entry.key, b.map]),
-    ']}',
-  );
+  for (let shard = 0; shard < MAP_SHARD_COUNT; shard++) {
+    writeLines(
+      path.join(outDir, mapShardFile(shard)),
+      `{"version":${STORED_FORMAT_VERSION},"maps":[`,
+      built.filter((b) => mapShardOf(b.entry.key) === shard).map((b) => [b.entry.key, b.map]),
+      ']}',
+    );
+  }
   writeLines(
     path.join(outDir, 'circuit-sources.json'),
     `{"shippedSources":${JSON.stringify(sources)},"entries":{`,
@@ -738,13 +755,13 @@ function addCommonNames(built: readonly Built[], dropped: string[]): void {
   for (const key of Object.keys(COMMON_NAMES)) {
     if (!keys.has(key)) dropped.push(`${key}: has common names but was not built`);
   }
-  for (const { entry, map } of built) {
+  for (const { entry, summary } of built) {
     const aliases = entry.aliases ?? [];
     const written = aliases.filter((_, i) => i % 2 === 0);
     const extra = extraAliases(entry.key, entry.name, written);
     if (extra.length === 0) continue;
     entry.aliases = [...aliases, ...extra];
-    map.aliasKeys = [...(map.aliasKeys ?? []), ...extra.filter((_, i) => i % 2 === 1)];
+    summary.aliasKeys = [...(summary.aliasKeys ?? []), ...extra.filter((_, i) => i % 2 === 1)];
   }
 }
 

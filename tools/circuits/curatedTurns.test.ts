@@ -2,8 +2,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { centerlineLengthMiles, normalizeTrackKey } from '../../src/circuits/placards';
-import { decodeLine, type StoredCatalogue, type StoredPlacardMaps } from '../../src/circuits/storedFormat';
 import { DATA_DIR, SHARED_CIRCUITS_DIR } from './build';
+import { readBuiltCircuits } from './builtData';
 import { keyCornersLine, parseCuratedTurns, readCuratedTurns, type CuratedCircuit } from './curatedTurns';
 
 describe('the curated turn table format', () => {
@@ -181,17 +181,14 @@ function median(values: number[]): number {
 
 describe.skipIf(!hasSharedData)('the curated turns in the built data', () => {
   const table = readCuratedTurns();
-  const catalogue = JSON.parse(readFileSync(path.join(DATA_DIR, 'circuits.json'), 'utf8')) as StoredCatalogue;
-  const maps = new Map(
-    (JSON.parse(readFileSync(path.join(DATA_DIR, 'placard-maps.json'), 'utf8')) as StoredPlacardMaps).maps,
-  );
-  const entries = new Map(catalogue.entries.map((e) => [e.key, e]));
+  const { entries: catalogue, maps } = readBuiltCircuits(DATA_DIR);
+  const entries = new Map(catalogue.map((e) => [e.key, e]));
 
   it('cover at least fifty circuits, each with as many placards as official turns', () => {
     expect(table.size).toBeGreaterThanOrEqual(50);
     for (const circuit of table.values()) {
       const entry = entries.get(circuit.key)!;
-      expect(maps.get(circuit.key)!.turns!.length / 3, circuit.key).toBe(circuit.turns.length);
+      expect(maps.get(circuit.key)!.turns!.length, circuit.key).toBe(circuit.turns.length);
       expect(entry.turnCount, circuit.key).toBe(circuit.turns.length);
       expect(entry.mapDetail, circuit.key).toBe('placards');
     }
@@ -206,7 +203,7 @@ describe.skipIf(!hasSharedData)('the curated turns in the built data', () => {
       const reference = (
         (JSON.parse(readFileSync(full, 'utf8')) as { turn?: ReferenceTurn[] }).turn ?? []
       ).filter((r) => Number.isFinite(r.start) && Number.isFinite(r.end));
-      const line = decodeLine(maps.get(key)!.layouts![circuit.layout]!);
+      const line = maps.get(key)!.layouts![circuit.layout]!.centerline;
       const lapM = centerlineLengthMiles(line, true) * 1609.344;
       const { shiftM, distances } = distancesToReference(circuit, lapM, reference);
       // A reference that names its turns only by names we do not give has nothing to compare.

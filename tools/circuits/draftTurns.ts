@@ -5,10 +5,9 @@
  *
  *   npx tsx tools/circuits/draftTurns.ts KEY COUNT [LAYOUT]
  */
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { decodeLine, type StoredPlacardMaps } from '../../src/circuits/storedFormat';
 import { DATA_DIR } from './build';
+import { readBuiltCircuits } from './builtData';
 import { findBends, type Bend } from './trackGeometry';
 
 /** Low thresholds, so that kinks the official numbering counts are among the candidates. */
@@ -22,19 +21,17 @@ export function sharpestBends(bends: readonly Bend[], count: number): Bend[] {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const [key, count, layoutName] = process.argv.slice(2);
-  const maps = JSON.parse(
-    readFileSync(path.join(DATA_DIR, 'placard-maps.json'), 'utf8'),
-  ) as StoredPlacardMaps;
-  const map = maps.maps.find(([k]) => k === key)?.[1];
-  const layout = layoutName ?? map?.main;
-  const encoded = layout ? map?.layouts?.[layout] : undefined;
-  if (!encoded || !count) {
+  const { entries, maps } = readBuiltCircuits(DATA_DIR);
+  const map = key ? maps.get(key) : undefined;
+  const layout = layoutName ?? entries.find((e) => e.key === key)?.layouts?.[0]?.name;
+  const line = layout ? map?.layouts?.[layout]?.centerline : undefined;
+  if (!line || !count) {
     console.error(
       `No layout ${layout ?? ''} for ${key ?? '(no key)'}; layouts: ${Object.keys(map?.layouts ?? {})}`,
     );
     process.exit(1);
   }
-  const bends = findBends(decodeLine(encoded), DRAFT_DETECTION);
+  const bends = findBends(line, DRAFT_DETECTION);
   const kept = new Set(sharpestBends(bends, Number(count)));
   console.log(`${key} / ${layout}: ${bends.length} bends, ${kept.size} kept`);
   let n = 0;

@@ -5,17 +5,12 @@
  *
  *   npx tsx tools/circuits/drawMaps.ts OUT.png [KEY…]     (no keys: every curated circuit)
  */
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/browser';
 import { toLocalMeters, type LatLon } from '../../src/circuits/geo';
-import {
-  decodePlacardMap,
-  type StoredCatalogue,
-  type StoredPlacardMaps,
-} from '../../src/circuits/storedFormat';
 import { DATA_DIR } from './build';
+import { readBuiltCircuits } from './builtData';
 import { readCuratedTurns } from './curatedTurns';
 
 const CELL = 420;
@@ -65,19 +60,14 @@ export function circuitSvg(
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const [out, ...keys] = process.argv.slice(2);
   if (!out) throw new Error('Usage: drawMaps.ts OUT.png [KEY…]');
-  const maps = new Map(
-    (JSON.parse(readFileSync(path.join(DATA_DIR, 'placard-maps.json'), 'utf8')) as StoredPlacardMaps).maps,
-  );
-  const catalogue = (
-    JSON.parse(readFileSync(path.join(DATA_DIR, 'circuits.json'), 'utf8')) as StoredCatalogue
-  ).entries;
+  const { entries, maps } = readBuiltCircuits(DATA_DIR);
   const chosen = keys.length ? keys : [...readCuratedTurns().keys()];
   const cells = chosen.map((key) => {
-    const stored = maps.get(key);
-    if (!stored) throw new Error(`No circuit ${key}`);
-    const map = decodePlacardMap(stored);
-    const entry = catalogue.find((e) => e.key === key);
-    const title = `${map.name} — ${stored.main ?? ''} (${map.turns?.length ?? 0} turns, published ${entry?.turnCount ?? '?'})`;
+    const map = maps.get(key);
+    if (!map) throw new Error(`No circuit ${key}`);
+    const entry = entries.find((e) => e.key === key);
+    const main = entry?.layouts?.[0]?.name ?? '';
+    const title = `${map.name} — ${main} (${map.turns?.length ?? 0} turns, published ${entry?.turnCount ?? '?'})`;
     return circuitSvg(title, map.centerline ?? [], map.turns ?? []);
   });
   const html = `<div style="display:grid;grid-template-columns:repeat(${COLUMNS},${CELL}px);gap:4px">${cells.join('')}</div>`;
