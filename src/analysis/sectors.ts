@@ -9,6 +9,7 @@ import { timeValueToSeconds } from '../import/timeValue';
 import { toNumber } from '../import/values';
 import { NO_VALUE } from '../settings/units';
 import { isOutLapLabel, type LapMap } from './laps';
+import { viewLaps } from './viewLaps';
 
 export const DEFAULT_SECTOR_COUNT = 3;
 const EARTH_RADIUS_M = 6371000;
@@ -330,27 +331,29 @@ export function sessionSectorRows(
 ): SectorLapRow[] {
   const rows: SectorLapRow[] = [];
   if (!model) return rows;
-  sessions.forEach(({ columns, laps }, index) => {
-    const timeCache = new Map<string, NumberColumn>();
-    for (const lap of laps) {
-      const rawLabel = merged ? `S${index + 1}_L${lap.label}` : lap.label;
-      if (isOutLapLabel(rawLabel) || lap.lastIndex < lap.firstIndex) continue;
-      const { latKey, lonKey, timeKey } = detectPositionKeys(rowAt(columns, lap.firstIndex));
-      if (latKey === undefined || lonKey === undefined || timeKey === undefined) continue;
-      let timeS = timeCache.get(timeKey);
-      if (!timeS) {
-        timeS = secondsOf(columns, timeKey);
-        timeCache.set(timeKey, timeS);
-      }
-      const channels = {
-        lat: numbersOf(findColumn(columns, latKey)!),
-        lon: numbersOf(findColumn(columns, lonKey)!),
-        timeS,
-      };
-      const split = splitSectorSamples(lapSamples(channels, lap), model);
-      if (split) rows.push({ ...split, ...sectorLapNames(rawLabel), rawLabel });
+  const timeCache = new Map<string, NumberColumn>();
+  let cachedFor: SessionColumns | undefined;
+  for (const { rawLabel, sessionIndex, lap } of viewLaps(sessions, merged)) {
+    const { columns } = sessions[sessionIndex]!;
+    if (cachedFor !== columns) {
+      timeCache.clear();
+      cachedFor = columns;
     }
-  });
+    const { latKey, lonKey, timeKey } = detectPositionKeys(rowAt(columns, lap.firstIndex));
+    if (latKey === undefined || lonKey === undefined || timeKey === undefined) continue;
+    let timeS = timeCache.get(timeKey);
+    if (!timeS) {
+      timeS = secondsOf(columns, timeKey);
+      timeCache.set(timeKey, timeS);
+    }
+    const channels = {
+      lat: numbersOf(findColumn(columns, latKey)!),
+      lon: numbersOf(findColumn(columns, lonKey)!),
+      timeS,
+    };
+    const split = splitSectorSamples(lapSamples(channels, lap), model);
+    if (split) rows.push({ ...split, ...sectorLapNames(rawLabel), rawLabel });
+  }
   return rows;
 }
 
