@@ -54,6 +54,10 @@ function table(figures: readonly FormatFigures[]): string {
 
 // The text formats read as comma-separated cells; RaceCapture logs are CSV under a header of their own.
 const CSV_FORMATS = new Set(['racebox', 'aim', 'generic', 'racecapture']);
+/** A CSV reader, all its work included, against uDSV's typed parse of the same table. */
+const MAX_VS_UDSV = 1.5;
+/** Heap a held session may cost per sample, its columns and lap table included. */
+const MAX_HEAP_BYTES_PER_ROW = 150;
 
 function targets(figures: readonly FormatFigures[]): Target[] {
   const list: Target[] = [];
@@ -63,6 +67,13 @@ function targets(figures: readonly FormatFigures[]): Target[] {
         name: `${f.format} faster than PapaParse`,
         met: f.vsPapaParse < 1,
         figure: ratioText(f.vsPapaParse),
+      });
+    }
+    if (CSV_FORMATS.has(f.format) && f.vsUdsv !== null) {
+      list.push({
+        name: `${f.format} within ${MAX_VS_UDSV}× of uDSV`,
+        met: f.vsUdsv <= MAX_VS_UDSV,
+        figure: ratioText(f.vsUdsv),
       });
     }
     if (f.format === 'ibt') {
@@ -82,10 +93,10 @@ function targets(figures: readonly FormatFigures[]): Target[] {
       met: f.fullPathVsReader <= 1.5,
       figure: ratioText(f.fullPathVsReader),
     });
-    if (f.format === 'racebox' && f.heapBytesPerRow !== null) {
+    if (f.heapBytesPerRow !== null) {
       list.push({
-        name: 'racebox hour ≤ 250 B/row',
-        met: f.heapBytesPerRow <= 250,
+        name: `${f.format} ≤ ${MAX_HEAP_BYTES_PER_ROW} B/row`,
+        met: f.heapBytesPerRow <= MAX_HEAP_BYTES_PER_ROW,
         figure: f.heapBytesPerRow.toFixed(0),
       });
     }

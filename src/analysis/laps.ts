@@ -209,14 +209,24 @@ function validLapTimes(laps: readonly LapRecord[], metadata: SessionMetadata | u
 function summaryReadings(columns: SessionColumns, key: string | undefined): Float64Array | undefined {
   const column = findColumn(columns, key);
   if (column === undefined) return undefined;
+  // Plain loops: a mapping function given to Float64Array.from costs several times the loop.
+  const readings = new Float64Array(column.length);
   if (isNumberColumn(column)) {
-    return Float64Array.from(column, (v) => (Number.isNaN(v) ? v : Number.isFinite(v) ? v : 0));
+    for (let i = 0; i < column.length; i++) {
+      const v = column[i] as number;
+      readings[i] = Number.isNaN(v) ? v : Number.isFinite(v) ? v : 0;
+    }
+    return readings;
   }
-  return Float64Array.from(column, (v) => {
-    if (v === null || v === '') return Number.NaN;
-    const number = typeof v === 'number' ? v : Number.parseFloat(v);
-    return Number.isFinite(number) ? number : 0;
-  });
+  for (let i = 0; i < column.length; i++) {
+    const v = column[i];
+    if (v === null || v === '' || v === undefined) readings[i] = Number.NaN;
+    else {
+      const number = typeof v === 'number' ? v : Number.parseFloat(v);
+      readings[i] = Number.isFinite(number) ? number : 0;
+    }
+  }
+  return readings;
 }
 
 /** The channels the summary reads, detected from the first sample's keys as every consumer does. */

@@ -105,6 +105,46 @@ describe('readAimCsv', () => {
     expect(sessionRows(session).map((row) => row.Lap)).toEqual([1, 1, 2, 6, 8, 9, 9]);
   });
 
+  it('times the laps two markers close at the markers, the others by their samples', () => {
+    const times = [0, 50, 98.05, 98.1, 150, 192.75, 192.85, 250];
+    const laps = (markers: string[]) =>
+      readAimCsv(
+        aimExport({
+          header: [['Beacon Markers', ...markers]],
+          rows: times.map((time) => [time, 0, 0, 0, 0, 0]),
+        }),
+        'a.csv',
+      ).laps.map(({ label, startMs, endMs, source }) => ({ label, ms: Math.round(endMs - startMs), source }));
+    expect(laps(['98.073', '192.802'])).toEqual([
+      { label: '1', ms: 98050, source: 'samples' },
+      { label: '2', ms: 94729, source: 'device' },
+      { label: '3', ms: 57150, source: 'samples' },
+    ]);
+    // Markers out of order are no lap times.
+    expect(laps(['192.802', '98.073']).map((lap) => lap.source)).toEqual(['samples', 'samples']);
+  });
+
+  it('mirrors speed, G and lean channels instead of copying them, and keeps sensor columns as singles', () => {
+    const session = readAimCsv(
+      aimExport({
+        columns: [...STANDARD_COLUMNS, 'PitchRate'],
+        units: ['s', 'km/h', 'g', 'g', 'deg', 'deg', 'deg/s'],
+        rows: [[0.05, 100.4, 0.1, -0.2, 40.1234567, -82.6, 0.3]],
+      }),
+      'a.csv',
+    );
+    const column = (name: string) => session.columns.channels.find((c) => c.name === name)?.values;
+    expect(column('Speed')).toBe(column('Speed (MPH)'));
+    expect(column('GPS Speed')).toBe(column('Speed (MPH)'));
+    expect(column('GForceX')).toBe(column('G-Force Lon'));
+    expect(column('BIKE LEAN ANGLE')).toBe(column('Lean Angle'));
+    expect(column('Time')).toBeInstanceOf(Float64Array);
+    expect(column('GPS Latitude')).toBeInstanceOf(Float64Array);
+    expect(column('PitchRate')).toBeInstanceOf(Float32Array);
+    expect(session.columns.timeKind).toBe('seconds');
+    expect(sessionRows(session)[0]).toMatchObject({ Time: 0.05, Latitude: 40.1234567, Speed_KMH: 100.4 });
+  });
+
   it('puts every sample on lap 1 when no marker reads as a number', () => {
     const session = readAimCsv(
       aimExport({ header: [['Beacon Markers', 'none', '']], rows: [[0], [500], [1000]] }),

@@ -1,16 +1,18 @@
 /** Reader of AiM Solo / Solo 2 CSV exports: every file column, plus the canonical channels. */
-import { columnsFromRows } from './columns';
+import { ColumnsBuilder } from './columns';
 import { createSession } from './lapTable';
-import { parseCsvLine, parseCsvRows } from './csv';
+import type { ExactLap } from './lapTable';
+import { parseCsvLine, parseCsvRows, parseCsvTable } from './csv';
 import type { CsvValue } from './csv';
-import type { SampleRow, SessionMetadata, TelemetrySession } from './session';
-import { rowTemplate } from './rowTemplate';
+import type { Column, SessionMetadata, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
-import { readDecimal, toNumberOr } from './values';
+import { columnNumbersOr, readDecimal } from './values';
 import { lapFinder } from './beaconLaps';
 
 const HEADER_SCAN_LINES = 30;
 const UNIT_MARKERS = new Set(['s', 'km/h', 'g', 'deg']);
+/** The logger's own accelerometer columns, which the session summary reads before the canonical G. */
+const SUMMARY_COLUMNS = new Set(['lateralacc', 'inlineacc']);
 const KMH_TO_MPH = 0.621371;
 const MPH_TO_KMH = 1.60934;
 const MAX_DERIVED_LEAN_DEG = 58;
@@ -20,25 +22,6 @@ const FALLBACK_SAMPLE_S = 0.05;
 /** A time column that falls back below this has restarted its clock. */
 const RESTART_MAX_S = 1;
 const DEG = 180 / Math.PI;
-/** The channels every row gets after the file's own columns, in row key order. */
-const CANONICAL_KEYS = [
-  'Time',
-  'Lap',
-  'Speed (MPH)',
-  'Speed',
-  'GPS Speed',
-  'Speed_KMH',
-  'Latitude',
-  'Longitude',
-  'G-Force Lat',
-  'G-Force Lon',
-  'GForceX',
-  'GForceY',
-  'Lean Angle',
-  'LeanAngle',
-  'BIKE LEAN ANGLE',
-];
-
 interface AimHeader {
   metadata: SessionMetadata;
   columnsLine: number;
@@ -172,6 +155,20 @@ function deviceLabel(roles: ColumnRoles): string {
 }
 
 /**
+ * The laps the beacon markers close: lap n + 2 runs from marker n to marker n + 1, at the logger's
+ * own marker times rather than at the samples either side. Markers out of order time no lap.
+ */
+function beaconLaps(markers: readonly number[]): ExactLap[] {
+  if (markers.some((marker, i) => i > 0 && marker <= (markers[i - 1] as number))) return [];
+  return markers.slice(1).map((end, n) => ({
+    label: String(n + 2),
+    startMs: (markers[n] as number) * 1000,
+    endMs: end * 1000,
+    source: 'device',
+  }));
+}
+
+/**
  * Reads an AiM CSV export. Laps come from the beacon markers, speed is converted to mph, lateral G is
  * smoothed over three samples and lean derived from it when the logger has no lean channel.
  */
@@ -183,77 +180,97 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
   if (sameFields(parseCsvLine(lines[unitsLine] ?? ''), columns)) unitsLine += 1;
   const unitsText = lines[unitsLine];
   const units = unitsText !== undefined && unitsText.trim() !== '' ? parseCsvLine(unitsText) : [];
-  const dataStart = units.some((unit) => UNIT_MARKERS.has(unit)) ? unitsLine + 1 : unitsLine;
+  let dataStart = units.some((unit) => UNIT_MARKERS.has(unit)) ? unitsLine + 1 : unitsLine;
+  const firstData = lines.findIndex((line, i) => i >= dataStart && parseCsvRows(line).length > 0);
+  const firstFields = firstData < 0 ? undefined : parseCsvRows(lines[firstData] as string)[0];
+  if (firstFields && isChannelIndexRow(firstFields)) dataStart = firstData + 1;
 
-  const parsed = parseCsvRows(lines.slice(dataStart).join('\n'));
-  if (parsed[0] && isChannelIndexRow(parsed[0])) parsed.shift();
-
+  const table = parseCsvTable(lines.slice(dataStart).join('\n'), { width: columns.length });
+  const length = table.length;
   const roles = findColumnRoles(columns);
   const speedInKmh = isKmh(units[roles.speed]);
   const lapAt = lapFinder(metadata.beaconMarkers ?? []);
-  const named = columns.flatMap((column, index) => (column === '' ? [] : [{ column, index }]));
-  const template = rowTemplate([
-    ...named.map(({ column }) => column),
-    ...CANONICAL_KEYS,
-    ...(roles.rollRate >= 0 ? ['RollRate'] : []),
-    ...(roles.rpm >= 0 ? ['RPM'] : []),
+  const zeros = new Float32Array(length);
+  /** The role's column as numbers, unreadable cells `fallback`; zeros without the column. */
+  const numbersOfRole = (index: number, fallback = 0) =>
+    index >= 0 ? columnNumbersOr(table.columns[index] as Column, fallback) : zeros;
+
+  const builder = new ColumnsBuilder(length).time('seconds');
+  // The columns the canonical channels and the session summary read keep every digit; the other
+  // sensor columns are held as singles, which carry more digits than the logger writes.
+  const exact = new Set([
+    ...Object.values(roles),
+    ...columns.flatMap((column, index) => (SUMMARY_COLUMNS.has(column.toLowerCase()) ? [index] : [])),
   ]);
-  const data: SampleRow[] = [];
-  const lateralWindow: number[] = [];
-  let previousRawTime = Number.NEGATIVE_INFINITY;
-  let timeOffset = 0;
+  columns.forEach((column, index) => {
+    if (column === '') return;
+    const cells = table.columns[index] as Column;
+    builder.column(
+      column,
+      cells instanceof Float64Array && !exact.has(index) ? Float32Array.from(cells) : cells,
+    );
+  });
 
-  parsed.forEach((fields, position) => {
-    const row: SampleRow = { ...template };
-    for (const { column, index } of named) row[column] = fields[index] ?? null;
-
-    let time = position * FALLBACK_SAMPLE_S;
-    if (roles.time >= 0) {
-      const rawTime = toNumberOr(fields[roles.time], Number.NaN);
+  const time = builder.f64('Time');
+  const lap = builder.f32('Lap');
+  if (roles.time >= 0) {
+    const rawTimes = numbersOfRole(roles.time, Number.NaN);
+    let previousRawTime = Number.NEGATIVE_INFINITY;
+    let timeOffset = 0;
+    for (let i = 0; i < length; i++) {
+      const rawTime = rawTimes[i] as number;
       // Older exports restart the clock at 0 at every beacon; keep the session time running on.
       if (rawTime < previousRawTime && rawTime < RESTART_MAX_S) timeOffset += previousRawTime;
       if (Number.isFinite(rawTime)) previousRawTime = rawTime;
       const readTime = Number.isFinite(rawTime) ? rawTime : 0;
-      time = timeOffset === 0 ? readTime : Math.round((timeOffset + readTime) * 1e6) / 1e6;
+      time[i] = timeOffset === 0 ? readTime : Math.round((timeOffset + readTime) * 1e6) / 1e6;
     }
-    const rawSpeed = roles.speed >= 0 ? toNumberOr(fields[roles.speed], 0) : 0;
-    const speedMph = speedInKmh ? rawSpeed * KMH_TO_MPH : rawSpeed;
-    const lateral = roles.lateralG >= 0 ? toNumberOr(fields[roles.lateralG], 0) : 0;
-    const longitudinal = roles.longitudinalG >= 0 ? toNumberOr(fields[roles.longitudinalG], 0) : 0;
+  } else for (let i = 0; i < length; i++) time[i] = i * FALLBACK_SAMPLE_S;
+  for (let i = 0; i < length; i++) lap[i] = lapAt(time[i] as number);
 
-    lateralWindow.push(lateral);
+  const rawSpeed = numbersOfRole(roles.speed);
+  const speedMph = speedInKmh ? Float64Array.from(rawSpeed, (kmh) => kmh * KMH_TO_MPH) : rawSpeed;
+  builder.column('Speed (MPH)', speedMph);
+  builder.alias('Speed', 'Speed (MPH)');
+  builder.alias('GPS Speed', 'Speed (MPH)');
+  builder.column('Speed_KMH', speedInKmh ? rawSpeed : Float64Array.from(rawSpeed, (mph) => mph * MPH_TO_KMH));
+  builder.column('Latitude', numbersOfRole(roles.latitude));
+  builder.column('Longitude', numbersOfRole(roles.longitude));
+
+  const lateral = numbersOfRole(roles.lateralG);
+  const leanReadings = numbersOfRole(roles.lean);
+  const gLat = builder.f64('G-Force Lat');
+  const lean = new Float64Array(length);
+  const lateralWindow: number[] = [];
+  for (let i = 0; i < length; i++) {
+    lateralWindow.push(lateral[i] as number);
     if (lateralWindow.length > SMOOTHING_WINDOW) lateralWindow.shift();
     // Summed afresh each row: a running total would carry one glitch reading's rounding to the end of the file.
-    const smoothedLateral = lateralWindow.reduce((sum, reading) => sum + reading, 0) / lateralWindow.length;
-
-    const leanReading = roles.lean >= 0 ? toNumberOr(fields[roles.lean], 0) : 0;
-    const lean =
-      Math.abs(leanReading) > 1
-        ? leanReading
-        : Math.max(-MAX_DERIVED_LEAN_DEG, Math.min(MAX_DERIVED_LEAN_DEG, Math.atan(smoothedLateral) * DEG));
-
-    row.Time = time;
-    row.Lap = lapAt(time);
-    row['Speed (MPH)'] = speedMph;
-    row.Speed = speedMph;
-    row['GPS Speed'] = speedMph;
-    row.Speed_KMH = speedInKmh ? rawSpeed : rawSpeed * MPH_TO_KMH;
-    row.Latitude = roles.latitude >= 0 ? toNumberOr(fields[roles.latitude], 0) : 0;
-    row.Longitude = roles.longitude >= 0 ? toNumberOr(fields[roles.longitude], 0) : 0;
-    row['G-Force Lat'] = smoothedLateral;
-    row['G-Force Lon'] = longitudinal;
-    row.GForceX = longitudinal;
-    row.GForceY = smoothedLateral;
-    row['Lean Angle'] = lean;
-    row.LeanAngle = lean;
-    row['BIKE LEAN ANGLE'] = lean;
-    if (roles.rollRate >= 0) row.RollRate = toNumberOr(fields[roles.rollRate], 0);
-    if (roles.rpm >= 0) row.RPM = toNumberOr(fields[roles.rpm], 0);
-    data.push(row);
-  });
+    const smoothed = lateralWindow.reduce((sum, reading) => sum + reading, 0) / lateralWindow.length;
+    gLat[i] = smoothed;
+    const reading = leanReadings[i] as number;
+    lean[i] =
+      Math.abs(reading) > 1
+        ? reading
+        : Math.max(-MAX_DERIVED_LEAN_DEG, Math.min(MAX_DERIVED_LEAN_DEG, Math.atan(smoothed) * DEG));
+  }
+  builder.column('G-Force Lon', numbersOfRole(roles.longitudinalG));
+  builder.alias('GForceX', 'G-Force Lon');
+  builder.alias('GForceY', 'G-Force Lat');
+  builder.column('Lean Angle', lean);
+  builder.alias('LeanAngle', 'Lean Angle');
+  builder.alias('BIKE LEAN ANGLE', 'Lean Angle');
+  if (roles.rollRate >= 0) builder.column('RollRate', numbersOfRole(roles.rollRate));
+  if (roles.rpm >= 0) builder.column('RPM', numbersOfRole(roles.rpm));
 
   const device = deviceLabel(roles);
   metadata.device = device;
   metadata.hasMotionData = roles.lateralG >= 0 || roles.longitudinalG >= 0;
-  return createSession({ columns: columnsFromRows(data), metadata, filename: name, device });
+  return createSession({
+    columns: builder.build(),
+    metadata,
+    filename: name,
+    device,
+    exactLaps: beaconLaps(metadata.beaconMarkers ?? []),
+  });
 }

@@ -28,6 +28,21 @@ export function isNumberColumn(column: Column): column is NumberColumn {
   return column instanceof Float64Array || column instanceof Float32Array;
 }
 
+/** Spare cells a filled column may keep past its last sample instead of being copied to its length. */
+const SPARE_CELLS = 16;
+
+/**
+ * The first `length` cells of a column filled to a capacity: as singles when they hold every number
+ * exactly (counts, integers, halves) unless `keepDoubles`, else as the doubles themselves.
+ */
+export function compactColumn(numbers: Float64Array, length: number, keepDoubles = false): NumberColumn {
+  const cells = numbers.subarray(0, length);
+  if (!keepDoubles && cells.every((n) => Math.fround(n) === n || Number.isNaN(n))) {
+    return Float32Array.from(cells);
+  }
+  return numbers.length - length > SPARE_CELLS ? cells.slice() : cells;
+}
+
 /**
  * Collects a session's channels in order. Number columns start all NaN and text columns all null,
  * so a reader fills only the cells it has.
@@ -198,7 +213,8 @@ export function detectTimeChannel(keys: readonly string[]): string | undefined {
 
 /**
  * Seconds of every sample's time, read from the detected time channel: an instant as seconds since
- * 1970, a number as seconds, a text as `readText` reads it. Computed once per session.
+ * 1970, a number as seconds, a text as `readText` reads it. Computed once per session; a channel of
+ * doubles already in seconds is returned itself, so it must not be written to.
  */
 const timeSecondsCache = new WeakMap<SessionColumns, Float64Array>();
 
@@ -210,6 +226,10 @@ export function timeSeconds(
   if (cached) return cached;
   const name = detectTimeChannel(firstRowKeys(columns));
   const column = findColumn(columns, name);
+  if (column instanceof Float64Array && !(name === TIME && columns.timeKind === 'instant')) {
+    timeSecondsCache.set(columns, column);
+    return column;
+  }
   const seconds = new Float64Array(columns.length).fill(Number.NaN);
   if (column !== undefined) {
     if (isNumberColumn(column)) {

@@ -1,11 +1,11 @@
 /** The fallback reader: any CSV with a header row, its rows keyed by the file's own column names. */
-import { columnsFromRows } from './columns';
+import { isNumberColumn, numbersOf } from './columns';
+import type { ColumnsBuilder } from './columns';
 import { createSession } from './lapTable';
-import { parseCsvLine, parseCsvRecords } from './csv';
-import type { CsvRecord } from './csv';
-import type { TelemetrySession } from './session';
+import { builderOfTable, firstNumberRow, parseCsvLine, parseCsvTable, tableFromRow } from './csv';
+import type { CsvTable } from './csv';
+import type { Column, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
-import { toNumber } from './values';
 
 const HEADER_SCAN_LINES = 10;
 /** Lap-number columns of exports that do not call theirs "lap" (RaceChrono, Harry's LapTimer). */
@@ -41,15 +41,14 @@ function preambleTrackName(preamble: readonly string[]): string | undefined {
 
 /**
  * Rows before the first one holding a number are the export's units and source rows, not samples
- * (RaceChrono writes two); they are split off when any sample follows.
+ * (RaceChrono writes two); they are split off when any sample follows. The units row, when there is
+ * one, is returned by column name.
  */
-function splitDescriptiveRows(records: CsvRecord[]): { descriptive: CsvRecord[]; samples: CsvRecord[] } {
-  const firstSample = records.findIndex((record) =>
-    Object.values(record).some((value) => typeof value === 'number'),
-  );
-  return firstSample > 0
-    ? { descriptive: records.slice(0, firstSample), samples: records.slice(firstSample) }
-    : { descriptive: [], samples: records };
+function splitDescriptiveRows(table: CsvTable): { units: Map<string, unknown>; samples: CsvTable } {
+  const firstSample = firstNumberRow(table);
+  if (firstSample <= 0) return { units: new Map(), samples: table };
+  const units = new Map(table.names.map((name, i) => [name, table.columns[i]?.[0]]));
+  return { units, samples: tableFromRow(table, firstSample) };
 }
 
 /** Miles per hour in one unit of a speed column, from its name ("Speed (Km/h)", "SPEED_MPH") or unit text. */
@@ -65,50 +64,57 @@ function mphPerUnit(text: string): number | undefined {
  * Adds "Speed (MPH)" when the file says which unit its speed column is in, so a km/h or m/s column is
  * not taken for miles per hour. Without a stated unit the file's speed is left as it is.
  */
-function addSpeedMph(records: CsvRecord[], units: CsvRecord | undefined): void {
-  const keys = Object.keys(records[0] ?? {});
+function addSpeedMph(builder: ColumnsBuilder, keys: readonly string[], units: Map<string, unknown>): void {
   if (keys.includes('Speed (MPH)') || keys.includes('Speed_MPH')) return;
   for (const key of keys) {
     const lower = key.toLowerCase();
     if (!lower.includes('speed') || SPEED_EXCLUSIONS.some((word) => lower.includes(word))) continue;
-    const unit = units?.[key];
+    const unit = units.get(key);
     const factor = mphPerUnit(key) ?? (typeof unit === 'string' ? mphPerUnit(unit) : undefined);
     if (factor === undefined) continue;
-    for (const record of records) {
-      const speed = toNumber(record[key] ?? null);
-      record['Speed (MPH)'] = Number.isFinite(speed) ? speed * factor : null;
-    }
+    builder.column('Speed (MPH)', finiteTimes(builder.get(key) as Column, factor));
     return;
   }
 }
 
-function addLapChannel(records: CsvRecord[]): void {
-  const keys = Object.keys(records[0] ?? {});
-  if (keys.some((key) => key.toLowerCase() === 'lap')) return;
-  const alias = keys.find((key) => LAP_COLUMN_ALIASES.has(key.toLowerCase()));
-  if (alias === undefined) return;
-  for (const record of records) record.Lap = record[alias] ?? null;
+/** The column's numbers times `factor`, NaN where a cell does not read as a finite number. */
+function finiteTimes(column: Column, factor: number): Float64Array {
+  const numbers = numbersOf(column);
+  const result = new Float64Array(numbers.length);
+  for (let i = 0; i < numbers.length; i++) {
+    const n = numbers[i] as number;
+    result[i] = Number.isFinite(n) ? n * factor : Number.NaN;
+  }
+  return result;
 }
 
-function readG(record: CsvRecord, key: string, sign: number): number | null {
-  const value = toNumber(record[key] ?? null);
-  return Number.isFinite(value) ? sign * value : null;
+/** The channel itself when it holds only finite numbers and empty cells, else its finite numbers. */
+function finiteNumbers(column: Column): Column {
+  return isNumberColumn(column) && !column.some((n) => n === Infinity || n === -Infinity)
+    ? column
+    : finiteTimes(column, 1);
+}
+
+function addLapChannel(builder: ColumnsBuilder, keys: readonly string[]): void {
+  if (keys.some((key) => key.toLowerCase() === 'lap')) return;
+  const alias = keys.find((key) => LAP_COLUMN_ALIASES.has(key.toLowerCase()));
+  if (alias !== undefined) builder.alias('Lap', alias);
 }
 
 /** Adds "G-Force Lat" and "G-Force Lon" from an export's own accelerometer columns, in our signs. */
-function addGForces(records: CsvRecord[]): void {
-  const keys = Object.keys(records[0] ?? {});
+function addGForces(builder: ColumnsBuilder, keys: readonly string[]): void {
   const byLowerName = new Map(keys.map((key) => [key.toLowerCase(), key]));
   const columns = G_COLUMNS.find(
     (known) => byLowerName.has(known.lateral) && byLowerName.has(known.longitudinal),
   );
   if (!columns) return;
-  const lateral = byLowerName.get(columns.lateral) as string;
-  const longitudinal = byLowerName.get(columns.longitudinal) as string;
-  for (const record of records) {
-    record['G-Force Lat'] = readG(record, lateral, columns.lateralSign);
-    record['G-Force Lon'] = readG(record, longitudinal, 1);
-  }
+  const lateral = builder.get(byLowerName.get(columns.lateral) as string) as Column;
+  const longitudinal = builder.get(byLowerName.get(columns.longitudinal) as string) as Column;
+  builder.column(
+    'G-Force Lat',
+    columns.lateralSign === 1 ? finiteNumbers(lateral) : finiteTimes(lateral, columns.lateralSign),
+  );
+  builder.column('G-Force Lon', finiteNumbers(longitudinal));
 }
 
 /**
@@ -123,17 +129,19 @@ export function readGenericGpsCsv(
   const headerLine = findHeaderLine(lines);
   // "#" lines after the header are comments (TrackAddict writes lap and pit notes so), not samples.
   const body = lines.slice(headerLine + 1).filter((line) => !line.startsWith('#'));
-  const { descriptive, samples: records } = splitDescriptiveRows(
-    parseCsvRecords([lines[headerLine] ?? '', ...body].join('\n')),
+  const { units, samples } = splitDescriptiveRows(
+    parseCsvTable([lines[headerLine] ?? '', ...body].join('\n')),
   );
-  addLapChannel(records);
-  addSpeedMph(records, descriptive[0]);
-  addGForces(records);
+  const builder = builderOfTable(samples);
+  addLapChannel(builder, samples.names);
+  const keys = builder.build().channels.map((channel) => channel.name);
+  addSpeedMph(builder, keys, units);
+  addGForces(builder, keys);
   const trackName = normalizeTrackName(
     preambleTrackName(lines.slice(0, headerLine)) ?? name.replace(LAST_EXTENSION, ''),
   );
   return createSession({
-    columns: columnsFromRows(records),
+    columns: builder.build(),
     metadata: { trackName, trackConfig: 'Standard', device: label },
     filename: name,
     device: label,

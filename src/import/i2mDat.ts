@@ -1,5 +1,5 @@
 /** I2M data-logger (.dat) files: GPS, inertial and engine blocks, with lean and laps computed here. */
-import { columnsFromRows } from './columns';
+import { ColumnsBuilder } from './columns';
 import { createSession } from './lapTable';
 import { toLocalMeters } from '../circuits/geo';
 import { finiteOrNull, roundTo } from './decimal';
@@ -10,7 +10,7 @@ import type { ImuSample, LeanRecord } from './i2mLean';
 import { readI2mLog, scaleCount } from './i2mRecords';
 import type { I2mBlockRecord, I2mGpsFix, I2mLog } from './i2mRecords';
 import { CH } from './session';
-import type { SampleRow, TelemetrySession } from './session';
+import type { TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
 
 const MS_TO_MPH = 2.2369363;
@@ -217,29 +217,52 @@ export function readI2mDat(text: string, name: string): TelemetrySession {
   const channels = liveChannels(log, valueBlock);
   const valueRecords = valueBlock === null ? [] : (log.records.get(valueBlock) ?? []);
   const { laps, starts } = assignLaps(fixes);
-  const data = fixes.map((fix, i): SampleRow => {
-    const row: SampleRow = {
-      [CH.time]: roundTo(fix.time - firstFix.time, 3),
-      [CH.lap]: laps[i] ?? 0,
-      [CH.lat]: roundTo(fix.lat, 7),
-      [CH.lon]: roundTo(fix.lon, 7),
-      [CH.speedMph]: finiteOrNull(roundTo(fix.speedMs * MS_TO_MPH, 2)),
-      [CH.speedKmhI2m]: finiteOrNull(roundTo(fix.speedMs * MS_TO_KMH, 2)),
-      [CH.altitudeM]: fix.altitudeM,
-      'UTC Time': fix.utc,
-    };
+  const columns = new ColumnsBuilder(fixes.length).time('seconds');
+  const time = columns.f64(CH.time);
+  const lap = columns.f32(CH.lap);
+  const lat = columns.f64(CH.lat);
+  const lon = columns.f64(CH.lon);
+  const speedMph = columns.f64(CH.speedMph);
+  // Channels no analysis reads are held as singles, which carry more digits than the logger gives.
+  const speedKmh = columns.f32(CH.speedKmhI2m);
+  const altitude = columns.f32(CH.altitudeM);
+  const utc = columns.values('UTC Time');
+  const inertial =
+    inertialBlock === null
+      ? null
+      : {
+          lean: columns.f64(CH.lean),
+          gLon: columns.f64(CH.gLonMirror),
+          gLat: columns.f64(CH.gLatMirror),
+          yaw: columns.f32('Yaw Rate'),
+        };
+  const live = channels.map((channel) => columns.f32(channel.key));
+  fixes.forEach((fix, i) => {
+    time[i] = roundTo(fix.time - firstFix.time, 3);
+    lap[i] = laps[i] ?? 0;
+    lat[i] = roundTo(fix.lat, 7);
+    lon[i] = roundTo(fix.lon, 7);
+    speedMph[i] = finiteOrNull(roundTo(fix.speedMs * MS_TO_MPH, 2)) ?? Number.NaN;
+    speedKmh[i] = finiteOrNull(roundTo(fix.speedMs * MS_TO_KMH, 2)) ?? Number.NaN;
+    altitude[i] = fix.altitudeM ?? Number.NaN;
+    utc[i] = fix.utc;
     const recordTime = fix.time - IMU_TO_GPS_S;
-    if (inertialBlock !== null) {
+    if (inertial) {
       const lean = nearestWithin(leanTrack, recordTime);
       const leanDeg = lean?.lean ?? null;
-      row[CH.lean] = leanDeg === null ? null : roundTo(leanDeg, 2);
-      row[CH.gLonMirror] = lean?.ax == null ? null : roundTo(lean.ax, 3);
-      row[CH.gLatMirror] = leanDeg === null ? null : roundTo(Math.tan((leanDeg * Math.PI) / 180), 3);
-      row['Yaw Rate'] = lean?.yaw == null ? null : roundTo(lean.yaw, 2);
+      if (leanDeg !== null) {
+        inertial.lean[i] = roundTo(leanDeg, 2);
+        inertial.gLat[i] = roundTo(Math.tan((leanDeg * Math.PI) / 180), 3);
+      }
+      if (lean?.ax != null) inertial.gLon[i] = roundTo(lean.ax, 3);
+      if (lean?.yaw != null) inertial.yaw[i] = roundTo(lean.yaw, 2);
     }
     const record = nearestWithin(valueRecords, recordTime);
-    for (const channel of channels) row[channel.key] = record ? channelValue(log, channel, record) : null;
-    return row;
+    if (record) {
+      channels.forEach((channel, k) => {
+        (live[k] as Float32Array)[i] = channelValue(log, channel, record) ?? Number.NaN;
+      });
+    }
   });
 
   const startTimes = starts.map((i) => (fixes[i]?.time ?? Number.NaN) - firstFix.time);
@@ -255,7 +278,7 @@ export function readI2mDat(text: string, name: string): TelemetrySession {
   const device = deviceLabel(log.keys);
 
   return createSession({
-    columns: columnsFromRows(data),
+    columns: columns.build(),
     metadata: {
       device,
       format: 'I2M DAT',

@@ -53,6 +53,15 @@ describe('readRaceBoxCsv', () => {
       'Lean Angle': -31.5,
     });
     expect(first).not.toHaveProperty('G-Force Lat');
+    // The time is one column of instants; channels that repeat a file column share its cells.
+    const column = (key: string) => session.columns.channels.find((c) => c.name === key)?.values;
+    expect(session.columns.timeKind).toBe('instant');
+    expect(column('Time')).toEqual(
+      Float64Array.from([Date.parse('2026-08-29T15:03:27.920Z'), Date.parse('2026-08-29T15:03:27.960Z')]),
+    );
+    expect(column('Speed (MPH)')).toBe(column('Speed'));
+    expect(column('G-Force Lon')).toBe(column('GForceX'));
+    expect(column('Lean Angle')).toBe(column('LeanAngle'));
   });
 
   it('collects the lap lines as segment times in file order', () => {

@@ -1,10 +1,10 @@
 /** Reader of RaceBox CSV exports: the file's own columns with the canonical speed, G and lean added. */
-import { columnsFromRows } from './columns';
 import { createSession } from './lapTable';
-import { parseCsvRecords } from './csv';
-import type { SampleRow, TelemetrySession } from './session';
+import { builderOfTable, parseCsvTable } from './csv';
+import { numbersOf } from './columns';
+import type { Column, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
-import { toNumberOr } from './values';
+import { columnNumbersOr } from './values';
 
 const HEADER_SCAN_LINES = 30;
 const LAP_LINE = /^lap\s+\d+\s*,/i;
@@ -56,37 +56,33 @@ function findColumn(columns: readonly string[], test: (lower: string) => boolean
  */
 export function readRaceBoxCsv(lines: readonly string[], name: string): TelemetrySession {
   const header = readHeaderBlock(lines);
-  const records = parseCsvRecords(lines.slice(header.columnsLine).join('\n'));
-  const columns = Object.keys(records[0] ?? {});
+  const table = parseCsvTable(lines.slice(header.columnsLine).join('\n'));
+  const columns = table.names;
   const speed = findColumn(columns, (lower) => lower.includes('speed') || lower.includes('velocity'));
   const lateral = findColumn(columns, (lower) => lower === 'gforcey' || lower.includes('g-force lat'));
   const longitudinal = findColumn(columns, (lower) => lower === 'gforcex' || lower.includes('g-force lon'));
   const lean = findColumn(columns, (lower) => lower.includes('lean'));
 
-  const data: SampleRow[] = records.map((row) => {
-    if (speed !== undefined) {
-      row['Speed (MPH)'] = toNumberOr(row[speed], 0);
-      row.Speed = row['Speed (MPH)'];
-    }
-    if (lateral !== undefined) {
-      row['G-Force Lat'] = toNumberOr(row[lateral], 0);
-      row.GForceY = row['G-Force Lat'];
-    }
-    if (longitudinal !== undefined) {
-      row['G-Force Lon'] = toNumberOr(row[longitudinal], 0);
-      row.GForceX = row['G-Force Lon'];
-    }
-    if (lean !== undefined) {
-      row['Lean Angle'] = toNumberOr(row[lean], 0);
-      row.LeanAngle = row['Lean Angle'];
-    } else if (typeof row['G-Force Lat'] === 'number') {
-      row['Lean Angle'] = Math.atan(row['G-Force Lat']) * DEG;
-    }
-    return row;
-  });
+  const builder = builderOfTable(table);
+  /** Writes `name` as the numbers of `from` (empty and unreadable cells 0) and mirrors it as `mirror`. */
+  const numbersWithMirror = (name: string, from: string, mirror?: string) => {
+    builder.column(name, columnNumbersOr(builder.get(from) as Column, 0));
+    if (mirror !== undefined) builder.alias(mirror, name);
+  };
+  if (speed !== undefined) numbersWithMirror('Speed (MPH)', speed, 'Speed');
+  if (lateral !== undefined) numbersWithMirror('G-Force Lat', lateral, 'GForceY');
+  if (longitudinal !== undefined) numbersWithMirror('G-Force Lon', longitudinal, 'GForceX');
+  if (lean !== undefined) numbersWithMirror('Lean Angle', lean, 'LeanAngle');
+  else if (lateral !== undefined) {
+    const gLat = numbersOf(builder.get('G-Force Lat') as Column);
+    builder.column(
+      'Lean Angle',
+      Float64Array.from(gLat, (g) => Math.atan(g) * DEG),
+    );
+  }
 
   return createSession({
-    columns: columnsFromRows(data),
+    columns: builder.build(),
     metadata: {
       trackName: header.trackName,
       trackConfig: header.trackConfig,

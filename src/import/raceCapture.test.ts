@@ -164,6 +164,39 @@ describe('readRaceCaptureLog', () => {
     });
   });
 
+  it("times a lap by the logger's LapTime (minutes) when the log holds both of its crossings", () => {
+    // Utc steps 1 s a line; the LapTime of a closed lap may come on the crossing line or after it.
+    const header = `${HEADER},"LapCount"|""|0|0|10,"LapTime"|"seconds"|0|0|1`;
+    const line = (second: number, count: string, lapTime = '') =>
+      `${second * 1000},${second * 1000},38.1,-122.4,${count},${lapTime}`;
+    const session = read(header, [
+      line(0, '0', '0.0'),
+      line(10, '1', '0.2'),
+      line(20, '1'),
+      line(40, '2', '0.5'),
+      line(50, '2'),
+      line(70, '3'),
+      line(71, '3', '0.51'),
+      line(80, '3'),
+    ]);
+    expect(
+      session.laps.map(({ label, startMs, endMs, source }) => ({ label, ms: endMs - startMs, source })),
+    ).toEqual([
+      { label: '0', ms: 0, source: 'samples' },
+      { label: '1', ms: 30_000, source: 'device' },
+      { label: '2', ms: 30_600, source: 'device' },
+      { label: '3', ms: 10_000, source: 'samples' },
+    ]);
+  });
+
+  it('times no lap by LapTime when the counter jumps or the log opens inside the lap', () => {
+    const header = `${HEADER},"LapCount"|""|0|0|10,"LapTime"|"Min"|0|0|10`;
+    const line = (second: number, count: number, lapTime: number) =>
+      `${second * 1000},${second * 1000},38.1,-122.4,${count},${lapTime}`;
+    const session = read(header, [line(0, 4, 1.5), line(60, 5, 1), line(90, 7, 0.5), line(100, 7, 0.5)]);
+    expect(session.laps.map((lap) => lap.source)).toEqual(['samples', 'samples', 'samples']);
+  });
+
   it('writes G from the accelerometers and lean from lateral G', () => {
     const header = `${HEADER},"AccelX"|"G"|0|0|25,"AccelY"|"G"|0|0|25,"AccelZ"|"G"|0|0|25`;
     const row = sessionRows(read(header, ['0,1,38.1,-122.4,-0.4,0.5,1.0']))[0]!;

@@ -1,10 +1,10 @@
 /** RaceCapture/Pro (.log) files: comma-separated multi-rate rows under a pipe-separated header. */
-import { columnsFromRows } from './columns';
+import { ColumnsBuilder, compactColumn } from './columns';
 import { createSession } from './lapTable';
+import type { ExactLap } from './lapTable';
 import { finiteOrNull } from './decimal';
-import { rowTemplate } from './rowTemplate';
 import { CH } from './session';
-import type { SampleRow, TelemetrySession } from './session';
+import type { TelemetrySession } from './session';
 import { createMidnightUnwrapper, hhmmssToSeconds } from './timeOfDay';
 import { readDecimal, readDecimalIn } from './values';
 
@@ -151,8 +151,11 @@ interface RowChannel {
 const asWritten = (value: number) => value;
 const leanDegrees = (accelY: number) => (Math.atan(accelY) * 180) / Math.PI;
 
-/** The keys every row has, in order; speed and lap are 0 until their columns read a value. */
+/** The channels every row has, in order; speed and lap are 0 until their columns read a value. */
 const FIXED_KEYS: readonly string[] = [CH.time, CH.lat, CH.lon, CH.speedMph, CH.speed, CH.lap];
+const ZERO_UNTIL_READ: ReadonlySet<string> = new Set([CH.speedMph, CH.lap]);
+/** A logger lap time is in minutes, whatever the header's unit says (older firmware writes "seconds"). */
+const MS_PER_LAP_TIME_UNIT = 60_000;
 
 /** The carried channels in row key order, each present whenever its column exists. */
 function rowChannels(columns: Columns, converters: Converters): RowChannel[] {
@@ -179,29 +182,67 @@ interface Converters {
 }
 
 /**
- * The row every kept row is copied from: each channel's keys in row key order, null until its column
- * reads a value, except speed and lap which start at 0.
+ * The session's channels while they are filled: a column per channel in key order (the first key of
+ * a channel holds its cells, the others mirror it), each row taking the values carried so far.
  */
-function carriedRowOf(channels: readonly RowChannel[]): SampleRow {
-  const optional = channels.flatMap((channel) => channel.keys).filter((key) => !FIXED_KEYS.includes(key));
-  const row = rowTemplate([...FIXED_KEYS, ...optional]);
-  row[CH.speedMph] = 0;
-  row[CH.speed] = 0;
-  row[CH.lap] = 0;
-  return row;
-}
+class ChannelColumns {
+  readonly time: Float64Array;
+  private readonly cells = new Map<string, Float64Array>();
+  /** Per channel its column and the value carried into the next row. */
+  private readonly filled: { channel: RowChannel; cells: Float64Array; current: number }[] = [];
+  private readonly order: string[];
 
-/** Writes the channels whose column read a value since the line of the last kept row into the carried row. */
-function refreshCarriedRow(
-  row: SampleRow,
-  channels: readonly RowChannel[],
-  carried: CarriedColumns,
-  sinceLine: number,
-): void {
-  for (const { column, keys, convert } of channels) {
-    if ((carried.readOnLine[column] as number) <= sinceLine) continue;
-    const written = convert(carried.values[column] as number);
-    for (const key of keys) row[key] = written;
+  constructor(
+    private readonly channels: readonly RowChannel[],
+    capacity: number,
+  ) {
+    this.time = new Float64Array(capacity);
+    const optional = channels.flatMap((channel) => channel.keys).filter((key) => !FIXED_KEYS.includes(key));
+    this.order = [...FIXED_KEYS, ...optional];
+    for (const channel of channels) {
+      const cells = new Float64Array(capacity);
+      this.cells.set(channel.keys[0], cells);
+      this.filled.push({ channel, cells, current: ZERO_UNTIL_READ.has(channel.keys[0]) ? 0 : Number.NaN });
+    }
+  }
+
+  /** Takes the readings of the channels whose column read a value after line `sinceLine`. */
+  refresh(carried: CarriedColumns, sinceLine: number): void {
+    for (const fill of this.filled) {
+      const { column, convert } = fill.channel;
+      if ((carried.readOnLine[column] as number) > sinceLine)
+        fill.current = convert(carried.values[column] as number);
+    }
+  }
+
+  /** Writes row `row`: its time and every channel's carried value. */
+  write(row: number, timeMs: number): void {
+    this.time[row] = timeMs;
+    for (const fill of this.filled) fill.cells[row] = fill.current;
+  }
+
+  /** The columns of the first `length` rows, in key order. */
+  build(length: number): ColumnsBuilder {
+    const builder = new ColumnsBuilder(length).time('instant');
+    const primary = new Map(this.channels.map((channel) => [channel.keys[0] as string, channel]));
+    // "Speed" mirrors "Speed (MPH)" even while no column gives a speed and both read 0.
+    const mirrorOf = new Map<string, string>([
+      [CH.speed, CH.speedMph],
+      ...this.channels.flatMap((channel) =>
+        channel.keys.slice(1).map((key) => [key, channel.keys[0]] as const),
+      ),
+    ]);
+    for (const key of this.order) {
+      const mirrored = mirrorOf.get(key);
+      if (key === CH.time) builder.column(key, compactColumn(this.time, length, true));
+      else if (mirrored !== undefined) builder.alias(key, mirrored);
+      else if (primary.has(key)) {
+        // Positions keep every digit the file gives; other channels are held as singles where exact.
+        const keepDoubles = key === CH.lat || key === CH.lon;
+        builder.column(key, compactColumn(this.cells.get(key) as Float64Array, length, keepDoubles));
+      } else builder.column(key, new Float32Array(length));
+    }
+    return builder;
   }
 }
 
@@ -338,6 +379,52 @@ class CarriedColumns {
   }
 }
 
+/** The number of lines from `start` on: the most rows the log can give. */
+function lineCountFrom(text: string, start: number): number {
+  let count = 1;
+  for (let at = text.indexOf('\n', start); at >= 0; at = text.indexOf('\n', at + 1)) count++;
+  return count;
+}
+
+/**
+ * The logger's own lap times. When the lap counter steps on by one, the first LapTime reading from
+ * that line on is the time of the lap just closed; a lap is timed so only when the log holds both of
+ * its crossings, so neither the stretch before the first crossing nor the lap the log opens in is.
+ */
+class LoggerLapTimes {
+  readonly laps: ExactLap[] = [];
+  private label = Number.NaN;
+  private lapStartMs = Number.NaN;
+  /** The lap that started at a crossing in the log, and its start, while its time is awaited. */
+  private awaiting: { label: number; startMs: number } | null = null;
+  private startedAtCrossing = false;
+
+  constructor(private readonly column: number | null) {}
+
+  row(index: number, label: number, timeMs: number, carried: CarriedColumns, sinceLine: number): void {
+    if (this.column === null) return;
+    if (label !== this.label) {
+      const crossed = index > 0 && label === this.label + 1;
+      this.awaiting =
+        crossed && this.startedAtCrossing ? { label: this.label, startMs: this.lapStartMs } : null;
+      this.startedAtCrossing = crossed;
+      this.label = label;
+      this.lapStartMs = timeMs;
+    }
+    const lapTime = carried.values[this.column] as number;
+    if (this.awaiting && (carried.readOnLine[this.column] as number) > sinceLine && lapTime > 0) {
+      const { label: closed, startMs } = this.awaiting;
+      this.laps.push({
+        label: String(closed),
+        startMs,
+        endMs: startMs + lapTime * MS_PER_LAP_TIME_UNIT,
+        source: 'device',
+      });
+      this.awaiting = null;
+    }
+  }
+}
+
 /**
  * Reads a RaceCapture log: each channel's last value is carried to the rows where it was not
  * sampled, rows start at the first GPS fix, speed becomes mph and altitude metres, and "Lap" is the
@@ -366,15 +453,16 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
     toMph: speedToMph(unitsOf(columns.speed)),
     toMetres: altitudeToMetres(unitsOf(columns.altitude)),
   });
-  const carriedRow = carriedRowOf(channels);
+  const rows = new ChannelColumns(channels, lineCountFrom(text, headerEnd + 1));
   const clock = createRowClock(columns, maxSampleRate);
   const used = [...new Set(Object.values(columns).filter((c): c is number => c !== null))];
   const carried = new CarriedColumns(headers.length, used);
   const { values } = carried;
   const timeOfDayColumn = columns.timeOfDay;
 
-  const data: SampleRow[] = [];
+  let kept = 0;
   const laps = new Set<number>();
+  const lapTimes = new LoggerLapTimes(columns.lapTime);
   let positionUpdates = 0;
   let previousLat = Number.NaN;
   let previousLon = Number.NaN;
@@ -403,24 +491,24 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
     const lon = values[lonColumn] as number;
     if (Number.isNaN(lat) || Number.isNaN(lon) || (lat === 0 && lon === 0)) continue;
 
-    const timeMs = clock.rowTimeMs(utc, interval, data.length);
-    if (data.length === 0 || previousLat !== lat || previousLon !== lon) positionUpdates++;
+    const timeMs = Math.round(clock.rowTimeMs(utc, interval, kept));
+    if (kept === 0 || previousLat !== lat || previousLon !== lon) positionUpdates++;
     previousLat = lat;
     previousLon = lon;
     const lapCounter = carried.reading(columns.lap);
     const lap = Number.isNaN(lapCounter) ? 0 : Math.trunc(lapCounter);
     if (lap > 0) laps.add(lap);
-    refreshCarriedRow(carriedRow, channels, carried, keptOnLine);
+    rows.refresh(carried, keptOnLine);
+    lapTimes.row(kept, lap, timeMs, carried, keptOnLine);
     keptOnLine = carried.line;
-    const row: SampleRow = { ...carriedRow };
-    row[CH.time] = new Date(Math.round(timeMs));
-    data.push(row);
+    rows.write(kept, timeMs);
+    kept++;
   }
-  if (data.length === 0) throw new Error('RaceCapture log has no rows with a GPS fix.');
+  if (kept === 0) throw new Error('RaceCapture log has no rows with a GPS fix.');
 
   const named = headers.filter((h) => h.name !== '');
   return createSession({
-    columns: columnsFromRows(data),
+    columns: rows.build(kept).build(),
     metadata: {
       trackName: 'Unknown Track',
       trackConfig: '',
@@ -435,10 +523,11 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
       lapCount: laps.size,
       lapSource: columns.lap !== null ? 'RaceCapture LapCount' : 'none',
       hadGpsLock: clock.hadGpsLock(),
-      sampleCount: data.length,
+      sampleCount: kept,
       positionUpdates,
     },
     filename: name,
     device: 'RaceCapture/Pro',
+    exactLaps: lapTimes.laps,
   });
 }

@@ -1,5 +1,5 @@
 /** Reading sample values as numbers, the way every reader and analysis reads a cell. */
-import type { SampleValue } from './session';
+import type { Column, NumberColumn, SampleValue } from './session';
 
 /** A number as itself, a text by its leading numeric part, anything else NaN. */
 export function toNumber(value: SampleValue | undefined): number {
@@ -12,6 +12,19 @@ export function toNumber(value: SampleValue | undefined): number {
 export function toNumberOr(value: SampleValue | undefined, fallback: number): number {
   const number = toNumber(value);
   return Number.isFinite(number) ? number : fallback;
+}
+
+/**
+ * A column read cell by cell as `toNumberOr` reads a cell. A number column with no empty cell is
+ * returned itself, so the channel written from it mirrors it instead of copying it.
+ */
+export function columnNumbersOr(column: Column, fallback: number): NumberColumn {
+  const isNumbers = column instanceof Float64Array || column instanceof Float32Array;
+  if (isNumbers && !column.some(Number.isNaN)) return column;
+  const numbers =
+    column instanceof Float32Array ? new Float32Array(column.length) : new Float64Array(column.length);
+  for (let i = 0; i < column.length; i++) numbers[i] = toNumberOr(column[i], fallback);
+  return numbers;
 }
 
 /** Whether a cell holds something: present and neither null nor blank text. */
