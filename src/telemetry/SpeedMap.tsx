@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
-import type { ColourRun } from '../analysis/speedMapModel';
+import type { SpeedTrace } from '../analysis/speedMapModel';
 import type { TurnPlacard } from '../circuits/placards';
 import { config } from '../platform/config';
 
@@ -17,8 +17,27 @@ function satelliteLayer(): L.TileLayer {
   });
 }
 
+export interface MapPlacard {
+  turn: TurnPlacard;
+  popup: { title: string; lines: string[] };
+}
+
+/** A pop-up's text as elements, so no figure is ever read as markup. */
+function popupContent({ title, lines }: MapPlacard['popup']): HTMLElement {
+  const box = document.createElement('div');
+  const heading = document.createElement('strong');
+  heading.textContent = title;
+  box.append(heading);
+  for (const line of lines) {
+    const row = document.createElement('div');
+    row.textContent = line;
+    box.append(row);
+  }
+  return box;
+}
+
 /** The session's trace in colour runs over satellite tiles, with the circuit's numbered turns. */
-export function SpeedMap({ runs, turns }: { runs: readonly ColourRun[]; turns: readonly TurnPlacard[] }) {
+export function SpeedMap({ trace, placards }: { trace: SpeedTrace; placards: readonly MapPlacard[] }) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const overlay = useRef<L.LayerGroup | null>(null);
@@ -55,23 +74,28 @@ export function SpeedMap({ runs, turns }: { runs: readonly ColourRun[]; turns: r
     const current = map.current;
     if (!group || !current) return;
     group.clearLayers();
-    const bounds = L.latLngBounds([]);
-    for (const run of runs) {
+    for (const run of trace.runs) {
       // Leaflet simplifies each line for the zoom level it is drawn at.
-      L.polyline(run.points, { color: run.colour, weight: 4, opacity: 0.95, smoothFactor: 1.5 }).addTo(group);
-      for (const point of run.points) bounds.extend(point);
+      L.polyline(run.points as unknown as L.LatLngTuple[], {
+        color: run.color,
+        weight: 4,
+        opacity: 0.95,
+        smoothFactor: 1.5,
+      }).addTo(group);
     }
-    for (const turn of turns) {
+    for (const { turn, popup } of placards) {
+      const label = document.createElement('span');
+      label.textContent = turn.label;
       L.marker([turn.lat, turn.lon], {
-        icon: L.divIcon({ className: 'tele-placard', html: turn.label, iconSize: [26, 18] }),
+        icon: L.divIcon({ className: 'tele-placard', html: label, iconSize: [26, 18] }),
         title: turn.name ?? turn.label,
       })
-        .bindPopup(turn.name ? `${turn.label} · ${turn.name}` : turn.label)
+        .bindPopup(popupContent(popup))
         .addTo(group);
     }
-    traceBounds.current = bounds;
-    if (bounds.isValid()) current.fitBounds(bounds, FIT);
-  }, [runs, turns]);
+    traceBounds.current = trace.bounds ? L.latLngBounds(trace.bounds as unknown as L.LatLngTuple[]) : null;
+    if (traceBounds.current?.isValid()) current.fitBounds(traceBounds.current, FIT);
+  }, [trace, placards]);
 
   return <div ref={container} className="tele-map" data-testid="speed-map" />;
 }

@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { SessionStats } from '../analysis/laps';
-import { colourRuns, MAP_COLOURS, mapColour, modeValues } from '../analysis/speedMapModel';
-import type { MapMode } from '../analysis/speedMapModel';
-import { formatSpeed, toDisplaySpeed } from '../settings/units';
+import { buildSpeedTrace, mapColorModes, placardPopup, summarizePlacards } from '../analysis/speedMapModel';
+import type { MapColorMode } from '../analysis/speedMapModel';
 import type { UnitSystem } from '../settings/units';
 import type { SpeedOverlayRequest } from '../shell/trackMapRequests';
 import type { AnalysisView } from './analysisView';
@@ -25,38 +24,6 @@ export interface TelemetryOverviewProps {
 const NO_MOTION =
   'This import has no lean/G-force data (a GPS-only AiM Solo export, or one from a device without an accelerometer) — lean angle and G-force readings below are unavailable, not zero.';
 
-interface LegendEntry {
-  colour: string;
-  text: string;
-}
-
-function legendFor(mode: MapMode, fourWheel: boolean, units: UnitSystem): LegendEntry[] {
-  const { green, amber, red } = MAP_COLOURS;
-  if (mode === 'speed') {
-    const fast = formatSpeed(80, 0, units);
-    const slow = formatSpeed(40, 0, units);
-    const slowValue = toDisplaySpeed(40, units).toFixed(0);
-    return [
-      { colour: green, text: `> ${fast}` },
-      { colour: amber, text: `${slowValue} — ${fast}` },
-      { colour: red, text: `< ${slow}` },
-    ];
-  }
-  if (mode === 'lean' && !fourWheel) {
-    return [
-      { colour: red, text: '> 45°' },
-      { colour: amber, text: '25° — 45°' },
-      { colour: green, text: '< 25°' },
-    ];
-  }
-  const [high, low] = mode === 'lean' ? ['0.9', '0.5'] : ['0.8', '0.4'];
-  return [
-    { colour: red, text: `> ${high} G` },
-    { colour: amber, text: `${low} — ${high} G` },
-    { colour: green, text: `< ${low} G` },
-  ];
-}
-
 /** The overview, map and G-analysis panels of one view; all three are laid out for a PDF export. */
 export function TelemetryOverview({
   view,
@@ -66,22 +33,27 @@ export function TelemetryOverview({
   shown,
   onViewSpeedOverlay,
 }: TelemetryOverviewProps) {
-  const [mode, setMode] = useState<MapMode>('speed');
+  const [mode, setMode] = useState<MapColorMode>('speed');
   const trackName = view.meta?.trackName;
   const circuit = usePlacardMap(trackName);
   const bars = useMemo(() => lapBars(view.session.laps), [view]);
-  const runs = useMemo(() => {
-    if (!shown.map) return [];
-    const values = modeValues(view.session.columns, view.channels, mode, fourWheel);
-    return colourRuns(view.session.columns, view.channels, (i) =>
-      mapColour(mode, values[i] as number, fourWheel),
-    );
-  }, [view, mode, fourWheel, shown.map]);
-  const modes: { value: MapMode; label: string }[] = [
-    { value: 'speed', label: 'Speed' },
-    { value: 'lean', label: fourWheel ? 'Lateral G' : 'Lean Angle' },
-    { value: 'gforce', label: 'Brake / Accel G' },
-  ];
+  const trace = useMemo(
+    () => (shown.map ? buildSpeedTrace(view.session.columns, view.channels, mode, fourWheel) : null),
+    [view, mode, fourWheel, shown.map],
+  );
+  const turns = circuit?.config.turns;
+  const placards = useMemo(
+    () =>
+      shown.map
+        ? summarizePlacards(view.session.columns, view.channels, turns).map((summary) => ({
+            turn: summary.placard,
+            popup: placardPopup(summary, { fourWheel, units }),
+          }))
+        : [],
+    [view, turns, fourWheel, units, shown.map],
+  );
+  const modes = mapColorModes({ fourWheel, units });
+  const legend = modes.find((m) => m.mode === mode)?.legend ?? [];
   const { latitude, longitude, speed } = view.channels;
 
   return (
@@ -104,25 +76,25 @@ export function TelemetryOverview({
         <div className="tele-modes" role="group" aria-label="Colour the trace by">
           {modes.map((m) => (
             <button
-              key={m.value}
+              key={m.mode}
               type="button"
-              className={m.value === mode ? 'tele-btn is-active' : 'tele-btn'}
-              aria-pressed={m.value === mode}
-              onClick={() => setMode(m.value)}
+              className={m.mode === mode ? 'tele-btn is-active' : 'tele-btn'}
+              aria-pressed={m.mode === mode}
+              onClick={() => setMode(m.mode)}
             >
               {m.label}
             </button>
           ))}
         </div>
         <ul className="tele-legend" aria-label="Legend">
-          {legendFor(mode, fourWheel, units).map((entry) => (
+          {legend.map((entry) => (
             <li key={entry.text}>
-              <span className="tele-legend__swatch" style={{ background: entry.colour }} />
+              <span className="tele-legend__swatch" style={{ background: entry.color }} />
               {entry.text}
             </li>
           ))}
         </ul>
-        {shown.map && <SpeedMap runs={runs} turns={circuit?.config.turns ?? []} />}
+        {trace && <SpeedMap trace={trace} placards={placards} />}
         {onViewSpeedOverlay && latitude && longitude && (
           <button
             type="button"
