@@ -160,7 +160,7 @@ describe('dashboard in the browser', () => {
     await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
     expect(dialogs).toEqual([question, question]);
     await expect.poll(() => shell.telemetrySessionCount()).toBe(1);
-    expect(await shell.visibleScreen().getByText('AiM Solo - NCM Bike Loop.csv').isVisible()).toBe(true);
+    expect(await shell.listedFiles()).toEqual(['AiM Solo - NCM Bike Loop.csv']);
   });
 
   it('shows the weather at the circuit from the forecast service in the "Track & Weather" tile', async () => {
