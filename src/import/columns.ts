@@ -212,9 +212,26 @@ export function detectTimeChannel(keys: readonly string[]): string | undefined {
 }
 
 /**
- * Seconds of every sample's time, read from the detected time channel: an instant as seconds since
- * 1970, a number as seconds, a text as `readText` reads it. Computed once per session; a channel of
- * doubles already in seconds is returned itself, so it must not be written to.
+ * A reader of each sample's time in seconds, from the detected time channel: an instant as seconds
+ * since 1970, a number as seconds, a text as `readText` reads it; NaN where none reads.
+ */
+export function timeSecondsReader(
+  columns: SessionColumns,
+  readText: (value: string | number | null) => number | null,
+): (index: number) => number {
+  const name = detectTimeChannel(firstRowKeys(columns));
+  const column = findColumn(columns, name);
+  if (column === undefined) return () => Number.NaN;
+  if (isNumberColumn(column)) {
+    const scale = name === TIME && columns.timeKind === 'instant' ? 1 / 1000 : 1;
+    return (index) => (column[index] ?? Number.NaN) * scale;
+  }
+  return (index) => readText(column[index] ?? null) ?? Number.NaN;
+}
+
+/**
+ * Seconds of every sample's time, as `timeSecondsReader` reads them. Computed once per session; a
+ * channel of doubles already in seconds is returned itself, so it must not be written to.
  */
 const timeSecondsCache = new WeakMap<SessionColumns, Float64Array>();
 
@@ -230,15 +247,9 @@ export function timeSeconds(
     timeSecondsCache.set(columns, column);
     return column;
   }
-  const seconds = new Float64Array(columns.length).fill(Number.NaN);
-  if (column !== undefined) {
-    if (isNumberColumn(column)) {
-      const scale = name === TIME && columns.timeKind === 'instant' ? 1 / 1000 : 1;
-      for (let i = 0; i < seconds.length; i++) seconds[i] = (column[i] as number) * scale;
-    } else {
-      for (let i = 0; i < seconds.length; i++) seconds[i] = readText(column[i] ?? null) ?? Number.NaN;
-    }
-  }
+  const secondsAt = timeSecondsReader(columns, readText);
+  const seconds = new Float64Array(columns.length);
+  for (let i = 0; i < seconds.length; i++) seconds[i] = secondsAt(i);
   timeSecondsCache.set(columns, seconds);
   return seconds;
 }
