@@ -5,6 +5,7 @@ import { scanAimBlocks } from './aimBlocks';
 import { lapFinder } from './beaconLaps';
 import { readLatin1, toDataView } from './bytes';
 import { ecefToEnuVelocity, ecefToGeodetic } from './ecef';
+import { MPS_TO_KMH, MPS_TO_MPH, STANDARD_GRAVITY } from '../settings/unitFactors';
 import { CH } from './session';
 import type { SessionMetadata, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
@@ -15,9 +16,6 @@ const DEVICE = 'AiM Solo (Direct Native)';
 const MIN_FILE_LENGTH = 32;
 const GPS_RECORD_LENGTH = 56;
 const MIN_LAP_RECORD_LENGTH = 20;
-const MPS_TO_MPH = 2.236936;
-const MPS_TO_KMH = 3.6;
-const GRAVITY = 9.81;
 const DEG_TO_RAD = Math.PI / 180;
 const RAD_TO_DEG = 180 / Math.PI;
 /** Sample spacing assumed for the first record and for repeated or backward timestamps. */
@@ -212,7 +210,7 @@ function buildColumns(view: DataView, fixes: Fixes, referenceMs: number): Column
     const step =
       (fixes.order[k] as number) > 0 && seconds - previousTime > 0 ? seconds - previousTime : DEFAULT_STEP_S;
     previousTime = seconds;
-    const longitudinalG = clamp((speed - previousSpeed) / step / GRAVITY, MAX_G);
+    const longitudinalG = clamp((speed - previousSpeed) / step / STANDARD_GRAVITY, MAX_G);
     previousSpeed = speed;
     let headingChange = heading - previousHeading;
     if (headingChange > 180) headingChange -= 360;
@@ -220,7 +218,7 @@ function buildColumns(view: DataView, fixes: Fixes, referenceMs: number): Column
     previousHeading = heading;
     const yawRate = headingChange / step;
     const lateralG =
-      speed > MIN_TURNING_SPEED_MS ? clamp((speed * yawRate * DEG_TO_RAD) / GRAVITY, MAX_G) : 0;
+      speed > MIN_TURNING_SPEED_MS ? clamp((speed * yawRate * DEG_TO_RAD) / STANDARD_GRAVITY, MAX_G) : 0;
     lateralWindow.push(lateralG);
     if (lateralWindow.length > LATERAL_WINDOW) lateralWindow.shift();
     const smoothedG = lateralWindow.reduce((sum, g) => sum + g, 0) / lateralWindow.length;
