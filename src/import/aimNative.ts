@@ -3,6 +3,7 @@ import { createSession } from './lapTable';
 import type { ExactLap } from './lapTable';
 import { scanAimBlocks } from './aimBlocks';
 import { lapFinder } from './beaconLaps';
+import { lapTimeText } from './lapTimeText';
 import { readLatin1, toDataView } from './bytes';
 import { ecefToEnuVelocity, ecefToGeodetic } from './ecef';
 import { MPS_TO_KMH, MPS_TO_MPH, STANDARD_GRAVITY } from '../settings/unitFactors';
@@ -114,14 +115,6 @@ function applyNameFallbacks(texts: Record<TextField, string>, name: string): voi
   const part = parts.find((p) => TRACK_FRAGMENTS.some((fragment) => p.toLowerCase().includes(fragment)));
   // The circuit names are matched with their blank, which file names leave out.
   if (part) texts.trackName = normalizeTrackName(part.replace(/road(atlanta|america)/i, 'road $1'));
-}
-
-/** A lap time as minutes, ":" and seconds with three decimals: 75.5 s gives "1:15.500". */
-function formatSegmentTime(seconds: number): string {
-  // Whole milliseconds first, so 59.9996 s becomes "1:00.000" rather than "0:60.000".
-  const ms = Math.round(seconds * 1000);
-  const minutes = Math.floor(ms / 60000);
-  return `${minutes}:${((ms - minutes * 60000) / 1000).toFixed(3).padStart(6, '0')}`;
 }
 
 const clamp = (value: number, limit: number): number => Math.min(limit, Math.max(-limit, value));
@@ -254,7 +247,7 @@ function assignLaps(
   if (records.length === 0) {
     const first = time[0] ?? 0;
     const last = time[time.length - 1] ?? 0;
-    return { beaconMarkers: [last], segmentTimes: [formatSegmentTime(last - first)], exactLaps: [] };
+    return { beaconMarkers: [last], segmentTimes: [lapTimeText((last - first) * 1000, 3)], exactLaps: [] };
   }
   const beaconMarkers: number[] = [];
   const segmentTimes: string[] = [];
@@ -263,7 +256,7 @@ function assignLaps(
     const marker = (record.timecodeMs - referenceMs) / 1000;
     if (!(marker > 0)) continue;
     beaconMarkers.push(marker);
-    segmentTimes.push(formatSegmentTime(record.durationMs / 1000));
+    segmentTimes.push(lapTimeText(record.durationMs, 3));
     // Samples past the k-th marker are lap k + 1, so the k-th record times lap k.
     const endMs = marker * 1000;
     exactLaps.push({
