@@ -97,6 +97,7 @@ describe('pure modules', () => {
 
   it.each([
     'src/circuits/TrackMapsScreen.tsx',
+    'src/circuits/cachedTileLayer.ts',
     'src/analysis/panels/SectorPanel.tsx',
     'src/analysis/speedMap.ts',
     'src/live/SandboxScreen.tsx',
