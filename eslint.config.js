@@ -54,6 +54,7 @@ const NOT_PURE = [
   'src/analysis/speedMap.ts',
   'src/circuits/cornerLogSync.ts',
   'src/circuits/tiles.ts',
+  'src/circuits/cachedTileLayer.ts',
   '**/use[A-Z]*.ts',
 ];
 // The settings and the local stores (setups, corner logs) are pure but for keeping their values
