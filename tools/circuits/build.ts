@@ -328,6 +328,11 @@ function openLayouts(
       if (elevation) elevation = shiftedProfile(elevation, turned.offsetM, source.lengthM);
     }
     const forward = surveyed.map((l) => drivingOrder(points, l.points)).find((d) => d !== null);
+    if (forward === undefined) {
+      notes.push(
+        `${venue.id}: layout "${source.layoutId}" runs as the database draws it, no surveyed lap to check`,
+      );
+    }
     if (forward === false) {
       points = reversedLap(points);
       if (elevation) elevation = reversedProfile(elevation, source.lengthM);
