@@ -28,7 +28,8 @@ describe('separateRepeatedLaps', () => {
     ],
     ['splits one lap number held across a pause', [1, 1, '|', 1, 1], [1, 1, 2, 2]],
     ['numbers a lap that comes back without a pause on', [1, 1, 2, 1, 1], [1, 1, 2, 3, 3]],
-    ['keeps a lap that runs on without a pause', [0, 0, 1, 1, 1], [0, 0, 1, 1, 1]],
+    ['keeps a lap that runs on after a few samples of 0', [0, 1, 1, 0, 0, 1], [0, 1, 1, 0, 0, 1]],
+    ['splits a lap at a pause among samples of 0', [1, 1, 0, '|', 0, 1], [1, 1, 0, 0, 2]],
   ])('%s', (_case, spec, expected) => {
     expect(laps(spec)).toEqual(expected);
   });
