@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as CircuitData from '../circuits/data';
 import type { PlacardMapHit, TurnPlacardMap } from '../circuits/placards';
 import { fromRows } from '../import/testing/fromRows';
 import type { TelemetrySession } from '../import/session';
@@ -13,7 +14,7 @@ import { fixAt, GATE_LAT, GATE_LON, shuttleLaps, START_MS } from './testing/gate
 import { writeRaceBoxData } from './testing/raceBoxWriter';
 
 vi.mock('../circuits/data', async (original) => ({
-  ...(await original<typeof import('../circuits/data')>()),
+  ...(await original<typeof CircuitData>()),
   loadCircuitData: async () => {},
 }));
 
