@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import type { DebriefResult } from '../analysis/debrief';
 import type { SessionStats } from '../analysis/laps';
 import { buildSpeedTrace, mapColorModes, placardPopup, summarizePlacards } from '../analysis/speedMapModel';
 import type { MapColorMode } from '../analysis/speedMapModel';
@@ -18,6 +19,8 @@ export interface TelemetryOverviewProps {
   fourWheel: boolean;
   units: UnitSystem;
   shown: { overview: boolean; map: boolean; gforce: boolean };
+  /** The race engineer's one-line verdict, once the debrief has run. */
+  verdict: DebriefResult | null;
   onViewSpeedOverlay?: (request: SpeedOverlayRequest) => void;
 }
 
@@ -31,6 +34,7 @@ export function TelemetryOverview({
   fourWheel,
   units,
   shown,
+  verdict,
   onViewSpeedOverlay,
 }: TelemetryOverviewProps) {
   const [mode, setMode] = useState<MapColorMode>('speed');
@@ -61,6 +65,15 @@ export function TelemetryOverview({
       <section className="tele-panel" hidden={!shown.overview} aria-labelledby="tele-overview-title">
         <h2 id="tele-overview-title">Session Overview</h2>
         {view.meta?.hasMotionData === false && <p className="tele-notice">{NO_MOTION}</p>}
+        {verdict && (
+          <div className="debrief-verdict" role="note" aria-label="What this session says">
+            <h3>What this session says</h3>
+            <p>
+              <strong>{verdict.headline}</strong>
+            </p>
+            <p>{verdict.headlineDetail}</p>
+          </div>
+        )}
         <StatsGrid stats={stats} fourWheel={fourWheel} units={units} />
         <h3>Lap Times</h3>
         <LapTimeChart bars={bars} />
