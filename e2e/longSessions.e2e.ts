@@ -98,14 +98,14 @@ function report(step: string, ms: number): void {
   console.log(`longest main-thread task, ${step}: ${Math.round(ms)} ms`);
 }
 
-async function open(): Promise<{ page: Page; dashboard: DashboardPage }> {
+async function open(): Promise<{ page: Page; shell: ShellPage; dashboard: DashboardPage }> {
   const { context, page } = await openProfile(DESKTOP);
   await context.addInitScript(() => localStorage.setItem('hwm_demo_dismissed', 'true'));
   await watchLongTasks(page);
-  await ShellPage.open(context, page, inject('baseUrl'));
+  const shell = await ShellPage.open(context, page, inject('baseUrl'));
   const dashboard = new DashboardPage(page);
   await dashboard.root().waitFor();
-  return { page, dashboard };
+  return { page, shell, dashboard };
 }
 
 /**
@@ -129,7 +129,7 @@ describe('hour-long sessions', () => {
     'import with progress shown, one RaceBox hour and half an hour of iRacing',
     { timeout: 180_000 },
     async () => {
-      const { page, dashboard } = await open();
+      const { page, shell, dashboard } = await open();
       const progress = page.getByRole('status').filter({ hasText: /^Read/ });
       await resetLongTasks(page);
       await choose(page, dashboard, [{ name: 'hour.csv', buffer: Buffer.from(raceBoxHour()) }]);
@@ -138,9 +138,8 @@ describe('hour-long sessions', () => {
       report('importing one hour of RaceBox at 25 Hz', await longestTask(page));
 
       // Back to the dashboard's chooser: the import opened the telemetry screen.
-      await page.goto(inject('baseUrl'));
+      await shell.goTo('dashboard');
       await dashboard.root().waitFor();
-      await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
       await resetLongTasks(page);
       await choose(page, dashboard, [{ name: 'half-hour.ibt', buffer: ibtHalfHour() }]);
       await page.locator('[data-session-count="2"]').waitFor({ timeout: 60_000 });
