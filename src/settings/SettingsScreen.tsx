@@ -230,10 +230,10 @@ export function SettingsScreen({
             v{APP_VERSION}
           </span>
         </SettingItem>
-        <div className="settings-item settings-item--stacked">
-          <h3>Data sources</h3>
+        <details className="settings-item settings-item--stacked">
+          <summary>Data sources and their licences</summary>
           <DataSourcesCard />
-        </div>
+        </details>
       </SettingsGroup>
 
       <SettingsGroup title="Data & Backup">
