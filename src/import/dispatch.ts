@@ -7,6 +7,7 @@ import { readIbt } from './ibt';
 import { readRaceBoxCsv } from './raceBoxCsv';
 import { readRaceCaptureLog } from './raceCapture';
 import type { TelemetrySession } from './session';
+import { prepareText } from './textInput';
 import { readVbo } from './vbo';
 import { circuitPositions, loadCircuitData } from '../circuits/data';
 
@@ -170,7 +171,7 @@ async function readPlannedText(plan: TextPlan, text: string, name: string): Prom
 
 async function readTextAs(text: unknown, name: string): Promise<ImportResult> {
   if (typeof text !== 'string' || text === '') throw new Error('Invalid or empty CSV content');
-  const content = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const content = prepareText(text.startsWith('\uFEFF') ? text.slice(1) : text);
   const plan = planText(content, name);
   return { format: plan.format, session: await readPlannedText(plan, content, name) };
 }
@@ -189,6 +190,10 @@ async function readFileText(file: PickedFile): Promise<string> {
   const text = await file.text();
   if (!text.includes('\uFFFD')) return text;
   const bytes = await file.arrayBuffer();
+  // The byte-order marks of UTF-16 are never valid UTF-8.
+  const [first, second] = new Uint8Array(bytes, 0, Math.min(2, bytes.byteLength));
+  if (first === 0xff && second === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (first === 0xfe && second === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {

@@ -77,6 +77,23 @@ describe('readGenericGpsCsv', () => {
     expect(first?.['Speed (MPH)']).toBeCloseTo(22.36936, 6);
   });
 
+  it('finds a RaceChrono header below a preamble of more than ten lines', () => {
+    const preamble = [
+      'This file is created using RaceChrono Pro v9.1.3',
+      'Format,3',
+      'Session title,"Tianma"',
+    ];
+    const lines = [
+      ...preamble,
+      ...Array.from({ length: 8 }, (_, i) => `Field ${i},`),
+      '',
+      'timestamp,latitude,longitude',
+      '1,31.07,121.11',
+    ];
+    const session = readGenericGpsCsv(lines, 'session_lap9_v3.csv', 'RaceChrono');
+    expect(sessionRows(session)).toEqual([{ timestamp: 1, latitude: 31.07, longitude: 121.11 }]);
+  });
+
   it.each([
     ['Speed (Km/h)', 100, 62.1371],
     ['SPEED_KPH', 100, 62.1371],
