@@ -1,4 +1,5 @@
 /** Building, reading and viewing a session's columns. */
+import { createMidnightUnwrapper } from './timeOfDay';
 import type {
   Channel,
   Column,
@@ -213,8 +214,9 @@ export function detectTimeChannel(keys: readonly string[]): string | undefined {
 
 /**
  * Seconds of every sample's time, read from the detected time channel: an instant as seconds since
- * 1970, a number as seconds, a text as `readText` reads it. Computed once per session; a channel of
- * doubles already in seconds is returned itself, so it must not be written to.
+ * 1970, a number as seconds, a text as `readText` reads it (times of day running on past midnight).
+ * Computed once per session; a channel of doubles already in seconds is returned itself, so it must
+ * not be written to.
  */
 const timeSecondsCache = new WeakMap<SessionColumns, Float64Array>();
 
@@ -236,7 +238,14 @@ export function timeSeconds(
       const scale = name === TIME && columns.timeKind === 'instant' ? 1 / 1000 : 1;
       for (let i = 0; i < seconds.length; i++) seconds[i] = (column[i] as number) * scale;
     } else {
-      for (let i = 0; i < seconds.length; i++) seconds[i] = readText(column[i] ?? null) ?? Number.NaN;
+      // Times of day ("23:59:59.90", then "00:00:00.10") keep counting forward across midnight.
+      const unwrap = createMidnightUnwrapper();
+      for (let i = 0; i < seconds.length; i++) {
+        const cell = column[i] ?? null;
+        const read = readText(cell) ?? Number.NaN;
+        seconds[i] =
+          typeof cell === 'string' && cell.includes(':') && !Number.isNaN(read) ? unwrap(read) : read;
+      }
     }
   }
   timeSecondsCache.set(columns, seconds);

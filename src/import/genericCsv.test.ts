@@ -119,6 +119,23 @@ describe('readGenericGpsCsv', () => {
     expect(sessionRows(own)[0]).toEqual({ LAP: 2, lap_number: 9, lat: 1, lon: 1 });
   });
 
+  it("times a Harry's lap that runs past midnight into the next day, its date unchanged", () => {
+    const lines = [
+      "Harry's GPS LapTimer",
+      'INDEX,LAPINDEX,DATE,TIME,LATITUDE,LONGITUDE',
+      '1,565,10-DEC-16,23:59:00.00,34.87,-118.25',
+      '2,565,10-DEC-16,23:59:59.50,34.87,-118.26',
+      '3,565,10-DEC-16,00:00:30.00,34.88,-118.26',
+      '4,566,10-DEC-16,00:00:31.00,34.88,-118.25',
+      '5,566,10-DEC-16,00:01:00.00,34.87,-118.25',
+    ];
+    const session = readGenericGpsCsv(lines, 'LapTimerGPSRecDB.csv', "Harry's LapTimer");
+    expect(session.laps.map(({ label, startMs, endMs }) => ({ label, ms: endMs - startMs }))).toEqual([
+      { label: '565', ms: 90_000 },
+      { label: '566', ms: 29_000 },
+    ]);
+  });
+
   it.each([
     ['lateral_acc,longitudinal_acc', '0.4,-0.9', -0.4, -0.9],
     ['LATERALG,LINEALG', '0.4,-0.9', 0.4, -0.9],
