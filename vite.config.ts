@@ -8,6 +8,9 @@ import { webAppManifest } from './tools/vite/webAppManifest.ts';
 export default defineConfig({
   // Logos and icons are served as they are, beside the app.
   publicDir: 'assets',
+  // Browser tests of accounts build the app once more with the in-browser test backend; every other
+  // build leaves it out entirely.
+  define: { __CLOUD_TEST_BACKEND__: JSON.stringify(process.env.TARMAQ_CLOUD_TEST_BACKEND === '1') },
   // Module workers may split: the import worker loads the circuit data chunks the page shares.
   worker: { format: 'es' },
   plugins: [

@@ -42,17 +42,28 @@ async function waitUntilServing(url: string, child: ChildProcess): Promise<void>
   throw new Error(`vite preview did not answer at ${url} within ${START_TIMEOUT_MS} ms`);
 }
 
-/** Serves the production build for the browser tests and stops the server afterwards. */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync(path.join(repoRoot, 'dist', 'index.html'))) {
-    throw new Error('No production build in dist/: run "npm run build" first.');
+/** Serves a build of the app with `vite preview` until `stop` is called. */
+export async function startPreview(outDir = 'dist'): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
+  if (!existsSync(path.join(repoRoot, outDir, 'index.html'))) {
+    throw new Error(`No production build in ${outDir}/: run "npm run build" first.`);
   }
   const port = await freePort();
   const viteBin = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = spawn(
     process.execPath,
     // Without the lock, a preview server someone already has open for this project does not stop the run.
-    [viteBin, 'preview', '--host', '127.0.0.1', '--strictPort', '--port', String(port), '--bypass-lock'],
+    [
+      viteBin,
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--strictPort',
+      '--port',
+      String(port),
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+    ],
     { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const baseUrl = `http://127.0.0.1:${port}/`;
@@ -62,12 +73,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
     child.kill('SIGTERM');
     throw error;
   }
-  project.provide('baseUrl', baseUrl);
-
-  return async () => {
+  const stop = async () => {
     if (child.exitCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     await exited;
   };
+  return { baseUrl, stop };
+}
+
+/** Serves the production build for the browser tests and stops the server afterwards. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const { baseUrl, stop } = await startPreview();
+  project.provide('baseUrl', baseUrl);
+  return stop;
 }

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import type { Plugin, PreviewServer } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { DESKTOP, freshProfiles } from './browser';
+import { DESKTOP, freshProfiles, screenshotDir } from './browser';
 import { OfflinePage } from './pages/offline';
 import { ShellPage } from './pages/ShellPage';
 
@@ -112,6 +112,7 @@ describe('offline caching in the browser', () => {
       await server.close();
     }
     expect(await offline.imageSize(TILE_URL)).toEqual({ width: 3, height: 2 });
+    await page.screenshot({ path: path.join(screenshotDir, 'update-banner-1280.png') });
 
     await offline.updateBanner().getByRole('button', { name: 'Refresh' }).click();
     await page.getByTestId('dashboard').waitFor();

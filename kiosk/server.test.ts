@@ -13,7 +13,7 @@ import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createKioskServer, isLoopbackAddress } from './server.ts';
+import { createKioskServer, mayCloseKiosk } from './server.ts';
 import type { TileSource } from './tiles.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -26,10 +26,15 @@ interface Answer {
 }
 
 /** Sends a request with the path exactly as given: no URL parsing that would tidy "..". */
-function send(server: Server, method: string, rawPath: string): Promise<Answer> {
+function send(
+  server: Server,
+  method: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const { port } = server.address() as AddressInfo;
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path: rawPath }, (res) => {
+    const req = request({ host: '127.0.0.1', port, method, path: rawPath, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -214,7 +219,7 @@ describe('kiosk helper: CORS and closing', () => {
   });
 
   it('answers the close request before closing the kiosk half a second later', async () => {
-    const res = await send(helper, 'POST', '/api/close');
+    const res = await send(helper, 'POST', '/api/close', { Origin: 'http://localhost:5051' });
     expect(res.status).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['content-type']).toBe('application/json');
@@ -231,16 +236,27 @@ describe('kiosk helper: CORS and closing', () => {
     expect(closeKiosk).not.toHaveBeenCalled();
   });
 
+  it('refuses a close request from a web page that this machine did not serve', async () => {
+    const res = await send(helper, 'POST', '/api/close', { Origin: 'https://elsewhere.example' });
+    expect([res.status, res.body.length]).toEqual([403, 0]);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(closeKiosk).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['127.0.0.1', true],
-    ['127.4.5.6', true],
-    ['::1', true],
-    ['::ffff:127.0.0.1', true],
-    ['192.168.1.20', false],
-    ['::ffff:10.0.0.5', false],
-    ['fe80::1', false],
-    [undefined, false],
-  ])('counts %s as this machine: %s', (address, loopback) => {
-    expect(isLoopbackAddress(address)).toBe(loopback);
+    ['127.0.0.1', undefined, true],
+    ['::1', undefined, true],
+    ['::ffff:127.0.0.1', 'http://localhost:5051', true],
+    ['127.0.0.1', 'http://127.0.0.1:5173', true],
+    ['127.0.0.1', 'http://[::1]:5051', true],
+    ['127.0.0.1', 'https://elsewhere.example', false],
+    ['127.0.0.1', 'http://localhost.elsewhere.example', false],
+    ['127.0.0.1', 'null', false],
+    ['192.168.1.20', undefined, false],
+    ['::ffff:10.0.0.5', 'http://localhost:5051', false],
+    ['fe80::1', undefined, false],
+    [undefined, undefined, false],
+  ])('from %s with Origin %s may close the kiosk: %s', (address, origin, allowed) => {
+    expect(mayCloseKiosk(address, origin)).toBe(allowed);
   });
 });

@@ -26,14 +26,28 @@ export interface KioskOptions {
   log?: (line: string) => void;
 }
 
-/**
- * True for an address of this machine. Only the kiosk's own browser may close the kiosk: the
- * helper listens on every interface, and anyone else on the paddock network could end it.
- */
+/** True for an address of this machine (IPv4 127.0.0.0/8, also IPv4-mapped, or IPv6 ::1). */
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
-  const ipv4 = address.replace(/^::ffff:/i, '');
-  return ipv4.startsWith('127.') || address === '::1';
+  return address.replace(/^::ffff:/i, '').startsWith('127.') || address === '::1';
+}
+
+/**
+ * Only the kiosk computer itself may close the kiosk. The helper listens on every interface, so
+ * the request must come from a loopback address; and as any web page in a browser on this machine
+ * could send that POST too, a browser's request must come from a page served by this machine.
+ * A request without an Origin header comes from a local program, not a web page.
+ */
+export function mayCloseKiosk(remoteAddress: string | undefined, origin: string | undefined): boolean {
+  if (!isLoopbackAddress(remoteAddress)) return false;
+  if (origin === undefined) return true;
+  let hostname: string;
+  try {
+    hostname = new URL(origin).hostname;
+  } catch {
+    return false;
+  }
+  return hostname === 'localhost' || hostname === '[::1]' || isLoopbackAddress(hostname);
 }
 
 function answer(
@@ -71,7 +85,7 @@ export function createKioskServer({ root, tileSource, closeKiosk, log = console.
   }
 
   function close(req: IncomingMessage, res: ServerResponse): void {
-    if (!isLoopbackAddress(req.socket.remoteAddress)) return answer(res, 403);
+    if (!mayCloseKiosk(req.socket.remoteAddress, req.headers.origin)) return answer(res, 403);
     log('Received close signal. Terminating chromium...');
     res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-type': 'application/json' });
     // The answer leaves first; the kiosk goes away a moment later.

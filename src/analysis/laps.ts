@@ -3,6 +3,7 @@ import { detectTimeChannel, findColumn, firstRowKeys, isNumberColumn, rowAt } fr
 import { lapRecordMs, orderLapLabels } from '../import/lapTable';
 import type {
   LapRecord,
+  NumberColumn,
   SampleRow,
   SessionColumns,
   SessionMetadata,
@@ -204,23 +205,30 @@ function validLapTimes(laps: readonly LapRecord[], metadata: SessionMetadata | u
 
 /**
  * A channel read for the summary: NaN where a cell is empty, 0 where it holds something that is not
- * a finite number (a glitch or a text), else its value.
+ * a finite number (a glitch or a text), else its value. A number column without infinities is read
+ * as it stands.
  */
-function summaryReadings(columns: SessionColumns, key: string | undefined): Float64Array | undefined {
+function summaryReadings(columns: SessionColumns, key: string | undefined): NumberColumn | undefined {
   const column = findColumn(columns, key);
   if (column === undefined) return undefined;
-  // Plain loops: a mapping function given to Float64Array.from costs several times the loop.
-  const readings = new Float64Array(column.length);
   if (isNumberColumn(column)) {
+    let clean = true;
+    for (let i = 0; i < column.length && clean; i++) {
+      const v = column[i] as number;
+      clean = v === v ? Number.isFinite(v) : true;
+    }
+    if (clean) return column;
+    const readings = new Float64Array(column.length);
     for (let i = 0; i < column.length; i++) {
       const v = column[i] as number;
-      readings[i] = Number.isNaN(v) ? v : Number.isFinite(v) ? v : 0;
+      readings[i] = Number.isNaN(v) || Number.isFinite(v) ? v : 0;
     }
     return readings;
   }
+  const readings = new Float64Array(column.length);
   for (let i = 0; i < column.length; i++) {
     const v = column[i];
-    if (v === null || v === '' || v === undefined) readings[i] = Number.NaN;
+    if (v === null || v === undefined || v === '') readings[i] = Number.NaN;
     else {
       const number = typeof v === 'number' ? v : Number.parseFloat(v);
       readings[i] = Number.isFinite(number) ? number : 0;
@@ -264,9 +272,10 @@ export function computeSessionStats(
   const brake: Peak = { value: 0, index: -1 };
   const accel: Peak = { value: 0, index: -1 };
   let peakG = 0;
-  const cloudX: number[] = [];
-  const cloudY: number[] = [];
-  const cloudIndex: number[] = [];
+  const cloudX = new Float64Array(columns.length);
+  const cloudY = new Float64Array(columns.length);
+  const cloudIndex = new Uint32Array(columns.length);
+  let cloudSize = 0;
 
   for (let i = 0; i < columns.length; i++) {
     const speed = speeds ? (speeds[i] as number) : Number.NaN;
@@ -294,9 +303,10 @@ export function computeSessionStats(
       Math.abs(lateralG) < LEAN_SUBSTITUTE_MAX_G && Math.abs(leanDeg) > LEAN_SUBSTITUTE_MIN_DEG
         ? Math.tan(leanDeg * DEG)
         : lateralG;
-    cloudX.push(x);
-    cloudY.push(y);
-    cloudIndex.push(i);
+    cloudX[cloudSize] = x;
+    cloudY[cloudSize] = y;
+    cloudIndex[cloudSize] = i;
+    cloudSize++;
     if (x < left.value) {
       left.value = x;
       left.index = i;
@@ -345,9 +355,9 @@ export function computeSessionStats(
       maxRightGPoint: pointRow(columns, right),
     },
     gForces: {
-      x: Float64Array.from(cloudX),
-      y: Float64Array.from(cloudY),
-      index: Uint32Array.from(cloudIndex),
+      x: cloudX.slice(0, cloudSize),
+      y: cloudY.slice(0, cloudSize),
+      index: cloudIndex.slice(0, cloudSize),
     },
   };
 }

@@ -20,19 +20,7 @@ import {
   trackAliasTable,
   trackMapList,
 } from './placards';
-
-const FEATURED = [
-  'circuitdespafrancorchamps',
-  'autodromonazionalemonza',
-  'silverstonecircuit',
-  'roadamerica',
-  'sebringinternationalraceway',
-  'barbermotorsportspark',
-  'virginiainternationalraceway',
-  'ttcircuitassen',
-  'mobilityresortmotegi',
-  'circuitzandvoort',
-];
+import { FEATURED_CIRCUIT_KEYS } from './featuredCircuits';
 
 describe('loading the circuit data', () => {
   it('is empty until loaded, then tells each listener once and stays loaded', async () => {
@@ -112,9 +100,14 @@ describe('the shipped catalogue', () => {
 
   it('has every circuit the app names by key, and the featured ones with an outline', () => {
     const keys = new Set(circuitCatalogue().map((e) => e.key));
-    const named = [...Object.values(trackAliasTable), ...FEATURED, 'ncm', 'pittracewilsoncircuit'];
+    const named = [
+      ...Object.values(trackAliasTable),
+      ...FEATURED_CIRCUIT_KEYS,
+      'ncm',
+      'pittracewilsoncircuit',
+    ];
     expect(named.filter((k) => !keys.has(k))).toEqual([]);
-    for (const key of FEATURED)
+    for (const key of FEATURED_CIRCUIT_KEYS)
       expect(placardMapTable().get(key)?.centerline?.length).toBeGreaterThanOrEqual(20);
     expect(findPlacardMapByName('NCM Motorsports Park')?.key).toBe('ncm');
   });

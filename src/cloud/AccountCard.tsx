@@ -6,6 +6,8 @@ import { failureMessage } from './backend';
 import type { PrimaryPath } from './backend';
 import './cloud.css';
 
+const MIN_PASSWORD_LENGTH = 6;
+
 /** The sign-in and profile panel that the settings, event and clubs screens embed. */
 export function AccountCard() {
   const auth = useAuth();
@@ -159,6 +161,8 @@ function SignInForm() {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    // The browser refuses a short password itself; this covers one that lets the form through.
+    if (password.length < MIN_PASSWORD_LENGTH) return;
     setError('');
     setNotice('');
     setBusy(true);
@@ -201,7 +205,7 @@ function SignInForm() {
           className="cl-input"
           type="password"
           required
-          minLength={6}
+          minLength={MIN_PASSWORD_LENGTH}
           autoComplete={mode === 'signUp' ? 'new-password' : 'current-password'}
           value={password}
           onChange={(e) => setPassword(e.target.value)}

@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DATABASE_START_MS } from '../../supabase/testing/testDatabase';
+import { ActiveEventProvider } from './activeEvent';
 import { AuthProvider } from './auth';
 import { EventScreen } from './EventScreen';
 import { PgliteBackend } from './testing/pgliteBackend';
@@ -41,7 +42,9 @@ function renderScreen(withBackend: PgliteBackend | null = backend) {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return render(
     <AuthProvider backend={withBackend}>
-      <EventScreen />
+      <ActiveEventProvider>
+        <EventScreen />
+      </ActiveEventProvider>
     </AuthProvider>,
   );
 }

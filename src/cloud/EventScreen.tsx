@@ -9,7 +9,7 @@ import type { EventResultRow, SkillClass } from './backend';
 import { CLASS_LABELS } from './events';
 import { LeaderboardView } from './leaderboard/LeaderboardView';
 import { buildSampleResults, SAMPLE_EVENT, SAMPLE_ROSTER } from './sampleEvent';
-import { useActiveEvent } from './useActiveEvent';
+import { useActiveEvent } from './activeEvent';
 import { useEventBoard, useMyEvents } from './useEventData';
 import './cloud.css';
 

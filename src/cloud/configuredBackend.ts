@@ -8,6 +8,10 @@ let loading: Promise<CloudBackend> | null = null;
  * library is a chunk of its own, fetched only here, so the first screen never waits for it.
  */
 export function configuredBackend(): Promise<CloudBackend> | null {
+  if (__CLOUD_TEST_BACKEND__) {
+    loading ??= import('./testing/browserBackend').then((m) => m.openBrowserTestBackend());
+    return loading;
+  }
   const { backendUrl, backendPublicKey } = config;
   if (backendUrl === null || backendPublicKey === null) return null;
   loading ??= import('./supabaseBackend').then((m) => m.createSupabaseBackend(backendUrl, backendPublicKey));

@@ -213,10 +213,34 @@ export function detectTimeChannel(keys: readonly string[]): string | undefined {
 }
 
 /**
- * Seconds of every sample's time, read from the detected time channel: an instant as seconds since
- * 1970, a number as seconds, a text as `readText` reads it (times of day running on past midnight).
- * Computed once per session; a channel of doubles already in seconds is returned itself, so it must
- * not be written to.
+ * A reader of each sample's time in seconds, from the detected time channel: an instant as seconds
+ * since 1970, a number as seconds, a text as `readText` reads it (times of day running on past
+ * midnight); NaN where none reads.
+ */
+export function timeSecondsReader(
+  columns: SessionColumns,
+  readText: (value: string | number | null) => number | null,
+): (index: number) => number {
+  const name = detectTimeChannel(firstRowKeys(columns));
+  const column = findColumn(columns, name);
+  if (column === undefined) return () => Number.NaN;
+  if (isNumberColumn(column)) {
+    const scale = name === TIME && columns.timeKind === 'instant' ? 1 / 1000 : 1;
+    return (index) => (column[index] ?? Number.NaN) * scale;
+  }
+  // Times of day ("23:59:59.90", then "00:00:00.10") keep counting forward across midnight, which
+  // takes every cell read in order.
+  const unwrap = createMidnightUnwrapper();
+  const seconds = Float64Array.from(column, (cell) => {
+    const read = readText(cell ?? null) ?? Number.NaN;
+    return typeof cell === 'string' && cell.includes(':') && !Number.isNaN(read) ? unwrap(read) : read;
+  });
+  return (index) => seconds[index] ?? Number.NaN;
+}
+
+/**
+ * Seconds of every sample's time, as `timeSecondsReader` reads them. Computed once per session; a
+ * channel of doubles already in seconds is returned itself, so it must not be written to.
  */
 const timeSecondsCache = new WeakMap<SessionColumns, Float64Array>();
 
@@ -232,22 +256,9 @@ export function timeSeconds(
     timeSecondsCache.set(columns, column);
     return column;
   }
-  const seconds = new Float64Array(columns.length).fill(Number.NaN);
-  if (column !== undefined) {
-    if (isNumberColumn(column)) {
-      const scale = name === TIME && columns.timeKind === 'instant' ? 1 / 1000 : 1;
-      for (let i = 0; i < seconds.length; i++) seconds[i] = (column[i] as number) * scale;
-    } else {
-      // Times of day ("23:59:59.90", then "00:00:00.10") keep counting forward across midnight.
-      const unwrap = createMidnightUnwrapper();
-      for (let i = 0; i < seconds.length; i++) {
-        const cell = column[i] ?? null;
-        const read = readText(cell) ?? Number.NaN;
-        seconds[i] =
-          typeof cell === 'string' && cell.includes(':') && !Number.isNaN(read) ? unwrap(read) : read;
-      }
-    }
-  }
+  const secondsAt = timeSecondsReader(columns, readText);
+  const seconds = new Float64Array(columns.length);
+  for (let i = 0; i < seconds.length; i++) seconds[i] = secondsAt(i);
   timeSecondsCache.set(columns, seconds);
   return seconds;
 }

@@ -1,5 +1,5 @@
 /** A session's lap table, built once when a reader hands its columns over. */
-import { columnsFromRows, findColumn, firstRowKeys, isNumberColumn, timeSeconds } from './columns';
+import { columnsFromRows, findColumn, firstRowKeys, timeSecondsReader } from './columns';
 import type {
   LapRecord,
   LapTimeSource,
@@ -32,32 +32,36 @@ function labelOf(value: string | number | null | undefined): string {
   return value;
 }
 
-/** Every sample's lap label, in order; all "1" without a lap channel. */
-export function lapLabels(columns: SessionColumns): string[] {
-  const column = findColumn(columns, lapChannelName(columns));
-  const labels = new Array<string>(columns.length);
-  if (column === undefined) return labels.fill('1');
-  // Labels of a number column repeat; make each text once.
-  let last = Number.NaN;
-  let lastLabel = '1';
-  for (let i = 0; i < columns.length; i++) {
-    const value = column[i];
-    if (isNumberColumn(column) && typeof value === 'number') {
-      if (value !== last) {
-        last = value;
-        lastLabel = labelOf(value);
-      }
-      labels[i] = lastLabel;
-    } else labels[i] = labelOf(value);
-  }
-  return labels;
-}
-
 /** Whole-number labels first in ascending order, then the rest in the order they were first met. */
 export function orderLapLabels(labels: Iterable<string>): string[] {
   const all = [...labels];
   const whole = all.filter((label) => WHOLE_NUMBER_LABEL.test(label)).sort((a, b) => Number(a) - Number(b));
   return [...whole, ...all.filter((label) => !WHOLE_NUMBER_LABEL.test(label))];
+}
+
+interface LapSpan {
+  first: number;
+  last: number;
+}
+
+/** Each lap label's first and last sample, in the order the labels first appear. */
+function lapSpans(columns: SessionColumns): Map<string, LapSpan> {
+  const spans = new Map<string, LapSpan>();
+  const column = findColumn(columns, lapChannelName(columns));
+  let span: LapSpan | undefined;
+  let spanValue: unknown;
+  for (let i = 0; i < columns.length; i++) {
+    const value = column === undefined ? undefined : column[i];
+    // A run of one value (every sample of a number column's lap) looks its label up once.
+    if (span === undefined || value !== spanValue) {
+      const label = labelOf(value);
+      span = spans.get(label);
+      if (span) span.last = i;
+      else spans.set(label, (span = { first: i, last: i }));
+      spanValue = value;
+    } else span.last = i;
+  }
+  return spans;
 }
 
 function roundMs(ms: number): number {
@@ -70,17 +74,11 @@ function roundMs(ms: number): number {
  */
 export function buildLapTable(columns: SessionColumns, exactLaps: readonly ExactLap[] = []): LapRecord[] {
   if (columns.length === 0) return [];
-  const labels = lapLabels(columns);
-  const spans = new Map<string, { first: number; last: number }>();
-  labels.forEach((label, index) => {
-    const span = spans.get(label);
-    if (span) span.last = index;
-    else spans.set(label, { first: index, last: index });
-  });
-  const seconds = timeSeconds(columns, timeValueToSeconds);
+  const spans = lapSpans(columns);
+  const secondsAt = timeSecondsReader(columns, timeValueToSeconds);
   const exact = new Map(exactLaps.map((lap) => [lap.label, lap]));
   return orderLapLabels(spans.keys()).map((label) => {
-    const { first, last } = spans.get(label) as { first: number; last: number };
+    const { first, last } = spans.get(label) as LapSpan;
     const stated = exact.get(label);
     if (stated) {
       return {
@@ -94,8 +92,8 @@ export function buildLapTable(columns: SessionColumns, exactLaps: readonly Exact
     }
     return {
       label,
-      startMs: roundMs((seconds[first] as number) * 1000),
-      endMs: roundMs((seconds[last] as number) * 1000),
+      startMs: roundMs(secondsAt(first) * 1000),
+      endMs: roundMs(secondsAt(last) * 1000),
       firstIndex: first,
       lastIndex: last,
       source: 'samples',

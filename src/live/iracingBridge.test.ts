@@ -9,7 +9,14 @@ import {
 } from './iracingBridge';
 import { openBridgeStream, probeBridge } from './iracingBridgeClient';
 import { getIracingPort, setIracingPort } from './iracingPort';
-import { startFakeIracingBridge, type FakeIracingBridge } from './testing/fakeIracingBridge';
+import {
+  bridgeSamplesFromSession,
+  startFakeIracingBridge,
+  type FakeIracingBridge,
+} from './testing/fakeIracingBridge';
+import { sessionRows } from '../import/columns';
+import { sessionFromRows } from '../import/lapTable';
+import { DeviceManager } from './deviceManager';
 
 describe('iRacing port setting', () => {
   beforeEach(() => localStorage.clear());
@@ -233,5 +240,41 @@ describe('openBridgeStream after stop', () => {
     stream.onerror!(new Event('error'));
     stream.onopen!(new Event('open'));
     expect([calls.length, stream.closed]).toEqual([2, 1]);
+  });
+});
+
+describe('a session replayed by the fake bridge', () => {
+  it('comes back from the device manager as the same capture', async () => {
+    const rows = [0, 1, 2, 3, 4, 5].map((i) => ({
+      Time: 600 + i * 0.5,
+      Latitude: 40.69 + i * 1e-4,
+      Longitude: -82.63,
+      'Speed (MPH)': 80 + i,
+      Lap: i < 3 ? 4 : 5,
+      Throttle: i * 20,
+      GForceX: -0.1,
+      GForceY: 0.4,
+    }));
+    const original = sessionFromRows(rows, { metadata: {}, filename: 'sim.session', device: 'iRacing' });
+    const bridge = await startFakeIracingBridge();
+    const manager = new DeviceManager({
+      bluetooth: () => ({ native: null, web: null }),
+      openStream: (url) => new EventSource(url),
+    });
+    try {
+      manager.connectIracing(bridge.port);
+      await bridge.waitForClients(1);
+      manager.startIracingRecording();
+      await bridge.replay(bridgeSamplesFromSession(original));
+      await vi.waitFor(() => expect(manager.getStatus().iracing.recordedCount).toBe(6));
+      const capture = sessionRows(manager.getIracingCapturedSession('replay.session')!);
+      expect(capture.map((r) => [r.Time, r.Lap, r.Throttle, r['Speed (MPH)'], r['G-Force Lat']])).toEqual(
+        rows.map((r, i) => [i * 0.5, r.Lap - 3, r.Throttle, r['Speed (MPH)'], 0.4]),
+      );
+      await vi.waitFor(() => expect(manager.getStatus().iracing.simConnected).toBe(true));
+    } finally {
+      manager.disconnectIracing();
+      await bridge.close();
+    }
   });
 });

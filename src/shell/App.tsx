@@ -1,12 +1,15 @@
+import { ActiveEventProvider } from '../cloud/activeEvent';
 import { AuthProvider } from '../cloud/auth';
 import { Shell } from './Shell';
 import { shellServices } from './shellServices';
 
-/** The application: the account context around the shell, running on the real stores. */
+/** The application: the account and its active event around the shell, running on the real stores. */
 export function App() {
   return (
     <AuthProvider>
-      <Shell services={shellServices} />
+      <ActiveEventProvider>
+        <Shell services={shellServices} />
+      </ActiveEventProvider>
     </AuthProvider>
   );
 }

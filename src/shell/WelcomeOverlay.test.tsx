@@ -3,7 +3,8 @@ import type { CircuitEntry } from '../circuits/catalogue';
 import type { LatLon } from '../circuits/geo';
 import type { TurnPlacardMap } from '../circuits/placards';
 import type { AuthService } from '../cloud/auth';
-import { FEATURED_CIRCUITS, WelcomeOverlay } from './WelcomeOverlay';
+import { FEATURED_CIRCUIT_KEYS } from '../circuits/featuredCircuits';
+import { WelcomeOverlay } from './WelcomeOverlay';
 import type { WelcomeOverlayProps } from './WelcomeOverlay';
 
 /** A loop of `n` points around a small square near Spa. */
@@ -70,7 +71,7 @@ function renderOverlay(props: Partial<WelcomeOverlayProps> = {}) {
 
 /** Opens the card with the featured circuit at `index` of the fixed list. */
 function pickFeatured(index: number) {
-  vi.spyOn(Math, 'random').mockReturnValue(index / FEATURED_CIRCUITS.length);
+  vi.spyOn(Math, 'random').mockReturnValue(index / FEATURED_CIRCUIT_KEYS.length);
 }
 
 describe('WelcomeOverlay', () => {
@@ -90,8 +91,8 @@ describe('WelcomeOverlay', () => {
   });
 
   it.each([
-    ['fewer than 20 centreline points', FEATURED_CIRCUITS.indexOf('circuitzandvoort')],
-    ['no placard map at all', FEATURED_CIRCUITS.indexOf('roadamerica')],
+    ['fewer than 20 centreline points', FEATURED_CIRCUIT_KEYS.indexOf('circuitzandvoort')],
+    ['no placard map at all', FEATURED_CIRCUIT_KEYS.indexOf('roadamerica')],
   ])('shows the card without an outline for a featured circuit with %s', (_case, index) => {
     pickFeatured(index);
     renderOverlay();

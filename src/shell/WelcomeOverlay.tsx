@@ -2,26 +2,13 @@ import { X } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { getCatalogueStats } from '../circuits/catalogue';
+import { FEATURED_CIRCUIT_KEYS } from '../circuits/featuredCircuits';
 import { useCircuitMap } from '../circuits/useCircuitMap';
 import { useAuth } from '../cloud/auth';
 import { CircuitOutline } from './CircuitOutline';
 import { useCircuitDataReady } from './dashboard/useCircuitData';
 import { rememberRacerEmail } from './shellFlags';
 import './WelcomeOverlay.css';
-
-/** Placard maps worth showing off; one is picked each time the card opens. */
-export const FEATURED_CIRCUITS = [
-  'circuitdespafrancorchamps',
-  'autodromonazionalemonza',
-  'silverstonecircuit',
-  'roadamerica',
-  'sebringinternationalraceway',
-  'barbermotorsportspark',
-  'virginiainternationalraceway',
-  'ttcircuitassen',
-  'mobilityresortmotegi',
-  'circuitzandvoort',
-] as const;
 
 const SIGN_IN_DELAY_MS = 600;
 const base = import.meta.env.BASE_URL;
@@ -97,7 +84,9 @@ export function WelcomeOverlay({ onLogin, onGuestAccess, onStartTour, onDismiss 
   const { signInWithGoogle } = useAuth();
   const dataReady = useCircuitDataReady();
   const [featuredKey] = useState(
-    () => FEATURED_CIRCUITS[Math.floor(Math.random() * FEATURED_CIRCUITS.length)] ?? FEATURED_CIRCUITS[0],
+    () =>
+      FEATURED_CIRCUIT_KEYS[Math.floor(Math.random() * FEATURED_CIRCUIT_KEYS.length)] ??
+      FEATURED_CIRCUIT_KEYS[0],
   );
   const [view, setView] = useState<'options' | 'email'>('options');
   const [googlePending, setGooglePending] = useState(false);

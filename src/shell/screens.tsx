@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ClubsScreen } from '../cloud/ClubsScreen';
 import { EventScreen } from '../cloud/EventScreen';
-import { useActiveEvent } from '../cloud/useActiveEvent';
+import { useActiveEvent } from '../cloud/activeEvent';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { DashboardScreen } from './dashboard/DashboardScreen';

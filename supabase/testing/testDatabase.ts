@@ -8,7 +8,7 @@ const migrations = import.meta.glob<string>('../migrations/*.sql', {
 });
 
 /** Starting the database and running the migrations takes seconds, many more on a loaded machine. */
-export const DATABASE_START_MS = 60_000;
+export const DATABASE_START_MS = 120_000;
 
 /** Runs statements inside one request of the simulated backend. */
 export interface Sql {

@@ -738,6 +738,19 @@ function applyCuratedTurns(
     const layouts = entry.layouts!;
     const selected = layouts.find((l) => l.name === circuit.layout)!;
     selected.turnCount = circuit.turns.length;
+    if (selected !== layouts[0]) {
+      // The published facts of the entry were those of its former main layout.
+      entry.length_km = null;
+      entry.length_mi = null;
+      entry.measuredLengthMi = round(centerlineLengthMiles(line, true), 3);
+    }
+    if (circuit.lengthKm !== null) {
+      entry.length_km = round(circuit.lengthKm, 3);
+      entry.length_mi = round(circuit.lengthKm / KM_PER_MILE, 3);
+      selected.length_mi = entry.length_mi;
+      selected.note = null;
+      b.provenance.length = 'tarmaq';
+    }
     entry.layouts = [selected, ...layouts.filter((l) => l !== selected)];
     entry.configurations = entry.layouts.map((l) => l.name);
     entry.turnCount = circuit.turns.length;

@@ -11,18 +11,25 @@ describe('the curated turn table format', () => {
     const table = parseCuratedTurns(
       [
         '# comment',
-        'lagunaseca | Full Course',
+        'lagunaseca | Full Course | 2.238 mi',
         '1 L 250',
         '2 L 460  Andretti Hairpin  # hairpin',
         '',
         'x | GP',
-        '1 R 10',
+        '1 R -10',
       ].join('\n'),
     );
     expect([...table.keys()]).toEqual(['lagunaseca', 'x']);
+    expect(table.get('x')).toEqual({
+      key: 'x',
+      layout: 'GP',
+      lengthKm: null,
+      turns: [{ number: '1', left: false, distanceM: -10, name: null }],
+    });
     expect(table.get('lagunaseca')).toEqual({
       key: 'lagunaseca',
       layout: 'Full Course',
+      lengthKm: 2.238 * 1.609344,
       turns: [
         { number: '1', left: true, distanceM: 250, name: null },
         { number: '2', left: true, distanceM: 460, name: 'Andretti Hairpin' },
@@ -31,8 +38,13 @@ describe('the curated turn table format', () => {
   });
 
   it.each([
-    ['a header without a layout', 'lagunaseca\n1 L 250', /Expected "key \| layout" at line 1/],
-    ['a key that is not in key form', 'Laguna Seca | Full\n1 L 250', /Expected "key \| layout"/],
+    [
+      'a header without a layout',
+      'lagunaseca\n1 L 250',
+      /Expected "key \| layout \[\| length km\|mi\]" at line 1/,
+    ],
+    ['a key that is not in key form', 'Laguna Seca | Full\n1 L 250', /Expected "key \| layout/],
+    ['a length without its unit', 'a | GP | 3.6\n1 L 250', /Expected a length in km or mi at line 1/],
     ['a turn without a direction', 'a | GP\n1 250', /Expected "number L\|R metres \[name\]" at line 2/],
     ['turns out of lap order', 'a | GP\n1 L 250\n2 R 250', /out of lap order at line 3/],
     ['a circuit listed twice', 'a | GP\n1 L 5\n\na | GP\n1 L 5', /Second block for a at line 4/],

@@ -5,10 +5,11 @@
  *
  * The file holds one block per circuit, blocks separated by blank lines, "#" starting a comment:
  *
- *   lagunaseca | Full Course          catalogue key | layout the positions run along
+ *   lagunaseca | Full Course | 3.602 km   catalogue key | layout the positions run along | published length
  *   1  L   250                         number, L or R, metres from the start/finish line along the
  *   2  L   460  Andretti Hairpin       layout's centreline, and the turn's name where it has one
  *
+ * The published length (in km or mi) is given where the sources we ship have none for that layout.
  * A turn that lies just before the line (a first turn numbered from another timing line) has a
  * negative distance.
  */
@@ -26,6 +27,8 @@ export interface CuratedTurn {
 export interface CuratedCircuit {
   key: string;
   layout: string;
+  /** The layout's published length, where the table gives one. */
+  lengthKm: number | null;
   turns: CuratedTurn[];
 }
 
@@ -48,10 +51,13 @@ export function parseCuratedTurns(text: string): Map<string, CuratedCircuit> {
       return;
     }
     if (!current) {
-      const [key, layout] = line.split('|').map((part) => part.trim());
-      if (!key || !layout || !/^[a-z0-9]+$/.test(key)) throw new Error(`Expected "key | layout" at ${where}`);
+      const [key, layout, length, ...more] = line.split('|').map((part) => part.trim());
+      if (!key || !layout || !/^[a-z0-9]+$/.test(key) || more.length)
+        throw new Error(`Expected "key | layout [| length km|mi]" at ${where}`);
       if (circuits.has(key)) throw new Error(`Second block for ${key} at ${where}`);
-      current = { key, layout, turns: [] };
+      const lengthKm = length === undefined ? null : readLength(length);
+      if (lengthKm === undefined) throw new Error(`Expected a length in km or mi at ${where}`);
+      current = { key, layout, lengthKm, turns: [] };
       circuits.set(key, current);
       return;
     }
@@ -68,6 +74,13 @@ export function parseCuratedTurns(text: string): Map<string, CuratedCircuit> {
     });
   });
   return circuits;
+}
+
+function readLength(text: string): number | undefined {
+  const match = /^(\d+(?:\.\d+)?)\s*(km|mi)$/.exec(text);
+  if (!match) return undefined;
+  const value = Number(match[1]);
+  return match[2] === 'mi' ? value * 1.609344 : value;
 }
 
 /** The shipped turn table. */

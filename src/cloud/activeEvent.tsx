@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { TelemetrySession } from '../import/session';
 import { useAuth } from './auth';
 import type { EventRow } from './backend';
@@ -11,11 +12,14 @@ export interface ActiveEvent {
   submitSession(session: TelemetrySession): Promise<boolean>;
 }
 
+const ActiveEventContext = createContext<ActiveEvent | null>(null);
+
 /**
- * The signed-in user's active event, read again whenever the user or their profile changes (the
- * event screen refreshes the profile after a code is redeemed). Null without one.
+ * Keeps the signed-in user's active event for every screen, read again whenever the user or their
+ * profile changes (the event screen refreshes the profile after a code is redeemed), so a screen
+ * that opens has it at once.
  */
-export function useActiveEvent(): ActiveEvent | null {
+export function ActiveEventProvider({ children }: { children: ReactNode }) {
   const { backend, user, profile } = useAuth();
   const userId = user?.id ?? null;
   const [event, setEvent] = useState<EventRow | null>(null);
@@ -32,7 +36,7 @@ export function useActiveEvent(): ActiveEvent | null {
       current = false;
     };
   }, [backend, userId, profile]);
-  return useMemo(
+  const value = useMemo(
     () =>
       backend && event
         ? {
@@ -43,4 +47,10 @@ export function useActiveEvent(): ActiveEvent | null {
         : null,
     [backend, event],
   );
+  return <ActiveEventContext.Provider value={value}>{children}</ActiveEventContext.Provider>;
+}
+
+/** The signed-in user's active event, or null without one. */
+export function useActiveEvent(): ActiveEvent | null {
+  return useContext(ActiveEventContext);
 }

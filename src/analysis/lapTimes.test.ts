@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { LapRecord } from '../import/session';
+import { buildLapTimeBars, lapChartLabel } from './lapTimes';
+
+function lap(label: string, ms: number, source: LapRecord['source'] = 'samples'): LapRecord {
+  return { label, startMs: 1000, endMs: 1000 + ms, firstIndex: 0, lastIndex: 10, source };
+}
+
+describe('buildLapTimeBars', () => {
+  it('times laps by the lap table, leaves out out-laps and laps of 45 s or less, and marks every fastest bar', () => {
+    const bars = buildLapTimeBars([
+      {
+        laps: [
+          lap('0', 120000),
+          lap('1', 95123.4, 'device'),
+          lap('2', 45000),
+          lap('3', 94000),
+          lap('4', 94000),
+        ],
+      },
+    ]);
+    expect(bars).toEqual([
+      { rawLabel: '1', label: '1', ms: 95123.4, fastest: false },
+      { rawLabel: '3', label: '3', ms: 94000, fastest: true },
+      { rawLabel: '4', label: '4', ms: 94000, fastest: true },
+    ]);
+  });
+
+  it('labels merged laps S{n}·L{lap}', () => {
+    const bars = buildLapTimeBars([
+      { laps: [lap('1', 95000)] },
+      { laps: [lap('0', 60000), lap('5', 96000)] },
+    ]);
+    expect(bars?.map((b) => b.label)).toEqual(['S1·L1', 'S2·L5']);
+  });
+
+  it('draws no chart under two timed laps, nor for laps whose ends do not read', () => {
+    expect(buildLapTimeBars([{ laps: [lap('1', 95000)] }])).toBeNull();
+    expect(buildLapTimeBars([{ laps: [lap('1', 95000), lap('2', Number.NaN)] }])).toBeNull();
+    expect(buildLapTimeBars([{ laps: [lap('1', 95000), { ...lap('2', 95000), lastIndex: -1 }] }])).toBeNull();
+  });
+});
+
+describe('lapChartLabel', () => {
+  it.each([
+    ['S2_L5', 'S2·L5'],
+    ['7', '7'],
+    ['S_L1', 'S_L1'],
+  ])('%s reads %s', (raw, label) => {
+    expect(lapChartLabel(raw)).toBe(label);
+  });
+});

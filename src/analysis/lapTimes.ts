@@ -1,0 +1,38 @@
+/** The lap-time chart's bars, timed by each session's lap table so the chart agrees with the summary. */
+import { lapRecordMs } from '../import/lapTable';
+import type { TelemetrySession } from '../import/session';
+import { MIN_LAP_MS } from './laps';
+import { viewLaps } from './viewLaps';
+
+export interface LapTimeBar {
+  /** The lap's label in the view ("3", "S2_L5"). */
+  rawLabel: string;
+  /** The bar's label: a merged "S2_L5" reads "S2·L5". */
+  label: string;
+  ms: number;
+  /** Every bar equal to the fastest time is marked. */
+  fastest: boolean;
+}
+
+const MERGED_PREFIX = /^S(\d+)_L/;
+
+export function lapChartLabel(rawLabel: string): string {
+  return rawLabel.replace(MERGED_PREFIX, 'S$1·L');
+}
+
+/**
+ * One bar per lap over 45 s, in view order; null under two such laps (no chart). Laps are timed by
+ * the lap table: the file's own lap times where it states them, else first to last sample.
+ */
+export function buildLapTimeBars(
+  sessions: readonly Pick<TelemetrySession, 'laps'>[],
+  merged = sessions.length > 1,
+): LapTimeBar[] | null {
+  const timed = viewLaps(sessions, merged).flatMap(({ rawLabel, lap }) => {
+    const ms = lapRecordMs(lap);
+    return ms !== null && ms > MIN_LAP_MS ? [{ rawLabel, label: lapChartLabel(rawLabel), ms }] : [];
+  });
+  if (timed.length < 2) return null;
+  const fastest = Math.min(...timed.map((bar) => bar.ms));
+  return timed.map((bar) => ({ ...bar, fastest: bar.ms === fastest }));
+}

@@ -1,0 +1,108 @@
+/**
+ * Small made-up circuits and laps for the sector and map tests: a rectangular centreline, and laps
+ * driven along a rectangle at constant speed, built in the metres the centreline model measures in.
+ */
+import type { LatLon } from '../../circuits/geo';
+import type { SampleRow } from '../../import/session';
+import type { CentrelineModel } from '../sectors';
+
+const EARTH_RADIUS_M = 6371000;
+const RAD = Math.PI / 180;
+const ORIGIN: LatLon = [36.5, -79.2];
+
+export type Point = readonly [x: number, y: number];
+
+/** A rectangle's outline from the middle of its bottom edge, anticlockwise, back to that point. */
+export function rectanglePath(minX: number, minY: number, maxX: number, maxY: number): Point[] {
+  const midX = (minX + maxX) / 2;
+  return [
+    [midX, minY],
+    [maxX, minY],
+    [maxX, (minY + maxY) / 2],
+    [maxX, maxY],
+    [midX, maxY],
+    [minX, maxY],
+    [minX, (minY + maxY) / 2],
+    [minX, minY],
+    [midX, minY],
+  ];
+}
+
+function toLatLon([x, y]: Point, origin: LatLon, k: number): [number, number] {
+  return [origin[0] + y / (RAD * EARTH_RADIUS_M), origin[1] + x / (RAD * k * EARTH_RADIUS_M)];
+}
+
+/** A 600 m × 400 m rectangular centreline of 9 points (the first repeated at the end). */
+export function rectangleCentreline(points = rectanglePath(-300, -200, 300, 200)): LatLon[] {
+  return points.map((p) => toLatLon(p, ORIGIN, Math.cos(ORIGIN[0] * RAD)));
+}
+
+/** The model's own rectangle: its bounding box in the model's metres. */
+export function modelBox(model: CentrelineModel): { minX: number; minY: number; maxX: number; maxY: number } {
+  const xs = model.xy.map((p) => p[0]);
+  const ys = model.xy.map((p) => p[1]);
+  return { minX: Math.min(...xs), minY: Math.min(...ys), maxX: Math.max(...xs), maxY: Math.max(...ys) };
+}
+
+function pathLength(path: readonly Point[]): number {
+  let length = 0;
+  for (let i = 1; i < path.length; i++)
+    length += Math.hypot(path[i]![0] - path[i - 1]![0], path[i]![1] - path[i - 1]![1]);
+  return length;
+}
+
+/** The point `s` metres along a closed path (wrapping past its end). */
+function pointAt(path: readonly Point[], s: number): Point {
+  const length = pathLength(path);
+  let rest = ((s % length) + length) % length;
+  for (let i = 1; i < path.length; i++) {
+    const [ax, ay] = path[i - 1]!;
+    const [bx, by] = path[i]!;
+    const segment = Math.hypot(bx - ax, by - ay);
+    if (rest <= segment) {
+      const f = segment === 0 ? 0 : rest / segment;
+      return [ax + (bx - ax) * f, ay + (by - ay) * f];
+    }
+    rest -= segment;
+  }
+  return path[path.length - 1]!;
+}
+
+export interface LapOptions {
+  /** Samples in the lap, evenly spaced in distance and time. */
+  samples?: number;
+  /** Seconds between samples. */
+  dt?: number;
+  /** Where the lap starts, as a share of the path's length. */
+  startAt?: number;
+  /** How much of the path the lap covers. */
+  cover?: number;
+  /** Driven against the path's point order. */
+  reversed?: boolean;
+  /** Seconds of the first sample. */
+  t0?: number;
+}
+
+/** Positions and times of a lap along `path` (model metres), as the model would see them. */
+export function lapAlong(
+  model: CentrelineModel,
+  path: readonly Point[],
+  { samples = 301, dt = 0.1, startAt = 0, cover = 1, reversed = false, t0 = 0 }: LapOptions = {},
+): { lat: number; lon: number; timeS: number }[] {
+  const length = pathLength(path);
+  const origin: LatLon = [model.lat0, model.lon0];
+  return Array.from({ length: samples }, (_, j) => {
+    const along = (j / (samples - 1)) * cover * length;
+    const s = startAt * length + (reversed ? -along : along);
+    const [lat, lon] = toLatLon(pointAt(path, s), origin, model.k);
+    return { lat, lon, timeS: t0 + j * dt };
+  });
+}
+
+/** A lap as rows the way a logger writes them: "Time" in seconds, "Latitude", "Longitude", "Lap". */
+export function lapRows(
+  lap: readonly { lat: number; lon: number; timeS: number }[],
+  lapLabel: number | string = 1,
+): SampleRow[] {
+  return lap.map(({ lat, lon, timeS }) => ({ Time: timeS, Latitude: lat, Longitude: lon, Lap: lapLabel }));
+}
