@@ -2,6 +2,8 @@
 import { readAimCsv } from './aimCsv';
 import { readAimNative } from './aimNative';
 import { readGenericGpsCsv } from './genericCsv';
+import { isGpxText, readGpx } from './gpx';
+import { isNmeaText, readNmea } from './nmea';
 import { readI2mDat } from './i2mDat';
 import { readIbt } from './ibt';
 import { readRaceBoxCsv } from './raceBoxCsv';
@@ -12,7 +14,16 @@ import { readVbo } from './vbo';
 import { circuitPositions, loadCircuitData } from '../circuits/data';
 
 export type TelemetryFormat =
-  'aim-csv' | 'racebox-csv' | 'generic-csv' | 'vbo' | 'ibt' | 'aim-native' | 'racecapture' | 'i2m';
+  | 'aim-csv'
+  | 'racebox-csv'
+  | 'generic-csv'
+  | 'vbo'
+  | 'ibt'
+  | 'aim-native'
+  | 'racecapture'
+  | 'i2m'
+  | 'gpx'
+  | 'nmea';
 
 /** A file the user picked or dropped: its name and content readable as bytes and as UTF-8 text. */
 export interface PickedFile {
@@ -98,7 +109,7 @@ export function isRaceCaptureText(text: string, name = ''): boolean {
 }
 
 type TextPlan =
-  | { format: 'vbo' | 'i2m' | 'racecapture' }
+  | { format: 'vbo' | 'i2m' | 'racecapture' | 'gpx' | 'nmea' }
   | { format: 'aim-csv' | 'racebox-csv'; lines: string[] }
   | { format: 'generic-csv'; lines: string[]; label: string };
 
@@ -107,6 +118,8 @@ function planText(text: string, name: string): TextPlan {
   if (isVboText(text, name)) return { format: 'vbo' };
   if (isI2mText(text, name)) return { format: 'i2m' };
   if (isRaceCaptureText(text, name)) return { format: 'racecapture' };
+  if (isGpxText(text, name)) return { format: 'gpx' };
+  if (isNmeaText(text, name)) return { format: 'nmea' };
   const lines = text.split('\n').map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
   const head = lines.slice(0, CSV_SCAN_LINES);
   // Older AiM exports write the marker in capitals: "AIM CSV File".
@@ -160,6 +173,10 @@ async function readPlannedText(plan: TextPlan, text: string, name: string): Prom
       return readI2mDat(text, name);
     case 'racecapture':
       return readRaceCaptureLog(text, name);
+    case 'gpx':
+      return readGpx(text, name);
+    case 'nmea':
+      return readNmea(text, name);
     case 'aim-csv':
       return readAimCsv(plan.lines, name);
     case 'racebox-csv':
