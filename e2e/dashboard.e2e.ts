@@ -101,7 +101,7 @@ describe('dashboard in the browser', () => {
         { name: 'broken.csv', text: '' },
         { name: 'own-session.csv', text: OWN_LOG },
       ]);
-      await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+      await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
       expect(await shell.importNotice().textContent()).toContain(
         'Could not parse broken.csv: Invalid or empty CSV content',
       );
@@ -109,7 +109,7 @@ describe('dashboard in the browser', () => {
       expect(intersects(await boxOf(shell.importNotice()), await boxOf(shell.visibleScreenHeading()))).toBe(
         false,
       );
-      await expect.poll(() => shell.workspaceCount('telemetry').textContent()).toContain('1 session');
+      await expect.poll(() => shell.telemetrySessionCount()).toBe(1);
       await page.screenshot({ path: path.join(screenshotDir, `upload-failure-${viewport.width}.png`) });
       await shell.importNotice().getByRole('button', { name: 'OK' }).click();
       expect(await shell.importNotice().count()).toBe(0);
@@ -121,7 +121,7 @@ describe('dashboard in the browser', () => {
     expect((await dashboard.fileInput().getAttribute('accept'))?.split(',')).toContain('.dat');
     const name = '782_I2M_NCM_27062026_124815.dat';
     await dashboard.upload([{ name, text: await readFile(path.join(demoDataDir, name)) }]);
-    await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+    await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
     expect(await shell.listedFiles()).toEqual([name]);
   });
 
@@ -130,7 +130,7 @@ describe('dashboard in the browser', () => {
     async (viewport) => {
       const { page, shell, dashboard } = await openApp(viewport);
       await dashboard.upload([{ name: 'YamahaR6_Q1_I2M.csv', text: OWN_LOG }]);
-      await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+      await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
       await shell.goTo('dashboard');
       const row = dashboard.sessionRows().first();
       expect(await row.locator('.dash-table__name').textContent()).toBe('YamahaR6 Q1 I2M');
@@ -143,7 +143,7 @@ describe('dashboard in the browser', () => {
   it('asks before a logger demo replaces own sessions, and loads it once confirmed', async () => {
     const { shell, dashboard, dialogs, answerDialogs } = await openApp(DESKTOP, { answer: false });
     await dashboard.upload([{ name: 'own-session.csv', text: OWN_LOG }]);
-    await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+    await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
     await shell.sideTab('dashboard').click();
 
     await dashboard.loggerDemosButton().click();
@@ -157,10 +157,10 @@ describe('dashboard in the browser', () => {
 
     answerDialogs(true);
     await dashboard.pickerCard('ncm').getByRole('button', { name: 'Load This Session' }).click();
-    await expect.poll(() => shell.visibleScreenHeading().textContent()).toBe('Telemetry');
+    await expect.poll(() => shell.visibleScreenHeading().textContent()).toMatch(/^Telemetry/);
     expect(dialogs).toEqual([question, question]);
-    await expect.poll(() => shell.workspaceCount('telemetry').textContent()).toContain('1 session');
-    expect(await shell.visibleScreen().getByText('AiM Solo - NCM Bike Loop.csv').isVisible()).toBe(true);
+    await expect.poll(() => shell.telemetrySessionCount()).toBe(1);
+    expect(await shell.listedFiles()).toEqual(['AiM Solo - NCM Bike Loop.csv']);
   });
 
   it('shows the weather at the circuit from the forecast service in the "Track & Weather" tile', async () => {

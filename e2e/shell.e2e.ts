@@ -164,7 +164,7 @@ describe('app shell in the browser', () => {
     await corner.fab().click();
     expect(await shell.storedValue('tmq_cornernav_opened')).toBe('1');
     await corner.item('telemetry').click();
-    expect(await corner.tag().textContent()).toBe('Telemetry');
+    expect(await corner.tag().textContent()).toMatch(/^Telemetry/);
     await expect.poll(() => corner.tag().count(), { timeout: 4000 }).toBe(0);
 
     await page.reload();

@@ -100,9 +100,18 @@ export class ShellPage {
     await this.corner.item(id).click();
   }
 
-  /** The file names the visible stand-in screen lists, in workspace order. */
+  /** The file names the telemetry screen's view selector offers, in workspace order. */
   listedFiles(): Promise<string[]> {
-    return this.visibleScreen().locator('.screen-placeholder-list li').allTextContents();
+    return this.visibleScreen()
+      .locator('.tele-view option[data-filename]')
+      .evaluateAll((options) => options.map((option) => option.getAttribute('data-filename') ?? ''));
+  }
+
+  /** How many sessions the telemetry screen says are loaded ("All Sessions Data (n Loaded)"). */
+  async telemetrySessionCount(): Promise<number | null> {
+    const text = await this.visibleScreen().locator('.tele-view option[value="all"]').textContent();
+    const match = /\((\d+) Loaded\)/.exec(text ?? '');
+    return match ? Number(match[1]) : null;
   }
 
   /** The shell's import notice: progress, or the files that could not be read. */

@@ -9,6 +9,7 @@ import type {
   SessionMetadata,
   TelemetrySession,
 } from '../import/session';
+import { lapTimeText } from '../import/lapTimeText';
 import { hasValue } from '../import/values';
 
 /** Rows per lap label: whole-number labels ascending first, then the others in order of first appearance. */
@@ -137,11 +138,7 @@ export function computeConsistencyPct(lapTimesMs: readonly number[]): number | n
 /** "m:ss.cc" of a lap time in milliseconds; "—" when it is absent, not positive or not finite. */
 export function formatLapTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms) || ms <= 0) return '—';
-  // Round to hundredths before splitting so 59.999 s reads 1:00.00, not 0:60.00.
-  const hundredths = Math.round(ms / 10);
-  const minutes = Math.floor(hundredths / 6000);
-  const seconds = ((hundredths % 6000) / 100).toFixed(2).padStart(5, '0');
-  return `${minutes}:${seconds}`;
+  return lapTimeText(ms, 2);
 }
 
 function firstKey(

@@ -1,6 +1,7 @@
 /** The circuit catalogue: its row types, the map-detail tiers, and the counts, filters and sorts over it. */
 import type { CircuitFilterMode } from '../setup/disciplines';
 import { circuitCatalogue } from './data';
+import { MPH_TO_KMH as KM_PER_MILE } from '../settings/unitFactors';
 
 /** One configuration of a circuit. */
 export interface CircuitLayout {
@@ -133,8 +134,6 @@ export const circuitSortOptions: readonly CircuitSortOption[] = [
   { id: 'region', label: 'Region', shortLabel: 'Region', defaultDir: 'asc', groupBy: 'region' },
   { id: 'detail', label: 'Map Data', shortLabel: 'Detail', defaultDir: 'desc', groupBy: 'detail' },
 ];
-
-const KM_PER_MILE = 1.609344;
 
 function sortOption(id: string | null | undefined): CircuitSortOption {
   return circuitSortOptions.find((o) => o.id === id) ?? circuitSortOptions[0]!;

@@ -1,4 +1,5 @@
 import {
+  degreeDistance,
   distanceToPolylineMeters,
   fromLocalMeters,
   haversineMeters,
@@ -35,5 +36,16 @@ describe('pointToSegmentMeters', () => {
     expect([x, y].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([120, -35]);
     expect(distanceToPolylineMeters(p, [east(-10, 30), east(-10, 2), east(10, 2)])).toBeCloseTo(2, 6);
     expect(distanceToPolylineMeters(p, [east(1)])).toBe(Infinity);
+  });
+});
+
+describe('degreeDistance', () => {
+  it.each([
+    [[52, -1], [52, -1], 0],
+    [[52, -1], [53, -1], 1],
+    // A degree of longitude at 60° is half a degree of latitude.
+    [[60, 10], [60, 11], 0.5],
+  ] as const)('measures %j to %j as %f degrees', (p, q, degrees) => {
+    expect(degreeDistance(p, q, p[0])).toBeCloseTo(degrees, 9);
   });
 });

@@ -14,6 +14,16 @@ export function haversineMeters(lat1: number, lon1: number, lat2: number, lon2: 
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(1, a)));
 }
 
+/**
+ * Distance in degrees between two positions, the longitude difference scaled by the cosine of the
+ * latitude `atLat`: enough to tell which of a few places is nearest.
+ */
+export function degreeDistance(p: LatLon, q: LatLon, atLat: number): number {
+  const dLat = p[0] - q[0];
+  const dLon = (p[1] - q[1]) * Math.cos((atLat * Math.PI) / 180);
+  return Math.sqrt(dLat * dLat + dLon * dLon);
+}
+
 /** Metres east (x) and north (y) of `origin`, in the flat projection the point-to-segment test uses. */
 export function toLocalMeters(point: LatLon, origin: LatLon): [x: number, y: number] {
   return [(point[1] - origin[1]) * Math.cos(origin[0] * RAD) * 111320, (point[0] - origin[0]) * 110540];

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DATABASE_START_MS } from '../../supabase/testing/testDatabase';
 import { AccountCard } from './AccountCard';
@@ -9,7 +9,11 @@ let backend: PgliteBackend;
 beforeAll(async () => {
   backend = await PgliteBackend.open();
 }, DATABASE_START_MS);
-afterEach(() => backend.signOut());
+// Unmount first, so signing out reaches no screen still on display.
+afterEach(async () => {
+  cleanup();
+  await backend.signOut();
+});
 
 let serial = 0;
 function nextEmail(): string {

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DATABASE_START_MS } from '../../supabase/testing/testDatabase';
 import { AuthProvider } from './auth';
@@ -10,7 +10,9 @@ let backend: PgliteBackend;
 beforeAll(async () => {
   backend = await PgliteBackend.open();
 }, DATABASE_START_MS);
+// Unmount first, so signing out reaches no screen still on display.
 afterEach(async () => {
+  cleanup();
   await backend.signOut();
   vi.restoreAllMocks();
 });

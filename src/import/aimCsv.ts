@@ -8,12 +8,12 @@ import type { Column, SessionMetadata, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
 import { columnNumbersOr, readDecimal } from './values';
 import { lapFinder } from './beaconLaps';
+import { KMH_TO_MPH } from '../settings/unitFactors';
 
 const HEADER_SCAN_LINES = 30;
 const UNIT_MARKERS = new Set(['s', 'km/h', 'g', 'deg']);
 /** The logger's own accelerometer columns, which the session summary reads before the canonical G. */
 const SUMMARY_COLUMNS = new Set(['lateralacc', 'inlineacc']);
-const KMH_TO_MPH = 0.621371;
 const MPH_TO_KMH = 1.60934;
 const MAX_DERIVED_LEAN_DEG = 58;
 const SMOOTHING_WINDOW = 3;

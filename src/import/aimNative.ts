@@ -3,8 +3,10 @@ import { createSession } from './lapTable';
 import type { ExactLap } from './lapTable';
 import { scanAimBlocks } from './aimBlocks';
 import { lapFinder } from './beaconLaps';
+import { lapTimeText } from './lapTimeText';
 import { readLatin1, toDataView } from './bytes';
 import { ecefToEnuVelocity, ecefToGeodetic } from './ecef';
+import { MPS_TO_KMH, MPS_TO_MPH, STANDARD_GRAVITY } from '../settings/unitFactors';
 import { CH } from './session';
 import type { SessionMetadata, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
@@ -15,9 +17,6 @@ const DEVICE = 'AiM Solo (Direct Native)';
 const MIN_FILE_LENGTH = 32;
 const GPS_RECORD_LENGTH = 56;
 const MIN_LAP_RECORD_LENGTH = 20;
-const MPS_TO_MPH = 2.236936;
-const MPS_TO_KMH = 3.6;
-const GRAVITY = 9.81;
 const DEG_TO_RAD = Math.PI / 180;
 const RAD_TO_DEG = 180 / Math.PI;
 /** Sample spacing assumed for the first record and for repeated or backward timestamps. */
@@ -118,14 +117,6 @@ function applyNameFallbacks(texts: Record<TextField, string>, name: string): voi
   if (part) texts.trackName = normalizeTrackName(part.replace(/road(atlanta|america)/i, 'road $1'));
 }
 
-/** A lap time as minutes, ":" and seconds with three decimals: 75.5 s gives "1:15.500". */
-function formatSegmentTime(seconds: number): string {
-  // Whole milliseconds first, so 59.9996 s becomes "1:00.000" rather than "0:60.000".
-  const ms = Math.round(seconds * 1000);
-  const minutes = Math.floor(ms / 60000);
-  return `${minutes}:${((ms - minutes * 60000) / 1000).toFixed(3).padStart(6, '0')}`;
-}
-
 const clamp = (value: number, limit: number): number => Math.min(limit, Math.max(-limit, value));
 
 /** The GPS records that hold a fix, with their position. */
@@ -212,7 +203,7 @@ function buildColumns(view: DataView, fixes: Fixes, referenceMs: number): Column
     const step =
       (fixes.order[k] as number) > 0 && seconds - previousTime > 0 ? seconds - previousTime : DEFAULT_STEP_S;
     previousTime = seconds;
-    const longitudinalG = clamp((speed - previousSpeed) / step / GRAVITY, MAX_G);
+    const longitudinalG = clamp((speed - previousSpeed) / step / STANDARD_GRAVITY, MAX_G);
     previousSpeed = speed;
     let headingChange = heading - previousHeading;
     if (headingChange > 180) headingChange -= 360;
@@ -220,7 +211,7 @@ function buildColumns(view: DataView, fixes: Fixes, referenceMs: number): Column
     previousHeading = heading;
     const yawRate = headingChange / step;
     const lateralG =
-      speed > MIN_TURNING_SPEED_MS ? clamp((speed * yawRate * DEG_TO_RAD) / GRAVITY, MAX_G) : 0;
+      speed > MIN_TURNING_SPEED_MS ? clamp((speed * yawRate * DEG_TO_RAD) / STANDARD_GRAVITY, MAX_G) : 0;
     lateralWindow.push(lateralG);
     if (lateralWindow.length > LATERAL_WINDOW) lateralWindow.shift();
     const smoothedG = lateralWindow.reduce((sum, g) => sum + g, 0) / lateralWindow.length;
@@ -256,7 +247,7 @@ function assignLaps(
   if (records.length === 0) {
     const first = time[0] ?? 0;
     const last = time[time.length - 1] ?? 0;
-    return { beaconMarkers: [last], segmentTimes: [formatSegmentTime(last - first)], exactLaps: [] };
+    return { beaconMarkers: [last], segmentTimes: [lapTimeText((last - first) * 1000, 3)], exactLaps: [] };
   }
   const beaconMarkers: number[] = [];
   const segmentTimes: string[] = [];
@@ -265,7 +256,7 @@ function assignLaps(
     const marker = (record.timecodeMs - referenceMs) / 1000;
     if (!(marker > 0)) continue;
     beaconMarkers.push(marker);
-    segmentTimes.push(formatSegmentTime(record.durationMs / 1000));
+    segmentTimes.push(lapTimeText(record.durationMs, 3));
     // Samples past the k-th marker are lap k + 1, so the k-th record times lap k.
     const endMs = marker * 1000;
     exactLaps.push({

@@ -6,6 +6,7 @@ import { builderOfTable, firstNumberRow, parseCsvLine, parseCsvTable, tableFromR
 import type { CsvTable } from './csv';
 import type { Column, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
+import { KMH_TO_MPH } from '../settings/unitFactors';
 
 const HEADER_SCAN_LINES = 10;
 /** RaceChrono's preamble grows with the fields a session fills in, pushing its header lower. */
@@ -23,7 +24,6 @@ const G_COLUMNS = [
   { lateral: 'lateral_acc', longitudinal: 'longitudinal_acc', lateralSign: -1 },
   { lateral: 'lateralg', longitudinal: 'linealg', lateralSign: 1 },
 ];
-const KMH_TO_MPH = 0.621371;
 const MS_TO_MPH = 2.236936;
 
 function findHeaderLine(lines: readonly string[], scanLines: number): number {

@@ -12,9 +12,9 @@ import type { I2mBlockRecord, I2mGpsFix, I2mLog } from './i2mRecords';
 import { CH } from './session';
 import type { TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
+import { MPS_TO_KMH as MS_TO_KMH } from '../settings/unitFactors';
 
 const MS_TO_MPH = 2.2369363;
-const MS_TO_KMH = 3.6;
 const RPM_CEILING = 20000;
 const INVALID_COUNT = 65535;
 /** Inertial and value records at time t belong to the GPS fix at t + 0.25 s. */

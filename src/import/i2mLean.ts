@@ -1,4 +1,5 @@
 /** Lean angle of a motorcycle from the I2M inertial block, fused from accelerometer and gyro estimates. */
+import { STANDARD_GRAVITY } from '../settings/unitFactors';
 
 export interface ImuSample {
   /** Logger time in seconds. */
@@ -31,7 +32,6 @@ export interface LeanRecord {
   speedMs: number | null;
 }
 
-const STANDARD_GRAVITY = 9.80665;
 const LOW_PASS_HZ = 4;
 /** Inertial records lag the GPS fix they belong to by this much. */
 const IMU_TO_GPS_S = 0.25;

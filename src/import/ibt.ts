@@ -2,13 +2,12 @@ import { ColumnsBuilder, instantMs } from './columns';
 import { createSession } from './lapTable';
 import type { ExactLap } from './lapTable';
 import { readLatin1, toDataView } from './bytes';
+import { MPS_TO_MPH, STANDARD_GRAVITY } from '../settings/unitFactors';
 import { CH } from './session';
 import type { NumberColumn, SessionMetadata, TelemetrySession } from './session';
 
 const HEADER_LENGTH = 144;
 const DESCRIPTOR_LENGTH = 144;
-const MPS_TO_MPH = 2.2369362920544;
-const STANDARD_GRAVITY = 9.80665;
 const RAD_TO_DEG = 180 / Math.PI;
 const DEFAULT_TICK_RATE = 60;
 /**

@@ -7,6 +7,7 @@ import { CH } from './session';
 import type { TelemetrySession } from './session';
 import { createMidnightUnwrapper, hhmmssToSeconds } from './timeOfDay';
 import { readDecimal, readDecimalIn } from './values';
+import { KMH_TO_MPH, MPS_TO_MPH as MS_TO_MPH } from '../settings/unitFactors';
 
 export interface RaceCaptureHeader {
   name: string;
@@ -62,8 +63,6 @@ const CARRIED_KEYS: readonly [Role, string][] = [
   ['sectorTime', 'SectorTime'],
 ];
 
-const MS_TO_MPH = 2.2369362920544;
-const KMH_TO_MPH = 0.621371;
 const FEET_PER_METRE = 3.280839895;
 /** Rows without any clock are spaced as the 10 Hz GPS would write them. */
 const FALLBACK_ROW_MS = 100;

@@ -2,7 +2,7 @@ import { sessionRows } from './columns';
 import type { CircuitPosition } from '../circuits/data';
 import { circleTrack } from './testing/circleTrack';
 import type { TrackSample } from './testing/circleTrack';
-import { fromFlatMetres } from './vboGeometry';
+import { fromLocalMeters } from '../circuits/geo';
 import { CH } from './session';
 import { findVboColumn, parseVboTime, readVbo, splitVboSections } from './vbo';
 import { chooseLongitudeSign } from './vboLongitude';
@@ -12,6 +12,12 @@ const EAST_CIRCUIT = { lat: 51.3569, lon: 0.2625 };
 const CIRCUITS: CircuitPosition[] = [WEST_CIRCUIT, EAST_CIRCUIT];
 
 const TRACK_RADIUS_M = 150;
+
+/** The position `east` and `north` metres from the western circuit. */
+function nearWest(east: number, north: number): { lat: number; lon: number } {
+  const [lat, lon] = fromLocalMeters(east, north, [WEST_CIRCUIT.lat, WEST_CIRCUIT.lon]);
+  return { lat, lon };
+}
 
 interface VboParts {
   created?: string;
@@ -83,12 +89,12 @@ const track = circleTrack({
 /** At the east point of the circle the clockwise track runs due south; the offset keeps samples off the line. */
 const LINE_NORTH_M = 0.37;
 const acrossTrack = [
-  fromFlatMetres(TRACK_RADIUS_M - 20, LINE_NORTH_M, WEST_CIRCUIT),
-  fromFlatMetres(TRACK_RADIUS_M + 20, LINE_NORTH_M, WEST_CIRCUIT),
+  nearWest(TRACK_RADIUS_M - 20, LINE_NORTH_M),
+  nearWest(TRACK_RADIUS_M + 20, LINE_NORTH_M),
 ] as const;
 const alongTrack = [
-  fromFlatMetres(TRACK_RADIUS_M, LINE_NORTH_M + 20, WEST_CIRCUIT),
-  fromFlatMetres(TRACK_RADIUS_M, LINE_NORTH_M - 20, WEST_CIRCUIT),
+  nearWest(TRACK_RADIUS_M, LINE_NORTH_M + 20),
+  nearWest(TRACK_RADIUS_M, LINE_NORTH_M - 20),
 ] as const;
 
 function readTrack(parts: Partial<VboParts> = {}) {
@@ -278,7 +284,7 @@ describe('readVbo', () => {
   });
 
   it('ignores a lap-timing line of another circuit', () => {
-    const far = [fromFlatMetres(0, 50_000, WEST_CIRCUIT), fromFlatMetres(30, 50_000, WEST_CIRCUIT)] as const;
+    const far = [nearWest(0, 50_000), nearWest(30, 50_000)] as const;
     const session = readTrack({ laptiming: [laptimingLine(...far)] });
     expect(session.metadata).toMatchObject({ startFinish: null, lapSource: 'none', hasLaps: false });
   });

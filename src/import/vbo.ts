@@ -3,6 +3,7 @@ import { ColumnsBuilder, instantMs } from './columns';
 import { createSession } from './lapTable';
 import type { CircuitPosition } from '../circuits/data';
 import { readDecimal } from './values';
+import { KMH_TO_MPH } from '../settings/unitFactors';
 import { CH } from './session';
 import type { NumberColumn, TelemetrySession } from './session';
 import { createMidnightUnwrapper, hhmmssToSeconds } from './timeOfDay';
@@ -11,7 +12,6 @@ import type { GateLaps } from './vboGate';
 import { deriveGForces } from './vboGForces';
 import { chooseLongitudeSign } from './vboLongitude';
 
-const KMH_TO_MPH = 0.621371;
 /** Samples whose time does not read are spaced as a 10 Hz logger would write them. */
 const FALLBACK_STEP_S = 0.1;
 

@@ -1,5 +1,5 @@
-const MPH_TO_MS = 0.44704;
-const STANDARD_GRAVITY = 9.80665;
+import { MPH_TO_MPS, STANDARD_GRAVITY } from '../settings/unitFactors';
+
 const MAX_G = 3;
 /** Below walking pace the heading is noise, so no lateral G is derived from it. */
 const MIN_TURNING_SPEED_MS = 2.2;
@@ -49,7 +49,7 @@ export function deriveGForces(
   const lateral = new Float64Array(count).fill(Number.NaN);
   let anyLongitudinal = false;
   let anyLateral = false;
-  const speedMs = (i: number) => (speedsMph[i] ?? Number.NaN) * MPH_TO_MS;
+  const speedMs = (i: number) => (speedsMph[i] ?? Number.NaN) * MPH_TO_MPS;
   for (let i = 0; i < count; i++) {
     const lo = Math.max(0, i - window);
     const hi = Math.min(count - 1, i + window);

@@ -1,12 +1,25 @@
 import { assignGateLaps, crossingFraction, findStartFinishGate, orientGatePerpendicular } from './vboGate';
 import type { StartFinishGate, TrackPoints } from './vboGate';
-import { fromFlatMetres, toFlatMetres } from './vboGeometry';
+import { fromLocalMeters, toLocalMeters } from '../circuits/geo';
+import type { LatLon } from '../circuits/geo';
 
-const ORIGIN = { lat: 34.87, lon: -118.26 };
+const ORIGIN: LatLon = [34.87, -118.26];
+
+/** The position `east` and `north` metres from the origin, as a gate end. */
+function at(east: number, north: number): { lat: number; lon: number } {
+  const [lat, lon] = fromLocalMeters(east, north, ORIGIN);
+  return { lat, lon };
+}
+
+/** East and north metres of a gate end from the origin. */
+function metresOf(p: { lat: number; lon: number }): { east: number; north: number } {
+  const [east, north] = toLocalMeters([p.lat, p.lon], ORIGIN);
+  return { east, north };
+}
 
 /** Samples at 10 Hz at the given offsets from the origin. */
 function pointsAt(offsets: { east: number; north: number }[], hz = 10) {
-  const positions = offsets.map((p) => fromFlatMetres(p.east, p.north, ORIGIN));
+  const positions = offsets.map((p) => at(p.east, p.north));
   return {
     timeMs: Float64Array.from(offsets, (_, i) => Date.UTC(2024, 0, 1) + (i * 1000) / hz),
     lat: Float64Array.from(positions, (p) => p.lat),
@@ -22,8 +35,8 @@ function gateLaps(points: TrackPoints, gate: StartFinishGate | null) {
 
 /** A gate across a northbound track at the origin, east–west, 20 m long. */
 const GATE: StartFinishGate = {
-  a: fromFlatMetres(-10, 0, ORIGIN),
-  b: fromFlatMetres(10, 0, ORIGIN),
+  a: at(-10, 0),
+  b: at(10, 0),
   order: 'lat-first',
 };
 
@@ -39,14 +52,14 @@ function crossingAt(crossingRows: number[], count: number) {
 }
 
 describe('crossingFraction', () => {
-  const a = { lat: 0, lon: -1 };
-  const b = { lat: 0, lon: 1 };
-  it.each([
-    ['a step through the middle', { lat: -1, lon: 0 }, { lat: 1, lon: 0 }, 0.5],
-    ['a step crossing a quarter of the way', { lat: -1, lon: 0 }, { lat: 3, lon: 0 }, 0.25],
-    ['a step ending on the line', { lat: -1, lon: 0 }, { lat: 0, lon: 0 }, null],
-    ['a step along the line', { lat: 0, lon: -2 }, { lat: 0, lon: 2 }, null],
-    ['a step passing beside the segment', { lat: -1, lon: 5 }, { lat: 1, lon: 5 }, null],
+  const a: LatLon = [0, -1];
+  const b: LatLon = [0, 1];
+  it.each<[string, LatLon, LatLon, number | null]>([
+    ['a step through the middle', [-1, 0], [1, 0], 0.5],
+    ['a step crossing a quarter of the way', [-1, 0], [3, 0], 0.25],
+    ['a step ending on the line', [-1, 0], [0, 0], null],
+    ['a step along the line', [0, -2], [0, 2], null],
+    ['a step passing beside the segment', [-1, 5], [1, 5], null],
   ])('%s', (_case, p1, p2, expected) => {
     expect(crossingFraction(p1, p2, a, b)).toBe(expected);
   });
@@ -98,14 +111,14 @@ describe('assignGateLaps', () => {
 describe('orientGatePerpendicular', () => {
   const northbound = pointsAt(Array.from({ length: 41 }, (_, i) => ({ east: 0, north: (i - 20) * 5 })));
   const gateAlong = (lengthM: number): StartFinishGate => ({
-    a: fromFlatMetres(0, -lengthM / 2, ORIGIN),
-    b: fromFlatMetres(0, lengthM / 2, ORIGIN),
+    a: at(0, -lengthM / 2),
+    b: at(0, lengthM / 2),
     order: 'lon-first (Racelogic)',
     d: 0.001,
   });
   const lengthOf = (gate: StartFinishGate) => {
-    const a = toFlatMetres(gate.a, ORIGIN);
-    const b = toFlatMetres(gate.b, ORIGIN);
+    const a = metresOf(gate.a);
+    const b = metresOf(gate.b);
     return {
       length: Math.hypot(b.east - a.east, b.north - a.north),
       alongNorth: Math.abs(b.north - a.north),
@@ -131,7 +144,7 @@ describe('orientGatePerpendicular', () => {
     ],
     [
       'a gate more than 150 m from the track',
-      { ...gateAlong(20), a: fromFlatMetres(200, -10, ORIGIN), b: fromFlatMetres(200, 10, ORIGIN) },
+      { ...gateAlong(20), a: at(200, -10), b: at(200, 10) },
       northbound,
     ],
   ])('leaves %s unchanged', (_case, gate, points) => {

@@ -1,12 +1,14 @@
 /** The start/finish line of a VBOX session: reading it, turning it across the track, timing laps. */
-import { degreeDistance, fromFlatMetres, toFlatMetres } from './vboGeometry';
-import type { LatLon } from './vboGeometry';
+import { degreeDistance, fromLocalMeters, toLocalMeters } from '../circuits/geo';
+import type { LatLon } from '../circuits/geo';
+import type { CircuitPosition } from '../circuits/data';
 import type { ExactLap } from './lapTable';
 import type { NumberColumn } from './session';
 
+/** The line's ends as the session metadata keeps them, in the catalogue's position shape. */
 export interface StartFinishGate {
-  a: LatLon;
-  b: LatLon;
+  a: CircuitPosition;
+  b: CircuitPosition;
   /** The order in which the file's four numbers were read. */
   order: 'lat-first' | 'lon-first (Racelogic)';
   /** Degrees from `a` to the session's first position, when there was one. */
@@ -56,8 +58,11 @@ function positionAt(points: TrackPoints, index: number): LatLon | null {
   const lat = points.lat[index];
   const lon = points.lon[index];
   if (lat === undefined || lon === undefined || !Number.isFinite(lat) || !Number.isFinite(lon)) return null;
-  return { lat, lon };
+  return [lat, lon];
 }
+
+const latLon = (p: CircuitPosition): LatLon => [p.lat, p.lon];
+const position = ([lat, lon]: LatLon): CircuitPosition => ({ lat, lon });
 
 /**
  * The start/finish gate from the first "laptiming" line with four point-decimal numbers (minutes of
@@ -91,9 +96,9 @@ export function findStartFinishGate(
     order: 'lon-first (Racelogic)',
   };
   if (!Number.isFinite(firstLat) || !Number.isFinite(firstLon)) return latFirst;
-  const first = { lat: firstLat, lon: firstLon };
-  const dLatFirst = degreeDistance(latFirst.a, first, firstLat);
-  const dLonFirst = degreeDistance(lonFirst.a, first, firstLat);
+  const first: LatLon = [firstLat, firstLon];
+  const dLatFirst = degreeDistance(latLon(latFirst.a), first, firstLat);
+  const dLonFirst = degreeDistance(latLon(lonFirst.a), first, firstLat);
   const [gate, d] = dLonFirst < dLatFirst ? [lonFirst, dLonFirst] : [latFirst, dLatFirst];
   return d < GATE_NEAR_DEG ? { ...gate, d } : null;
 }
@@ -108,14 +113,14 @@ export function orientGatePerpendicular(
   points: TrackPoints,
 ): StartFinishGate | null {
   if (!gate) return null;
-  const centre = { lat: (gate.a.lat + gate.b.lat) / 2, lon: (gate.a.lon + gate.b.lon) / 2 };
+  const centre: LatLon = [(gate.a.lat + gate.b.lat) / 2, (gate.a.lon + gate.b.lon) / 2];
   const count = points.lat.length;
   let nearest = -1;
   let nearestSq = Number.POSITIVE_INFINITY;
   for (let i = 0; i < count; i++) {
     const p = positionAt(points, i);
     if (!p) continue;
-    const { east, north } = toFlatMetres(p, centre);
+    const [east, north] = toLocalMeters(p, centre);
     const sq = east * east + north * north;
     if (sq < nearestSq) {
       nearestSq = sq;
@@ -127,12 +132,12 @@ export function orientGatePerpendicular(
   const prev = positionAt(points, nearest - 1);
   const next = positionAt(points, nearest + 1);
   if (!prev || !next) return gate;
-  const p0 = toFlatMetres(prev, centre);
-  const p1 = toFlatMetres(next, centre);
-  const d = { east: p1.east - p0.east, north: p1.north - p0.north };
-  const ga = toFlatMetres(gate.a, centre);
-  const gb = toFlatMetres(gate.b, centre);
-  const g = { east: gb.east - ga.east, north: gb.north - ga.north };
+  const [x0, y0] = toLocalMeters(prev, centre);
+  const [x1, y1] = toLocalMeters(next, centre);
+  const d = { east: x1 - x0, north: y1 - y0 };
+  const [ax, ay] = toLocalMeters(latLon(gate.a), centre);
+  const [bx, by] = toLocalMeters(latLon(gate.b), centre);
+  const g = { east: bx - ax, north: by - ay };
   const dLen = Math.hypot(d.east, d.north);
   const gLen = Math.hypot(g.east, g.north);
   if (dLen === 0 || gLen === 0) return gate;
@@ -142,8 +147,8 @@ export function orientGatePerpendicular(
   const normal = { east: -d.north / dLen, north: d.east / dLen };
   return {
     ...gate,
-    a: fromFlatMetres(-half * normal.east, -half * normal.north, centre),
-    b: fromFlatMetres(half * normal.east, half * normal.north, centre),
+    a: position(fromLocalMeters(-half * normal.east, -half * normal.north, centre)),
+    b: position(fromLocalMeters(half * normal.east, half * normal.north, centre)),
     oriented: 'perpendicular',
   };
 }
@@ -158,10 +163,10 @@ function cross(ux: number, uy: number, vx: number, vy: number): number {
  * collinear steps do not count).
  */
 export function crossingFraction(p1: LatLon, p2: LatLon, a: LatLon, b: LatLon): number | null {
-  const s1 = cross(b.lat - a.lat, b.lon - a.lon, p1.lat - a.lat, p1.lon - a.lon);
-  const s2 = cross(b.lat - a.lat, b.lon - a.lon, p2.lat - a.lat, p2.lon - a.lon);
-  const s3 = cross(p2.lat - p1.lat, p2.lon - p1.lon, a.lat - p1.lat, a.lon - p1.lon);
-  const s4 = cross(p2.lat - p1.lat, p2.lon - p1.lon, b.lat - p1.lat, b.lon - p1.lon);
+  const s1 = cross(b[0] - a[0], b[1] - a[1], p1[0] - a[0], p1[1] - a[1]);
+  const s2 = cross(b[0] - a[0], b[1] - a[1], p2[0] - a[0], p2[1] - a[1]);
+  const s3 = cross(p2[0] - p1[0], p2[1] - p1[1], a[0] - p1[0], a[1] - p1[1]);
+  const s4 = cross(p2[0] - p1[0], p2[1] - p1[1], b[0] - p1[0], b[1] - p1[1]);
   const opposite = (x: number, y: number) => (x > 0 && y < 0) || (x < 0 && y > 0);
   if (!opposite(s1, s2) || !opposite(s3, s4)) return null;
   return s1 === s2 ? 0 : s1 / (s1 - s2);
@@ -191,7 +196,7 @@ export function assignGateLaps(
     if (ms - previousMs > MAX_RECORDING_STEP_MS) {
       stretches.push([]);
     } else if (previous && current && !(last && i - last.index <= MIN_ROWS_BETWEEN_CROSSINGS)) {
-      const fraction = crossingFraction(previous, current, gate.a, gate.b);
+      const fraction = crossingFraction(previous, current, latLon(gate.a), latLon(gate.b));
       if (fraction !== null) crossings.push({ index: i, ms: previousMs + (ms - previousMs) * fraction });
     }
     previous = current;

@@ -1,6 +1,5 @@
-import { circuitPositions } from '../circuits/data';
 import type { CircuitPosition } from '../circuits/data';
-import { degreeDistance } from './vboGeometry';
+import { degreeDistance } from '../circuits/geo';
 
 export type LongitudeConvention =
   'west-positive (VBOX standard)' | 'east-positive' | 'west-positive (VBOX standard, unverified)';
@@ -18,7 +17,7 @@ function nearestCircuitDistance(lat: number, lon: number, circuits: readonly Cir
   let best = Number.POSITIVE_INFINITY;
   for (const circuit of circuits) {
     if (!Number.isFinite(circuit.lat) || !Number.isFinite(circuit.lon)) continue;
-    best = Math.min(best, degreeDistance({ lat, lon }, circuit, lat));
+    best = Math.min(best, degreeDistance([lat, lon], [circuit.lat, circuit.lon], lat));
   }
   return best;
 }
@@ -30,7 +29,7 @@ function nearestCircuitDistance(lat: number, lon: number, circuits: readonly Cir
 export function chooseLongitudeSign(
   lat: number,
   lonMagnitude: number,
-  circuits: readonly CircuitPosition[] = circuitPositions(),
+  circuits: readonly CircuitPosition[],
 ): LongitudeChoice {
   const west = nearestCircuitDistance(lat, -lonMagnitude, circuits);
   const east = nearestCircuitDistance(lat, lonMagnitude, circuits);

@@ -10,6 +10,7 @@ import { importTelemetry } from '../import/dispatch';
 import { readCommittedCentrelines } from '../../tools/sim/buildDemo';
 import { buildDemoFile, DEMO_SPECS, type DemoSpec } from '../../tools/sim/demoSessions';
 import type { LatLon } from '../circuits/geo';
+import type { TelemetrySession } from '../import/session';
 import { gateFromCenterline } from './gates';
 import { LapTimer } from './lapTimer';
 import { createWebBluetoothTransport } from './bluetooth/webBluetooth';
@@ -24,9 +25,13 @@ const centrelines = readCommittedCentrelines();
  * The lap times the file records, in seconds. An I2M file records none: its reader derives laps from
  * where the recording began, so the simulated run it was written from is the reference.
  */
-function recordedLapTimes(spec: DemoSpec, metadata: Record<string, unknown>): number[] {
+function recordedLapTimes(spec: DemoSpec, session: TelemetrySession): number[] {
+  const { metadata } = session;
   if (metadata.lapSource === 'derived-gps')
     return buildDemoFile(spec, centrelines).session.laps.map((l) => l.timeS);
+  // The lap table where it holds the file's own times; else the lap list in the metadata.
+  const exact = session.laps.filter((lap) => lap.source !== 'samples');
+  if (exact.length > 0) return exact.map((lap) => (lap.endMs - lap.startMs) / 1000);
   if (Array.isArray(metadata.lapTimes)) return metadata.lapTimes as number[];
   return ((metadata.segmentTimes as string[] | undefined) ?? []).map((t) => parseSegmentTime(t)! / 1000);
 }
@@ -49,7 +54,7 @@ describe.each(DEMO_SPECS.map((spec) => [spec.name, spec] as const))('replaying %
     await manager.connectRaceBoxBluetooth();
     raceBox.deliver();
     const timed = timer.laps.map((l) => l.timeS);
-    const recorded = recordedLapTimes(spec, session.metadata);
+    const recorded = recordedLapTimes(spec, session);
     expect(timed).toHaveLength(spec.flyingLaps);
     // The file may also list its out-lap and in-lap; the timed laps are a run within its list.
     const offset = recorded.findIndex((t) => Math.abs(t - timed[0]!) < 0.05);

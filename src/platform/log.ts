@@ -1,6 +1,7 @@
 /** Diagnostic log lines, each starting with the prefix that names its source. */
 
-export type LogSource = 'backend' | 'profile' | 'signin' | 'sessionStore' | 'import' | 'offline';
+export type LogSource =
+  'backend' | 'profile' | 'signin' | 'sessionStore' | 'import' | 'offline' | 'telemetry';
 
 const PREFIX: Record<LogSource, string> = {
   backend: '[Tarmaq]',
@@ -9,6 +10,7 @@ const PREFIX: Record<LogSource, string> = {
   sessionStore: 'sessionStore:',
   import: '[Tarmaq]',
   offline: 'SW registration info:',
+  telemetry: '[Tarmaq]',
 };
 
 export function logWarn(source: LogSource, message: string, ...details: unknown[]): void {

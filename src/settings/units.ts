@@ -3,6 +3,7 @@
  * (mph, miles, feet, °C or °F) everywhere else; they are converted only here, for display.
  */
 import { kvGet, kvSet } from '../platform/kv';
+import { MPH_TO_KMH } from './unitFactors';
 
 export const UnitSystem = { IMPERIAL: 'imperial', METRIC: 'metric' } as const;
 /** Imperial by default. */
@@ -11,7 +12,7 @@ export type UnitSystem = (typeof UnitSystem)[keyof typeof UnitSystem];
 export const UNITS_KEY = 'hwm_units';
 
 /** Miles per hour to kilometres per hour. */
-export const SPEED_FACTOR = 1.609344;
+export const SPEED_FACTOR = MPH_TO_KMH;
 /** Miles to kilometres; the same value as the speed factor, kept apart on purpose. */
 export const DISTANCE_FACTOR = 1.609344;
 /** Feet to metres. */

@@ -6,6 +6,8 @@ import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import type { DashboardScreenProps } from './dashboard/DashboardScreen';
+import { TelemetryScreen } from '../telemetry/TelemetryScreen';
+import type { TelemetryScreenProps } from '../telemetry/TelemetryScreen';
 import { SavedSessionsSetting } from './SavedSessionsSetting';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
@@ -63,7 +65,23 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
       onImportFailures={onImportFailures}
     />
   ),
-  telemetry: ({ sessions }) => <ScreenPlaceholder tab="telemetry" sessions={sessions} />,
+  telemetry: ({
+    sessions,
+    onSessionsChange,
+    onNavigate,
+    onImportFailures,
+    onViewSpeedOverlay,
+    onRequestCornerJump,
+  }) => (
+    <TelemetryWithEvent
+      sessions={sessions}
+      onSessionsChange={onSessionsChange}
+      onNavigate={onNavigate}
+      onImportFailures={onImportFailures}
+      onViewSpeedOverlay={onViewSpeedOverlay}
+      onRequestCornerJump={onRequestCornerJump}
+    />
+  ),
   setup: ({ sessions }) => <ScreenPlaceholder tab="setup" sessions={sessions} />,
   sandbox: () => <ScreenPlaceholder tab="sandbox" />,
   event: () => <EventScreen />,
@@ -79,6 +97,11 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
 /** The dashboard, submitting newly loaded sessions to the signed-in user's active event. */
 function DashboardWithEvent(props: Omit<DashboardScreenProps, 'activeEvent'>) {
   return <DashboardScreen {...props} activeEvent={useActiveEvent()} />;
+}
+
+/** The telemetry screen, submitting newly loaded sessions to the signed-in user's active event. */
+function TelemetryWithEvent(props: Omit<TelemetryScreenProps, 'activeEvent'>) {
+  return <TelemetryScreen {...props} activeEvent={useActiveEvent()} />;
 }
 
 /** The track maps screen: created once and kept alive, told when it is hidden. */

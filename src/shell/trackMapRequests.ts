@@ -1,17 +1,16 @@
-import type { SampleRow, TelemetrySession } from '../import/session';
+import type { TelemetrySession } from '../import/session';
 
 /** Requests the telemetry screen sends to the track maps screen; the shell holds each until it is handled. */
 
-/** Show a speed trace on the track map. */
+/** Show a speed trace on the track map: the view's samples and the channels that hold position and speed. */
 export interface SpeedOverlayRequest {
   trackKey?: string | null;
   trackName?: string;
-  data?: SampleRow[];
+  /** The samples to draw (all of a merged view); lapNumber, counting from 1, narrows them to one lap. */
+  session?: Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'> & { lapNumber?: number };
   latKey?: string;
   lonKey?: string;
   speedKey?: string;
-  /** A session to take the trace from when the request carries no rows; lapNumber counts from 1. */
-  session?: TelemetrySession & { lapNumber?: number };
 }
 
 /** Open the track map on one corner, for example "T5". */

@@ -68,6 +68,7 @@ import {
 } from './openRacetrack';
 import { isDistinctCode, mainLayoutName, openRacetrackLayoutName, uniqueName } from './layoutNames';
 import { writeAttribution } from './attribution';
+import { MPH_TO_KMH as KM_PER_MILE } from '../../src/settings/unitFactors';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SHARED_CIRCUITS_DIR = path.resolve(repoRoot, '..', 'shared', 'circuits');
@@ -79,7 +80,6 @@ export const OUTPUT_FILES = [
   'ATTRIBUTION.md',
 ];
 
-const KM_PER_MILE = 1.609344;
 /** Half the side of the area a circuit without geometry is found in by position. */
 const LOCATOR_AREA_M = 1000;
 const AGREEMENT_KM = 3;
@@ -328,6 +328,11 @@ function openLayouts(
       if (elevation) elevation = shiftedProfile(elevation, turned.offsetM, source.lengthM);
     }
     const forward = surveyed.map((l) => drivingOrder(points, l.points)).find((d) => d !== null);
+    if (forward === undefined) {
+      notes.push(
+        `${venue.id}: layout "${source.layoutId}" runs as the database draws it, no surveyed lap to check`,
+      );
+    }
     if (forward === false) {
       points = reversedLap(points);
       if (elevation) elevation = reversedProfile(elevation, source.lengthM);

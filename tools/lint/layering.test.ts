@@ -49,7 +49,8 @@ describe('pure modules', () => {
     ["import { createRoot } from 'react-dom/client';\nexport const r = createRoot;", NO_REACT],
     ["import L from 'leaflet';\nexport const l = L;", NO_REACT],
     ["export const chart = () => import('chart.js/auto');", NO_REACT],
-    ["export const screen = () => import('../telemetry/TelemetryScreen');", POINT_DOWN],
+    // A screen that does not exist, so no import cycle through a real one adds its own message.
+    ["export const screen = () => import('../telemetry/SomeScreen');", POINT_DOWN],
     ["import { kvGet } from '../platform/kv';\nexport const k = kvGet;", NO_PLATFORM],
     ["import { config } from '../../platform/config';\nexport const c = config;", NO_PLATFORM],
     ["import { Logo } from '../shell/Logo';\nexport const l = Logo;", POINT_DOWN],

@@ -1,4 +1,5 @@
 /** Number formatting shared by the writers: fixed decimals, never a negative zero. */
+import { lapTimeText } from '../../../src/import/lapTimeText';
 
 /** `value` with `decimals` decimals; "-0.00" becomes "0.00". */
 export function fixed(value: number, decimals: number): string {
@@ -13,9 +14,7 @@ export function seconds(value: number): string {
 
 /** Seconds as minutes, colon and seconds with three decimals ("1:38.073"). */
 export function minutesSeconds(value: number): string {
-  const ms = Math.round(value * 1000);
-  const minutes = Math.floor(ms / 60000);
-  return `${minutes}:${((ms - minutes * 60000) / 1000).toFixed(3).padStart(6, '0')}`;
+  return lapTimeText(value * 1000, 3);
 }
 
 export function pad2(value: number): string {

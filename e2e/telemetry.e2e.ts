@@ -1,0 +1,105 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, freshProfiles, screenshotDir } from './browser';
+import type { Viewport } from './browser';
+import { ShellPage } from './pages/ShellPage';
+
+const openProfile = freshProfiles();
+
+/** A fresh profile whose first-run demo loads the six RaceBox sessions at NCM, on the telemetry screen. */
+async function openWithDemo(viewport: Viewport): Promise<{ page: Page; shell: ShellPage }> {
+  const { context, page } = await openProfile(viewport);
+  const shell = await ShellPage.open(context, page, inject('baseUrl'));
+  await expect.poll(() => shell.sessionCount(), { timeout: 30_000 }).toBe(6);
+  await shell.goTo('telemetry');
+  await page.getByTestId('telemetry').waitFor();
+  return { page, shell };
+}
+
+/** How many pixels of the map's vector canvas are drawn in each of the trace's three colours. */
+function traceColours(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.tele-map canvas');
+    const counts: Record<string, number> = { green: 0, amber: 0, red: 0 };
+    const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+    if (!data) return counts;
+    const colours: [string, number[]][] = [
+      ['green', [0x81, 0xc1, 0x11]],
+      ['amber', [0xf5, 0x9e, 0x0b]],
+      ['red', [0xef, 0x44, 0x44]],
+    ];
+    for (let i = 0; i < data.length; i += 4) {
+      for (const [name, [r, g, b]] of colours) {
+        const distance = Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - b!);
+        if (distance < 30) counts[name]!++;
+      }
+    }
+    return counts;
+  });
+}
+
+describe('telemetry screen in the browser', () => {
+  it.each([PHONE, DESKTOP])(
+    'shows the merged demo: stats, lap chart and the map at $width px',
+    async (viewport) => {
+      const { page } = await openWithDemo(viewport);
+      await expect
+        .poll(() => page.locator('.tele-view option[value="all"]').textContent())
+        .toBe('All Sessions Data (6 Loaded)');
+      await page.getByTestId('lap-time-chart').waitFor();
+      expect(await page.locator('.tele-stat dt').allTextContents()).toContain('Best Lap');
+      // The merged view's laps are labelled by session, so every session's laps are there.
+      expect(await page.locator('.tele-stat', { hasText: 'Laps' }).locator('dd').textContent()).not.toBe('0');
+      await page.screenshot({
+        path: path.join(screenshotDir, `telemetry-overview-${viewport.width}.png`),
+        fullPage: true,
+      });
+
+      await page.locator('#tele-subtab-map').click();
+      await page.getByTestId('speed-map').waitFor();
+      await expect.poll(() => page.locator('.tele-placard').count()).toBeGreaterThan(5);
+      expect(await page.locator('.tele-map canvas').count()).toBeGreaterThan(0);
+      const speedLegend = await page.locator('.tele-legend li').allTextContents();
+      expect(speedLegend).toEqual(['> 80 mph', '40 — 80 mph', '< 40 mph']);
+      await page.waitForTimeout(600);
+      const bySpeed = await traceColours(page);
+      expect(bySpeed.green! + bySpeed.amber!).toBeGreaterThan(100);
+      await page.getByRole('button', { name: 'Lean Angle', exact: true }).click();
+      expect(await page.locator('.tele-legend li').allTextContents()).toEqual([
+        '> 45°',
+        '25° — 45°',
+        '< 25°',
+      ]);
+      await page.waitForTimeout(600);
+      expect(await traceColours(page)).not.toEqual(bySpeed);
+      await page.getByRole('button', { name: 'Speed', exact: true }).click();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(screenshotDir, `telemetry-map-${viewport.width}.png`) });
+    },
+  );
+
+  it('analyses one chosen session, and the traction circle draws', async () => {
+    const { page } = await openWithDemo(DESKTOP);
+    await page.locator('.tele-view').selectOption('s_1');
+    await page.locator('#tele-subtab-gforce').click();
+    await page.getByRole('img', { name: 'Traction circle' }).waitFor();
+    await page.locator('#tele-subtab-overview').click();
+    const labels = await page.locator('.tele-view option:checked').textContent();
+    expect(labels).toMatch(/^Session 2: \[RaceBox\]/);
+  });
+
+  it('exports the report as a PDF and comes back to the sub-tab it was on', async () => {
+    const { page } = await openWithDemo(DESKTOP);
+    await page.locator('#tele-subtab-map').click();
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await page.locator('#tele-export-pdf-btn').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('hwm_telemetry_report.pdf');
+    const saved = path.join(screenshotDir, 'telemetry-report.pdf');
+    await file.saveAs(saved);
+    expect((await readFile(saved)).subarray(0, 5).toString()).toBe('%PDF-');
+    await expect.poll(() => page.locator('#tele-subtab-map').getAttribute('aria-selected')).toBe('true');
+  });
+});

@@ -1,0 +1,123 @@
+import { useMemo, useState } from 'react';
+import type { SessionStats } from '../analysis/laps';
+import { buildSpeedTrace, mapColorModes, placardPopup, summarizePlacards } from '../analysis/speedMapModel';
+import type { MapColorMode } from '../analysis/speedMapModel';
+import type { UnitSystem } from '../settings/units';
+import type { SpeedOverlayRequest } from '../shell/trackMapRequests';
+import type { AnalysisView } from './analysisView';
+import { LapTimeChart } from './LapTimeChart';
+import { lapBars } from './lapTimeChartModel';
+import { SpeedMap } from './SpeedMap';
+import { StatsGrid } from './StatsGrid';
+import { TractionCircle } from './TractionCircle';
+import { usePlacardMap } from './usePlacardMap';
+
+export interface TelemetryOverviewProps {
+  view: AnalysisView;
+  stats: SessionStats;
+  fourWheel: boolean;
+  units: UnitSystem;
+  shown: { overview: boolean; map: boolean; gforce: boolean };
+  onViewSpeedOverlay?: (request: SpeedOverlayRequest) => void;
+}
+
+const NO_MOTION =
+  'This import has no lean/G-force data (a GPS-only AiM Solo export, or one from a device without an accelerometer) — lean angle and G-force readings below are unavailable, not zero.';
+
+/** The overview, map and G-analysis panels of one view; all three are laid out for a PDF export. */
+export function TelemetryOverview({
+  view,
+  stats,
+  fourWheel,
+  units,
+  shown,
+  onViewSpeedOverlay,
+}: TelemetryOverviewProps) {
+  const [mode, setMode] = useState<MapColorMode>('speed');
+  const trackName = view.meta?.trackName;
+  const circuit = usePlacardMap(trackName);
+  const bars = useMemo(() => lapBars(view.session.laps), [view]);
+  const trace = useMemo(
+    () => (shown.map ? buildSpeedTrace(view.session.columns, view.channels, mode, fourWheel) : null),
+    [view, mode, fourWheel, shown.map],
+  );
+  const turns = circuit?.config.turns;
+  const placards = useMemo(
+    () =>
+      shown.map
+        ? summarizePlacards(view.session.columns, view.channels, turns).map((summary) => ({
+            turn: summary.placard,
+            popup: placardPopup(summary, { fourWheel, units }),
+          }))
+        : [],
+    [view, turns, fourWheel, units, shown.map],
+  );
+  const modes = mapColorModes({ fourWheel, units });
+  const legend = modes.find((m) => m.mode === mode)?.legend ?? [];
+  const { latitude, longitude, speed } = view.channels;
+
+  return (
+    <>
+      <section className="tele-panel" hidden={!shown.overview} aria-labelledby="tele-overview-title">
+        <h2 id="tele-overview-title">Session Overview</h2>
+        {view.meta?.hasMotionData === false && <p className="tele-notice">{NO_MOTION}</p>}
+        <StatsGrid stats={stats} fourWheel={fourWheel} units={units} />
+        <h3>Lap Times</h3>
+        <LapTimeChart bars={bars} />
+        {stats.lapCount <= 1 && (
+          <p className="tele-note">
+            Only one timed lap in this view — load or select more laps to compare pace.
+          </p>
+        )}
+      </section>
+      <section className="tele-panel" hidden={!shown.map} aria-labelledby="tele-map-title">
+        <h2 id="tele-map-title">Detailed Speed Overlay</h2>
+        <p className="tele-track">{circuit?.config.name ?? trackName ?? 'Unknown'}</p>
+        <div className="tele-modes" role="group" aria-label="Colour the trace by">
+          {modes.map((m) => (
+            <button
+              key={m.mode}
+              type="button"
+              className={m.mode === mode ? 'tele-btn is-active' : 'tele-btn'}
+              aria-pressed={m.mode === mode}
+              onClick={() => setMode(m.mode)}
+            >
+              {m.label}
+            </button>
+          ))}
+        </div>
+        <ul className="tele-legend" aria-label="Legend">
+          {legend.map((entry) => (
+            <li key={entry.text}>
+              <span className="tele-legend__swatch" style={{ background: entry.color }} />
+              {entry.text}
+            </li>
+          ))}
+        </ul>
+        {trace && <SpeedMap trace={trace} placards={placards} />}
+        {onViewSpeedOverlay && latitude && longitude && (
+          <button
+            type="button"
+            className="tele-btn"
+            onClick={() =>
+              onViewSpeedOverlay({
+                trackKey: circuit?.key ?? null,
+                trackName: trackName ?? '',
+                session: view.session,
+                latKey: latitude,
+                lonKey: longitude,
+                ...(speed ? { speedKey: speed } : {}),
+              })
+            }
+          >
+            View Speed Overlay on Track Map
+          </button>
+        )}
+      </section>
+      <section className="tele-panel" hidden={!shown.gforce} aria-labelledby="tele-gforce-title">
+        <h2 id="tele-gforce-title">Traction Circle (G-Force)</h2>
+        {shown.gforce && <TractionCircle cloud={stats.gForces} />}
+      </section>
+    </>
+  );
+}

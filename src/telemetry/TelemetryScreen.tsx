@@ -1,0 +1,262 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { sessionStats } from '../analysis/laps';
+import type { TelemetrySession } from '../import/session';
+import { tellUser } from '../platform/browserDialogs';
+import { logError } from '../platform/log';
+import { isFourWheel } from '../setup/disciplines';
+import { UPLOAD_ACCEPT } from '../shell/dashboard/DashboardScreen';
+import type { DashboardIntegrations } from '../shell/dashboard/integrations';
+import { useDashboardLoaders } from '../shell/dashboard/useDashboardLoaders';
+import { useDeviceLink } from '../shell/dashboard/useDeviceLink';
+import type { LoggerDemoEntry } from '../shell/demos';
+import { LoggerDemoPicker } from '../shell/LoggerDemoPicker';
+import { SessionsDialog } from '../shell/SessionsDialog';
+import type { TabId } from '../shell/tabs';
+import type { CornerFocusRequest, SpeedOverlayRequest } from '../shell/trackMapRequests';
+import type { SessionsUpdate } from '../shell/workspace';
+import { useDiscipline, useUnits } from '../ui/useSettings';
+import { buildAnalysisView } from './analysisView';
+import type { ViewSelection } from './analysisView';
+import { exportElementToPdf } from './pdfExport';
+import { TelemetryOverview } from './TelemetryOverview';
+import { TelemetryToolbar } from './TelemetryToolbar';
+import { useFolderWatcher } from './useFolderWatcher';
+import { UploadZone } from './UploadZone';
+import { ViewSelector } from './ViewSelector';
+import './telemetry.css';
+
+export interface TelemetryScreenProps extends DashboardIntegrations {
+  sessions: TelemetrySession[];
+  onSessionsChange: (update: SessionsUpdate) => void;
+  onNavigate: (tab: TabId) => void;
+  onImportFailures: (lines: string[]) => void;
+  onViewSpeedOverlay?: (request: SpeedOverlayRequest) => void;
+  onRequestCornerJump?: (request: CornerFocusRequest) => void;
+}
+
+export type SubTab = 'overview' | 'map' | 'gforce';
+
+const SUB_TABS: { value: SubTab; label: string }[] = [
+  { value: 'overview', label: 'Overview' },
+  { value: 'map', label: 'Map' },
+  { value: 'gforce', label: 'G-Analysis' },
+];
+const EXPORT_ALL = '__export_all__';
+const TELEMETRY_ACTION = 'tmq_telemetry_action';
+
+/** The analysis screen for the loaded sessions. */
+export function TelemetryScreen(props: TelemetryScreenProps) {
+  const { sessions, onSessionsChange, onNavigate } = props;
+  const units = useUnits();
+  const discipline = useDiscipline();
+  const fourWheel = isFourWheel(discipline);
+  const deviceStatus = useDeviceLink(props.deviceStatus);
+  const [selection, setSelection] = useState<ViewSelection>('all');
+  const [subTab, setSubTab] = useState<SubTab | typeof EXPORT_ALL>('overview');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [sessionsOpen, setSessionsOpen] = useState(false);
+  const [hubOpen, setHubOpen] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const report = useRef<HTMLDivElement>(null);
+  const loaders = useDashboardLoaders({
+    sessions,
+    // The first-run demo belongs to the dashboard alone.
+    sessionsRestored: false,
+    discipline,
+    onSessionsChange,
+    onNavigate,
+    onImportFailures: props.onImportFailures,
+    activeEvent: props.activeEvent,
+  });
+
+  const view = useMemo(() => buildAnalysisView(sessions, selection), [sessions, selection]);
+  const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
+
+  // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
+  const previous = useRef(sessions);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = sessions;
+    if (before === sessions || sessions.length <= before.length) return;
+    setSelection(before.length > 0 && sessions[0] === before[0] ? `s_${before.length}` : 'all');
+  }, [sessions]);
+
+  useEffect(() => {
+    const onAction = (event: Event) => {
+      const wanted = (event as CustomEvent<{ subTab?: string }>).detail?.subTab;
+      if (SUB_TABS.some((tab) => tab.value === wanted)) setSubTab(wanted as SubTab);
+    };
+    globalThis.addEventListener(TELEMETRY_ACTION, onAction);
+    return () => globalThis.removeEventListener(TELEMETRY_ACTION, onAction);
+  }, []);
+
+  const appendAndSelect = useCallback(
+    (session: TelemetrySession) => {
+      onSessionsChange((current) => [...current, session]);
+      void loaders.submitToEvent([session]);
+    },
+    [onSessionsChange, loaders],
+  );
+  const watcher = useFolderWatcher({
+    onLatest: (session) => {
+      onSessionsChange([session]);
+      setSelection('s_0');
+      void loaders.submitToEvent([session]);
+    },
+    onNew: appendAndSelect,
+  });
+
+  const { loadLoggerDemo } = loaders;
+  const onSelectLoggerDemo = useCallback(
+    async (entry: LoggerDemoEntry) => {
+      if (await loadLoggerDemo(entry)) {
+        setSelection('s_0');
+        setPickerOpen(false);
+      }
+    },
+    [loadLoggerDemo],
+  );
+
+  const exportPdf = async () => {
+    const before = subTab === EXPORT_ALL ? 'overview' : subTab;
+    setExporting(true);
+    setSubTab(EXPORT_ALL);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (report.current) await exportElementToPdf(report.current);
+    } catch (error) {
+      logError('telemetry', 'Export failed', error);
+      tellUser(`Could not export the PDF: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      setSubTab(before);
+      setExporting(false);
+    }
+  };
+
+  const upload = (files: FileList | null) => {
+    if (files && files.length > 0) void loaders.upload([...files]);
+  };
+  const fileChooser = (
+    <input
+      ref={fileInput}
+      type="file"
+      accept={UPLOAD_ACCEPT}
+      multiple
+      hidden
+      data-testid="telemetry-file-input"
+      onChange={(event) => {
+        upload(event.target.files);
+        event.target.value = '';
+      }}
+    />
+  );
+  const onSessionCaptured = (session: TelemetrySession) => {
+    appendAndSelect(session);
+    setHubOpen(false);
+  };
+
+  return (
+    <div className="tele" data-testid="telemetry">
+      {loaders.eventToast && (
+        <div className="tele-toast" role="status">
+          {loaders.eventToast}
+        </div>
+      )}
+      {watcher.toast && (
+        <div className="tele-toast tele-toast--watcher" role="status">
+          {watcher.toast}
+        </div>
+      )}
+      <header className="tele-header">
+        <h1>
+          Telemetry<span className="tele-header__tagline"> Analysis</span>
+        </h1>
+        {fileChooser}
+        {sessions.length > 0 && (
+          <ViewSelector sessions={sessions} selection={selection} onChange={setSelection} />
+        )}
+      </header>
+      {sessions.length > 0 && (
+        <TelemetryToolbar
+          deviceStatus={deviceStatus}
+          watching={watcher.folderName}
+          canWatch={watcher.supported}
+          onWatch={() => void watcher.start()}
+          onStopWatching={watcher.stop}
+          onOpenDeviceHub={props.renderDeviceHub ? () => setHubOpen(true) : undefined}
+          onOpenLoggerDemos={() => setPickerOpen(true)}
+          onAddTelemetry={() => fileInput.current?.click()}
+          onOpenSessions={() => setSessionsOpen(true)}
+          sessionCount={sessions.length}
+          onExportPdf={() => void exportPdf()}
+          exporting={exporting}
+        />
+      )}
+      {sessions.length === 0 || !view || !stats ? (
+        <UploadZone
+          loading={loaders.loading}
+          discipline={discipline}
+          onChoose={() => fileInput.current?.click()}
+          onFiles={(files) => void loaders.upload(files)}
+          onWatch={watcher.supported ? () => void watcher.start() : undefined}
+          onOpenDeviceHub={props.renderDeviceHub ? () => setHubOpen(true) : undefined}
+          onOpenLoggerDemos={() => setPickerOpen(true)}
+          onLoadDemo={() => void loaders.loadDemo()}
+        />
+      ) : (
+        <div className="tele-report" ref={report}>
+          <nav className="tele-subtabs" role="tablist" aria-label="Analysis">
+            {SUB_TABS.map((tab) => (
+              <button
+                key={tab.value}
+                type="button"
+                role="tab"
+                id={`tele-subtab-${tab.value}`}
+                aria-selected={subTab === tab.value}
+                className={subTab === tab.value ? 'tele-subtab is-active' : 'tele-subtab'}
+                onClick={() => setSubTab(tab.value)}
+              >
+                {tab.label}
+              </button>
+            ))}
+          </nav>
+          <TelemetryOverview
+            view={view}
+            stats={stats}
+            fourWheel={fourWheel}
+            units={units}
+            shown={{
+              overview: subTab === 'overview' || subTab === EXPORT_ALL,
+              map: subTab === 'map' || subTab === EXPORT_ALL,
+              gforce: subTab === 'gforce' || subTab === EXPORT_ALL,
+            }}
+            onViewSpeedOverlay={props.onViewSpeedOverlay}
+          />
+        </div>
+      )}
+      <LoggerDemoPicker
+        isOpen={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        onSelectSession={onSelectLoggerDemo}
+        currentSessionFilename={
+          (sessions[0]?.metadata?.filename as string | undefined) ?? sessions[0]?.filename ?? null
+        }
+      />
+      <SessionsDialog
+        isOpen={sessionsOpen}
+        onClose={() => setSessionsOpen(false)}
+        sessions={sessions}
+        onSessionsChange={(list) => {
+          onSessionsChange(list);
+          setSelection('all');
+        }}
+        onSelect={(index) => {
+          setSelection(`s_${index}`);
+          setSessionsOpen(false);
+        }}
+      />
+      {props.renderDeviceHub?.({ isOpen: hubOpen, onClose: () => setHubOpen(false), onSessionCaptured })}
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import { Bluetooth, Eye, FileDown, FolderOpen, FolderSearch, Layers, Plus } from 'lucide-react';
+import { useState } from 'react';
+import type { DeviceLinkStatus } from '../shell/dashboard/integrations';
+import { deviceLinkLabel } from '../shell/dashboard/integrations';
+import { loggerDemoCatalogue } from '../shell/demos';
+
+const loggerDemoTracks = [...new Set(loggerDemoCatalogue.map((e) => e.trackName))].join(', ');
+
+export interface TelemetryToolbarProps {
+  deviceStatus: DeviceLinkStatus | null;
+  /** The watched folder's name while watching. */
+  watching: string | null;
+  canWatch: boolean;
+  onWatch: () => void;
+  onStopWatching: () => void;
+  onOpenDeviceHub?: () => void;
+  onOpenLoggerDemos: () => void;
+  onAddTelemetry: () => void;
+  onOpenSessions: () => void;
+  sessionCount: number;
+  onExportPdf: () => void;
+  exporting: boolean;
+}
+
+/** The telemetry toolbar; on a phone the secondary tools wait behind "More …". */
+export function TelemetryToolbar(props: TelemetryToolbarProps) {
+  const [more, setMore] = useState(false);
+  const link = deviceLinkLabel(props.deviceStatus);
+  const secondary = more ? 'tele-btn' : 'tele-btn tele-btn--secondary';
+  return (
+    <div className="tele-toolbar" role="toolbar" aria-label="Telemetry tools">
+      {props.watching !== null ? (
+        <button
+          type="button"
+          className="tele-btn tele-btn--live"
+          title={`Watching folder "${props.watching}" for new .xrk sessions. Click to stop.`}
+          onClick={props.onStopWatching}
+        >
+          <Eye aria-hidden size={16} />
+          Watching: {props.watching}
+        </button>
+      ) : (
+        props.canWatch && (
+          <button
+            type="button"
+            className={secondary}
+            title="Select your local AiM data directory (e.g. C:\AiM_Sport\RaceStudio3\data) to automatically ingest sessions trackside"
+            onClick={props.onWatch}
+          >
+            <FolderSearch aria-hidden size={16} />
+            Watch AiM Folder
+          </button>
+        )
+      )}
+      <button
+        type="button"
+        className="tele-btn"
+        title="Device Connection Hub (AiM Solo Wi-Fi, RaceBox Bluetooth, USB Folder)"
+        disabled={!props.onOpenDeviceHub}
+        onClick={props.onOpenDeviceHub}
+      >
+        <Bluetooth aria-hidden size={16} />
+        {link.text}
+      </button>
+      {loggerDemoCatalogue.length > 0 && (
+        <button
+          type="button"
+          className="tele-btn"
+          title={`Explore logged demo sessions (${loggerDemoTracks})`}
+          onClick={props.onOpenLoggerDemos}
+        >
+          <FolderOpen aria-hidden size={16} />
+          Logger Demos
+        </button>
+      )}
+      <button
+        type="button"
+        id="tele-add-telemetry-btn"
+        className="tele-btn tele-btn--primary"
+        title="Add more .xrk or .csv telemetry files"
+        onClick={props.onAddTelemetry}
+      >
+        <Plus aria-hidden size={16} />
+        Add Telemetry
+      </button>
+      <button
+        type="button"
+        className={secondary}
+        title="Everything loaded on this device: open one, remove one, or clear them all"
+        onClick={props.onOpenSessions}
+      >
+        <Layers aria-hidden size={16} />
+        Sessions ({props.sessionCount})
+      </button>
+      <button
+        type="button"
+        id="tele-export-pdf-btn"
+        className={secondary}
+        disabled={props.exporting}
+        onClick={props.onExportPdf}
+      >
+        <FileDown aria-hidden size={16} />
+        {props.exporting ? 'Exporting…' : 'Export PDF'}
+      </button>
+      <button
+        type="button"
+        className="tele-btn tele-more"
+        aria-expanded={more}
+        onClick={() => setMore(!more)}
+      >
+        {more ? 'Less' : 'More …'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { sessionStats } from '../analysis/laps';
+import { sessionRows } from '../import/columns';
+import type { SampleRow, TelemetrySession } from '../import/session';
+import { fromRows } from '../import/testing/fromRows';
+import { buildAnalysisView, selectedIndex, sessionsInView } from './analysisView';
+import { lapBarLabel, lapBars } from './lapTimeChartModel';
+
+/** A session of whole laps, one sample a second, the given seconds per lap. */
+function session(trackName: string, lapSeconds: number[], speed = 50): TelemetrySession {
+  const rows: SampleRow[] = [];
+  let t = 0;
+  lapSeconds.forEach((seconds, lap) => {
+    for (let i = 0; i <= seconds; i++) rows.push({ Time: t + i, Lap: lap + 1, Speed: speed, Speed2: 'x' });
+    t += seconds + 1;
+  });
+  return { ...fromRows(rows), metadata: { trackName }, filename: `${trackName}.csv`, device: 'RaceBox' };
+}
+
+describe('buildAnalysisView', () => {
+  it('is null without sessions', () => {
+    expect(buildAnalysisView([], 'all')).toBeNull();
+  });
+
+  it('merges the sessions of one circuit, laps relabelled by session', () => {
+    const a = session('Barber', [60, 61]);
+    const b = session('Barber', [59], 70);
+    const view = buildAnalysisView([a, b], 'all')!;
+    expect(view.merged).toBe(true);
+    expect(view.session.columns.length).toBe(a.columns.length + b.columns.length);
+    expect(view.session.laps.map((lap) => lap.label)).toEqual(['S1_L1', 'S1_L2', 'S2_L1']);
+    expect(sessionStats(view.session).validLapTimesMs).toEqual([60000, 61000, 59000]);
+    expect(sessionStats(view.session).topSpeedMph).toBe(70);
+    expect(sessionRows(view.session).at(-1)).toMatchObject({ Lap: 1, Speed: 70, Speed2: 'x' });
+  });
+
+  it("takes the merged view's lap times from every session's own list, not the first one's", () => {
+    const a = { ...session('Barber', [60]), metadata: { trackName: 'Barber', segmentTimes: ['1:30.000'] } };
+    const b = { ...session('Barber', [60]), metadata: { trackName: 'Barber', segmentTimes: ['1:28.500'] } };
+    expect(sessionStats(buildAnalysisView([a, b], 'all')!.session).bestLapMs).toBe(88500);
+  });
+
+  it.each([
+    ['all across two circuits: the first session', 'all', 0],
+    ['a chosen session', 's_1', 1],
+    ['a position that does not exist: the first session', 's_9', 0],
+  ])('%s', (_, selection, index) => {
+    const sessions = [session('Barber', [60]), session('Road Atlanta', [90])];
+    const view = buildAnalysisView(sessions, selection)!;
+    expect(view.merged).toBe(false);
+    expect(view.session).toBe(sessions[index]);
+    expect(view.meta?.trackName).toBe(sessions[index]!.metadata.trackName);
+  });
+
+  it('gives the sessions in view: all for "all", else the chosen one', () => {
+    const sessions = [session('Barber', [60]), session('Barber', [61])];
+    expect(sessionsInView(sessions, 'all')).toHaveLength(2);
+    expect(sessionsInView(sessions, 's_1')).toEqual([sessions[1]]);
+    expect(selectedIndex('s_2', 2)).toBe(-1);
+  });
+});
+
+describe('lapBars', () => {
+  it('draws one bar per lap over 45 s, the fastest marked, none for fewer than two', () => {
+    const merged = buildAnalysisView([session('Barber', [60, 45]), session('Barber', [58])], 'all')!;
+    expect(lapBars(merged.session.laps)).toEqual([
+      { label: 'S1·L1', seconds: 60, fastest: false },
+      { label: 'S2·L1', seconds: 58, fastest: true },
+    ]);
+    expect(lapBars(session('Barber', [60, 40]).laps)).toEqual([]);
+  });
+
+  it('writes a merged label S2_L5 as S2·L5 and leaves others alone', () => {
+    expect([lapBarLabel('S2_L5'), lapBarLabel('5')]).toEqual(['S2·L5', '5']);
+  });
+});
