@@ -124,6 +124,26 @@ async function choose(page: Page, dashboard: DashboardPage, files: { name: strin
   await (await chooser).setFiles(paths);
 }
 
+/** Waits until the object store holds `count` sessions: the save follows 150 ms after a change. */
+async function storedSessions(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    async (expected) => {
+      const request = indexedDB.open('tarmaq');
+      const db = await new Promise<IDBDatabase>(
+        (resolve) => (request.onsuccess = () => resolve(request.result)),
+      );
+      const stored = await new Promise<number>((resolve) => {
+        const counting = db.transaction('sessions').objectStore('sessions').count();
+        counting.onsuccess = () => resolve(counting.result);
+      });
+      db.close();
+      return stored === expected;
+    },
+    count,
+    { timeout: 60_000, polling: 500 },
+  );
+}
+
 describe('hour-long sessions', () => {
   it(
     'import with progress shown, one RaceBox hour and half an hour of iRacing',
@@ -137,7 +157,9 @@ describe('hour-long sessions', () => {
       await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
       report('importing one hour of RaceBox at 25 Hz', await longestTask(page));
 
-      // Back to the dashboard's chooser: the import opened the telemetry screen.
+      // Back to the dashboard's chooser: the import opened the telemetry screen. Leaving the page
+      // before the debounced save has written the session would lose it.
+      await storedSessions(page, 1);
       await page.goto(inject('baseUrl'));
       await dashboard.root().waitFor();
       await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
@@ -158,23 +180,7 @@ describe('hour-long sessions', () => {
     );
     await page.locator('[data-session-count="6"]').waitFor({ timeout: 120_000 });
     report('saving six one-hour sessions', await longestTask(page));
-    // The save follows 150 ms after the change; give the six writes time to commit.
-    await page.waitForFunction(
-      async () => {
-        const request = indexedDB.open('tarmaq');
-        const db = await new Promise<IDBDatabase>(
-          (resolve) => (request.onsuccess = () => resolve(request.result)),
-        );
-        const count = await new Promise<number>((resolve) => {
-          const counting = db.transaction('sessions').objectStore('sessions').count();
-          counting.onsuccess = () => resolve(counting.result);
-        });
-        db.close();
-        return count === 6;
-      },
-      undefined,
-      { timeout: 60_000, polling: 500 },
-    );
+    await storedSessions(page, 6);
     await page.reload();
     await page.locator('[data-session-count="6"]').waitFor({ timeout: 60_000 });
     report('restoring six one-hour sessions after a reload', await longestTask(page));
