@@ -35,13 +35,13 @@ const OWNERS = {
 // The objects a global is also reached through.
 const GLOBAL_OBJECTS = ['window', 'globalThis', 'self'];
 
-// Pure modules: readers, analyses, circuit geometry, setup rules and the live engines (the live
-// services beside them, such as the device manager and the bridge client, are not). They run in
+// Pure modules: readers, analyses, circuit data and geometry, setup rules and the live engines (the
+// services and map drawing beside them in src/circuits and src/live are not). They run in
 // tests, in the CLI and in the import worker, so they know no React, no page and no platform.
 const PURE = [
   'src/import/**/*.ts',
   'src/analysis/**/*.ts',
-  'src/circuits/**/*.ts',
+  'src/circuits/{catalogue,placards,geo,data,storedFormat,cornerLogs,dataSources,featuredCircuits,tileMath}.ts',
   'src/setup/**/*.ts',
   'src/settings/units.ts',
   'src/live/{raceBoxProtocol,lapTimer,lapTimerFeed,gates,performance,iracingBridge,capturedSession}.ts',
@@ -52,8 +52,6 @@ const NOT_PURE = [
   '**/testing/**',
   'src/analysis/panels/**',
   'src/analysis/speedMap.ts',
-  'src/circuits/cornerLogSync.ts',
-  'src/circuits/tiles.ts',
   '**/use[A-Z]*.ts',
 ];
 // The settings and the local stores (setups, corner logs) are pure but for keeping their values

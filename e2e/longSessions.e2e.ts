@@ -98,14 +98,14 @@ function report(step: string, ms: number): void {
   console.log(`longest main-thread task, ${step}: ${Math.round(ms)} ms`);
 }
 
-async function open(): Promise<{ page: Page; dashboard: DashboardPage }> {
+async function open(): Promise<{ page: Page; shell: ShellPage; dashboard: DashboardPage }> {
   const { context, page } = await openProfile(DESKTOP);
   await context.addInitScript(() => localStorage.setItem('hwm_demo_dismissed', 'true'));
   await watchLongTasks(page);
-  await ShellPage.open(context, page, inject('baseUrl'));
+  const shell = await ShellPage.open(context, page, inject('baseUrl'));
   const dashboard = new DashboardPage(page);
   await dashboard.root().waitFor();
-  return { page, dashboard };
+  return { page, shell, dashboard };
 }
 
 /**
@@ -124,32 +124,12 @@ async function choose(page: Page, dashboard: DashboardPage, files: { name: strin
   await (await chooser).setFiles(paths);
 }
 
-/** Waits until the object store holds `count` sessions: the save follows 150 ms after a change. */
-async function storedSessions(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    async (expected) => {
-      const request = indexedDB.open('tarmaq');
-      const db = await new Promise<IDBDatabase>(
-        (resolve) => (request.onsuccess = () => resolve(request.result)),
-      );
-      const stored = await new Promise<number>((resolve) => {
-        const counting = db.transaction('sessions').objectStore('sessions').count();
-        counting.onsuccess = () => resolve(counting.result);
-      });
-      db.close();
-      return stored === expected;
-    },
-    count,
-    { timeout: 60_000, polling: 500 },
-  );
-}
-
 describe('hour-long sessions', () => {
   it(
     'import with progress shown, one RaceBox hour and half an hour of iRacing',
     { timeout: 180_000 },
     async () => {
-      const { page, dashboard } = await open();
+      const { page, shell, dashboard } = await open();
       const progress = page.getByRole('status').filter({ hasText: /^Read/ });
       await resetLongTasks(page);
       await choose(page, dashboard, [{ name: 'hour.csv', buffer: Buffer.from(raceBoxHour()) }]);
@@ -157,12 +137,9 @@ describe('hour-long sessions', () => {
       await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
       report('importing one hour of RaceBox at 25 Hz', await longestTask(page));
 
-      // Back to the dashboard's chooser: the import opened the telemetry screen. Leaving the page
-      // before the debounced save has written the session would lose it.
-      await storedSessions(page, 1);
-      await page.goto(inject('baseUrl'));
+      // Back to the dashboard's chooser: the import opened the telemetry screen.
+      await shell.goTo('dashboard');
       await dashboard.root().waitFor();
-      await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
       await resetLongTasks(page);
       await choose(page, dashboard, [{ name: 'half-hour.ibt', buffer: ibtHalfHour() }]);
       await page.locator('[data-session-count="2"]').waitFor({ timeout: 60_000 });
@@ -180,7 +157,23 @@ describe('hour-long sessions', () => {
     );
     await page.locator('[data-session-count="6"]').waitFor({ timeout: 120_000 });
     report('saving six one-hour sessions', await longestTask(page));
-    await storedSessions(page, 6);
+    // The save follows 150 ms after the change; give the six writes time to commit.
+    await page.waitForFunction(
+      async () => {
+        const request = indexedDB.open('tarmaq');
+        const db = await new Promise<IDBDatabase>(
+          (resolve) => (request.onsuccess = () => resolve(request.result)),
+        );
+        const count = await new Promise<number>((resolve) => {
+          const counting = db.transaction('sessions').objectStore('sessions').count();
+          counting.onsuccess = () => resolve(counting.result);
+        });
+        db.close();
+        return count === 6;
+      },
+      undefined,
+      { timeout: 60_000, polling: 500 },
+    );
     await page.reload();
     await page.locator('[data-session-count="6"]').waitFor({ timeout: 60_000 });
     report('restoring six one-hour sessions after a reload', await longestTask(page));

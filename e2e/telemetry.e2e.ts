@@ -49,9 +49,11 @@ describe('telemetry screen in the browser', () => {
         .poll(() => page.locator('.tele-view option[value="all"]').textContent())
         .toBe('All Sessions Data (6 Loaded)');
       await page.getByTestId('lap-time-chart').waitFor();
-      expect(await page.locator('.tele-stat dt').allTextContents()).toContain('Best Lap');
-      // The merged view's laps are labelled by session, so every session's laps are there.
-      expect(await page.locator('.tele-stat', { hasText: 'Laps' }).locator('dd').textContent()).not.toBe('0');
+      const insights = await page.locator('.tele-insights li').allTextContents();
+      expect(insights.some((text) => text.includes('Best Lap'))).toBe(true);
+      // The merged view's laps come from every session, so NCM's laps split into sectors.
+      await page.getByRole('heading', { name: 'Sector Breakdown' }).waitFor({ timeout: 15_000 });
+      expect(await page.locator('.tele-table tbody tr').count()).toBeGreaterThan(6);
       await page.screenshot({
         path: path.join(screenshotDir, `telemetry-overview-${viewport.width}.png`),
         fullPage: true,

@@ -1,7 +1,7 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { formatLapTime } from '../analysis/laps';
-import type { LapBar } from './lapTimeChartModel';
+import type { LapTimeBar } from '../analysis/lapTimes';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
@@ -9,7 +9,7 @@ const FASTEST = 'rgba(129,193,17,0.95)';
 const OTHER = 'rgba(139,92,246,0.85)';
 
 /** Lap times as bars, the fastest green; values and ticks as lap times. */
-export function LapTimeChart({ bars }: { bars: readonly LapBar[] }) {
+export function LapTimeChart({ bars }: { bars: readonly LapTimeBar[] }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     if (!canvas.current || bars.length < 2) return undefined;
@@ -20,7 +20,7 @@ export function LapTimeChart({ bars }: { bars: readonly LapBar[] }) {
         datasets: [
           {
             label: 'Lap Time (s)',
-            data: bars.map((bar) => bar.seconds),
+            data: bars.map((bar) => bar.ms / 1000),
             backgroundColor: bars.map((bar) => (bar.fastest ? FASTEST : OTHER)),
           },
         ],

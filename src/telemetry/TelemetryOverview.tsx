@@ -1,14 +1,20 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { classifyGForces, filterSpeeds } from '../analysis/gforce';
+import { buildSessionInsights } from '../analysis/insights';
+import { buildLapTimeBars } from '../analysis/lapTimes';
 import type { SessionStats } from '../analysis/laps';
+import { buildCentrelineModel, rollUpSectors, sessionSectorRows } from '../analysis/sectors';
+import { primaryCenterline } from '../circuits/placards';
 import { buildSpeedTrace, mapColorModes, placardPopup, summarizePlacards } from '../analysis/speedMapModel';
 import type { MapColorMode } from '../analysis/speedMapModel';
 import type { UnitSystem } from '../settings/units';
 import type { SpeedOverlayRequest } from '../shell/trackMapRequests';
 import type { AnalysisView } from './analysisView';
 import { LapTimeChart } from './LapTimeChart';
-import { lapBars } from './lapTimeChartModel';
+import { personalBestBanner, recordSessionResult } from './personalBests';
+import type { PersonalBestBanner } from './personalBests';
+import { SectorPanel } from './SectorPanel';
 import { SpeedMap } from './SpeedMap';
-import { StatsGrid } from './StatsGrid';
 import { TractionCircle } from './TractionCircle';
 import { usePlacardMap } from './usePlacardMap';
 
@@ -36,7 +42,22 @@ export function TelemetryOverview({
   const [mode, setMode] = useState<MapColorMode>('speed');
   const trackName = view.meta?.trackName;
   const circuit = usePlacardMap(trackName);
-  const bars = useMemo(() => lapBars(view.session.laps), [view]);
+  const bars = useMemo(() => buildLapTimeBars(view.sources, view.merged) ?? [], [view]);
+  const insights = useMemo(
+    () => buildSessionInsights(stats, { fourWheel, units }),
+    [stats, fourWheel, units],
+  );
+  const classified = useMemo(
+    () => (shown.gforce ? classifyGForces(stats.gForces, filterSpeeds(view.session.columns)) : null),
+    [stats, view, shown.gforce],
+  );
+  const sectors = useMemo(() => {
+    const model = buildCentrelineModel(primaryCenterline(circuit?.config));
+    if (!model) return { rows: null, rollUp: null };
+    const rows = sessionSectorRows(view.sources, model, view.merged);
+    return { rows, rollUp: rollUpSectors(rows) };
+  }, [view, circuit]);
+  const banner = usePersonalBest(trackName, stats);
   const trace = useMemo(
     () => (shown.map ? buildSpeedTrace(view.session.columns, view.channels, mode, fourWheel) : null),
     [view, mode, fourWheel, shown.map],
@@ -61,7 +82,20 @@ export function TelemetryOverview({
       <section className="tele-panel" hidden={!shown.overview} aria-labelledby="tele-overview-title">
         <h2 id="tele-overview-title">Session Overview</h2>
         {view.meta?.hasMotionData === false && <p className="tele-notice">{NO_MOTION}</p>}
-        <StatsGrid stats={stats} fourWheel={fourWheel} units={units} />
+        {banner && (
+          <div className={`tele-banner tele-banner--${banner.kind}`} role="status">
+            <strong>{banner.title}</strong> {banner.text}
+          </div>
+        )}
+        <h3>Session Insights</h3>
+        <ul className="tele-insights">
+          {insights.map((insight) => (
+            <li key={insight.label}>
+              <span aria-hidden>{insight.icon}</span> {insight.label}
+              <strong>{insight.value}</strong>
+            </li>
+          ))}
+        </ul>
         <h3>Lap Times</h3>
         <LapTimeChart bars={bars} />
         {stats.lapCount <= 1 && (
@@ -69,6 +103,7 @@ export function TelemetryOverview({
             Only one timed lap in this view — load or select more laps to compare pace.
           </p>
         )}
+        <SectorPanel rows={sectors.rows} rollUp={sectors.rollUp} trackName={trackName} variant="full" />
       </section>
       <section className="tele-panel" hidden={!shown.map} aria-labelledby="tele-map-title">
         <h2 id="tele-map-title">Detailed Speed Overlay</h2>
@@ -95,6 +130,7 @@ export function TelemetryOverview({
           ))}
         </ul>
         {trace && <SpeedMap trace={trace} placards={placards} />}
+        <SectorPanel rows={sectors.rows} rollUp={sectors.rollUp} trackName={trackName} variant="strip" />
         {onViewSpeedOverlay && latitude && longitude && (
           <button
             type="button"
@@ -116,8 +152,18 @@ export function TelemetryOverview({
       </section>
       <section className="tele-panel" hidden={!shown.gforce} aria-labelledby="tele-gforce-title">
         <h2 id="tele-gforce-title">Traction Circle (G-Force)</h2>
-        {shown.gforce && <TractionCircle cloud={stats.gForces} />}
+        {shown.gforce && <TractionCircle classified={classified} />}
       </section>
     </>
   );
+}
+
+/** Records the view's best lap against the circuit's record once per analysis run; the banner it earns. */
+function usePersonalBest(trackName: string | undefined, stats: SessionStats): PersonalBestBanner | null {
+  const [banner, setBanner] = useState<PersonalBestBanner | null>(null);
+  useEffect(() => {
+    const check = recordSessionResult(trackName, stats.bestLapMs, stats.topSpeedMph || null, null);
+    setBanner(trackName ? personalBestBanner(check, trackName) : null);
+  }, [trackName, stats]);
+  return banner;
 }

@@ -3,7 +3,6 @@ import { sessionRows } from '../import/columns';
 import type { SampleRow, TelemetrySession } from '../import/session';
 import { fromRows } from '../import/testing/fromRows';
 import { buildAnalysisView, selectedIndex, sessionsInView } from './analysisView';
-import { lapBarLabel, lapBars } from './lapTimeChartModel';
 
 /** A session of whole laps, one sample a second, the given seconds per lap. */
 function session(trackName: string, lapSeconds: number[], speed = 50): TelemetrySession {
@@ -56,20 +55,5 @@ describe('buildAnalysisView', () => {
     expect(sessionsInView(sessions, 'all')).toHaveLength(2);
     expect(sessionsInView(sessions, 's_1')).toEqual([sessions[1]]);
     expect(selectedIndex('s_2', 2)).toBe(-1);
-  });
-});
-
-describe('lapBars', () => {
-  it('draws one bar per lap over 45 s, the fastest marked, none for fewer than two', () => {
-    const merged = buildAnalysisView([session('Barber', [60, 45]), session('Barber', [58])], 'all')!;
-    expect(lapBars(merged.session.laps)).toEqual([
-      { label: 'S1·L1', seconds: 60, fastest: false },
-      { label: 'S2·L1', seconds: 58, fastest: true },
-    ]);
-    expect(lapBars(session('Barber', [60, 40]).laps)).toEqual([]);
-  });
-
-  it('writes a merged label S2_L5 as S2·L5 and leaves others alone', () => {
-    expect([lapBarLabel('S2_L5'), lapBarLabel('5')]).toEqual(['S2·L5', '5']);
   });
 });

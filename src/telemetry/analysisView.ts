@@ -22,6 +22,8 @@ export interface AnalysisView {
   channels: ChannelKeys;
   meta: SessionMetadata | undefined;
   merged: boolean;
+  /** The sessions the view was built from: all of them when merged, else the one chosen. */
+  sources: TelemetrySession[];
 }
 
 const NAMED_TRACK = (name: unknown): name is string => typeof name === 'string' && name.trim() !== '';
@@ -137,5 +139,6 @@ export function buildAnalysisView(
     channels: sessionChannels(session.columns),
     meta: chosen.metadata,
     merged: merge,
+    sources: merge ? [...sessions] : [chosen],
   };
 }

@@ -44,17 +44,18 @@ const PURE_PATHS = [
 ];
 
 describe('pure modules', () => {
+  // The upper layers' modules named here do not exist, so no import cycle through a real one adds
+  // a message of its own.
   it.each([
     ["import { useState } from 'react';\nexport const s = useState;", NO_REACT],
     ["import { createRoot } from 'react-dom/client';\nexport const r = createRoot;", NO_REACT],
     ["import L from 'leaflet';\nexport const l = L;", NO_REACT],
     ["export const chart = () => import('chart.js/auto');", NO_REACT],
-    // A screen that does not exist, so no import cycle through a real one adds its own message.
     ["export const screen = () => import('../telemetry/SomeScreen');", POINT_DOWN],
     ["import { kvGet } from '../platform/kv';\nexport const k = kvGet;", NO_PLATFORM],
     ["import { config } from '../../platform/config';\nexport const c = config;", NO_PLATFORM],
-    ["import { Logo } from '../shell/Logo';\nexport const l = Logo;", POINT_DOWN],
-    ["import { useUnits } from '../ui/useSettings';\nexport const u = useUnits;", POINT_DOWN],
+    ["import { SomePanel } from '../shell/SomePanel';\nexport const p = SomePanel;", POINT_DOWN],
+    ["import { useSomething } from '../ui/useSomething';\nexport const u = useSomething;", POINT_DOWN],
     ['export const t = document.title;', NO_DOM],
     ['export const w = window.innerWidth;', NO_DOM],
     ['export const d = globalThis.document;', NO_DOM],
@@ -98,6 +99,7 @@ describe('pure modules', () => {
 
   it.each([
     'src/circuits/TrackMapsScreen.tsx',
+    'src/circuits/cachedTileLayer.ts',
     'src/analysis/panels/SectorPanel.tsx',
     'src/analysis/speedMap.ts',
     'src/live/SandboxScreen.tsx',
