@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { sessionFromRows } from '../import/lapTable';
 import { sessionRows } from '../import/columns';
@@ -65,6 +66,53 @@ describe('projectOntoCentreline', () => {
     expect(p.offset).toBeCloseTo(25, 6);
     const quarter = lapAlong(m, m.xy, { samples: 5 })[1]!;
     expect(projectOntoCentreline(m, quarter.lat, quarter.lon).dist).toBeCloseTo(m.total / 4, 6);
+  });
+});
+
+/** Every segment looked at in turn: what the grid of segments must agree with. */
+function projectByScan(m: CentrelineModel, lat: number, lon: number) {
+  const px = (lon - m.lon0) * (Math.PI / 180) * m.k * 6371000;
+  const py = (lat - m.lat0) * (Math.PI / 180) * 6371000;
+  let best = { sq: Infinity, dist: 0 };
+  for (let i = 0; i < m.xy.length - 1; i++) {
+    const [ax, ay] = m.xy[i]!;
+    const [bx, by] = m.xy[i + 1]!;
+    const lengthSq = (bx - ax) ** 2 + (by - ay) ** 2;
+    const d =
+      lengthSq === 0
+        ? 0
+        : Math.min(1, Math.max(0, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / lengthSq));
+    const sq = (ax + d * (bx - ax) - px) ** 2 + (ay + d * (by - ay) - py) ** 2;
+    if (sq < best.sq) best = { sq, dist: m.cum[i]! + d * Math.sqrt(lengthSq) };
+  }
+  return { dist: best.dist, offset: Math.sqrt(best.sq) };
+}
+
+describe('projectOntoCentreline against every segment', () => {
+  // A wiggly 240-point line, so the grid holds many segments per cell and many cells.
+  const wiggly = buildCentrelineModel(
+    Array.from({ length: 240 }, (_, i) => {
+      const a = (i / 239) * 2 * Math.PI;
+      return [36.5 + 0.006 * Math.sin(a) + 0.0004 * Math.sin(9 * a), -79.2 + 0.009 * Math.cos(a)] as const;
+    }),
+  )!;
+
+  it.each([
+    ['near the line', 0.01],
+    ['far from it', 0.5],
+  ])('finds the same nearest point %s', (_, spread) => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: -spread, max: spread, noNaN: true }),
+        fc.double({ min: -spread, max: spread, noNaN: true }),
+        (dLat, dLon) => {
+          const lat = 36.5 + dLat;
+          const lon = -79.2 + dLon;
+          expect(projectOntoCentreline(wiggly, lat, lon)).toEqual(projectByScan(wiggly, lat, lon));
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -9,6 +9,7 @@ import { timeValueToSeconds } from '../import/timeValue';
 import { toNumber } from '../import/values';
 import { NO_VALUE } from '../settings/units';
 import { isOutLapLabel, type LapMap } from './laps';
+import { buildSegmentGrid, visitNearbySegments, type SegmentGrid } from './segmentGrid';
 import { viewLaps } from './viewLaps';
 
 export const DEFAULT_SECTOR_COUNT = 3;
@@ -37,6 +38,8 @@ export interface CentrelineModel {
   lon0: number;
   /** cos(lat0), the east-west scale. */
   k: number;
+  /** The segments by where they lie, for finding the nearest one quickly. */
+  grid: SegmentGrid;
 }
 
 export interface CentrelineProjection {
@@ -110,7 +113,7 @@ export function buildCentrelineModel(
   const total = cum[cum.length - 1]!;
   if (!(total > 0)) return null;
   const boundaries = Array.from({ length: sectorCount - 1 }, (_, i) => (total * (i + 1)) / sectorCount);
-  return { xy, cum, total, sectorCount, boundaries, lat0, lon0, k };
+  return { xy, cum, total, sectorCount, boundaries, lat0, lon0, k, grid: buildSegmentGrid(xy) };
 }
 
 function project(lat: number, lon: number, lat0: number, lon0: number, k: number): [number, number] {
@@ -129,8 +132,9 @@ export function projectOntoCentreline(
   const [px, py] = project(latitude, longitude, model.lat0, model.lon0, model.k);
   const { xy, cum } = model;
   let bestSq = Infinity;
+  let best = -1;
   let dist = 0;
-  for (let i = 0; i < xy.length - 1; i++) {
+  const consider = (i: number) => {
     const [ax, ay] = xy[i]!;
     const [bx, by] = xy[i + 1]!;
     const dx = bx - ax;
@@ -140,10 +144,15 @@ export function projectOntoCentreline(
     const ex = ax + d * dx - px;
     const ey = ay + d * dy - py;
     const sq = ex * ex + ey * ey;
-    if (sq < bestSq) {
+    if (sq < bestSq || (sq === bestSq && i < best)) {
       bestSq = sq;
+      best = i;
       dist = cum[i]! + d * Math.sqrt(lengthSq);
     }
+  };
+  const reach = () => Math.sqrt(bestSq);
+  if (!visitNearbySegments(model.grid, px, py, reach, consider)) {
+    for (let i = 0; i < xy.length - 1; i++) consider(i);
   }
   return { dist, offset: Math.sqrt(bestSq) };
 }

@@ -22,6 +22,8 @@ const SLOW_MPH = 40;
 const DEG = 180 / Math.PI;
 /** Placard pop-ups ignore the slowest samples: a stop in the run-off is not a corner speed. */
 const PLACARD_MIN_SPEED_FLOOR_MPH = 15;
+/** Samples count towards their nearest placard within this distance. */
+const PLACARD_RADIUS_M = 35;
 
 export interface DisplayOptions {
   fourWheel: boolean;
@@ -244,6 +246,20 @@ function maxMagnitude(values: Iterable<number>): number | null {
   return max;
 }
 
+/** Degrees of latitude in a metre on the 6371 km sphere the distances use, with a tenth to spare. */
+const LAT_DEG_PER_M = (180 / (Math.PI * 6371000)) * 1.1;
+
+/** The placards (in their order) whose box of the placard radius around them holds a position. */
+function placardBoxes(placards: readonly TurnPlacard[]): (lat: number, lon: number) => TurnPlacard[] {
+  const boxes = placards.map((p) => {
+    const dLat = PLACARD_RADIUS_M * LAT_DEG_PER_M;
+    const dLon = dLat / Math.max(0.01, Math.cos((p.lat * Math.PI) / 180));
+    return { p, south: p.lat - dLat, north: p.lat + dLat, west: p.lon - dLon, east: p.lon + dLon };
+  });
+  return (lat, lon) =>
+    boxes.filter((b) => lat >= b.south && lat <= b.north && lon >= b.west && lon <= b.east).map((b) => b.p);
+}
+
 /** One summary per placard that has a position, in placard order. */
 export function summarizePlacards(
   columns: SessionColumns,
@@ -255,8 +271,12 @@ export function summarizePlacards(
   const lon = numberChannel(columns, keys.longitude);
   const near = new Map<string, number[]>();
   if (lat && lon && located.length > 0) {
+    const nearBox = placardBoxes(located);
     for (const i of validSamples(lat, lon)) {
-      const placard = nearestPlacard(lat[i], lon[i], located);
+      // Only placards whose box holds the sample can lie within 35 m of it; most samples have none.
+      const candidates = nearBox(lat[i]!, lon[i]!);
+      if (candidates.length === 0) continue;
+      const placard = nearestPlacard(lat[i], lon[i], candidates, PLACARD_RADIUS_M);
       if (!placard) continue;
       const list = near.get(placard.label);
       if (list) list.push(i);

@@ -214,13 +214,35 @@ describe('readVbo', () => {
     expect(session.metadata.longitudeConvention).toBe('west-positive (VBOX standard)');
   });
 
-  it('reads an eastern circuit as east-positive and an unknown place as unverified', () => {
+  it('reads an eastern circuit as east-positive', () => {
     const east = circleTrack({ centre: EAST_CIRCUIT, radiusM: 100, lapSeconds: 40, laps: 0.2, hz: 10 });
     const eastSession = readVbo(vboText({ data: east.map((s) => dataLine(s)) }), 'e.vbo', CIRCUITS);
     expect(sessionRows(eastSession)[0]![CH.lon]).toBeCloseTo(east[0]!.lon, 7);
     expect(eastSession.metadata.longitudeConvention).toBe('east-positive');
-    const nowhere = readVbo(vboText({ data: east.map((s) => dataLine(s)) }), 'e.vbo', []);
-    expect(nowhere.metadata).toMatchObject({ longitudeVerified: false });
+  });
+
+  // Away from every known circuit the bearings between fixes agree with the heading for one sign only.
+  it.each([
+    ['east of Greenwich', EAST_CIRCUIT, 'east-positive (checked against heading)'],
+    ['west of Greenwich', WEST_CIRCUIT, 'west-positive (VBOX standard, checked against heading)'],
+  ])('takes the longitude sign from the heading %s when no circuit is near', (_case, centre, convention) => {
+    const run = circleTrack({ centre, radiusM: 100, lapSeconds: 40, laps: 0.5, hz: 10 });
+    const session = readVbo(vboText({ data: run.map((s) => dataLine(s)) }), 'x.vbo', []);
+    expect(session.metadata).toMatchObject({ longitudeConvention: convention, longitudeVerified: true });
+    expect(sessionRows(session)[0]![CH.lon]).toBeCloseTo(run[0]!.lon, 7);
+  });
+
+  it.each([
+    ['no heading channel', (line: string) => line.replace(/ \S+$/, ''), 'sats time lat long velocity'],
+    ['a standing start', (line: string) => line, undefined],
+  ])('leaves the sign unverified west-positive with %s', (_case, edit, columnNames) => {
+    const still = Array.from({ length: 40 }, () => ({ ...track[0]!, t: 0 }));
+    const lines = (columnNames ? track : still).slice(0, 40).map((s) => edit(dataLine(s)));
+    const session = readVbo(vboText({ data: lines, ...(columnNames ? { columnNames } : {}) }), 'x.vbo', []);
+    expect(session.metadata).toMatchObject({
+      longitudeConvention: 'west-positive (VBOX standard, unverified)',
+      longitudeVerified: false,
+    });
   });
 
   it('gives a time that does not read the first readable time plus 0.1 s per sample index', () => {
@@ -309,6 +331,23 @@ describe('readVbo', () => {
       lapCount: 3,
       hasLapChannel: true,
     });
+  });
+
+  it('times a lap number that comes back after a pause in the recording as a lap of its own', () => {
+    // Lap 1 for 30 s, a six-minute pause, then lap 1 again for 20 s: two stretches, not one 410 s lap.
+    const lines = [
+      ...track.slice(0, 300).map((s) => `${dataLine(s)} 1`),
+      ...track.slice(300, 500).map((s) => `${dataLine(s, 43200 + 360)} 1`),
+    ];
+    const session = readVbo(
+      vboText({ columnNames: 'sats time lat long velocity heading lap', data: lines }),
+      'x.vbo',
+      CIRCUITS,
+    );
+    expect(session.laps.map((lap) => [lap.label, Math.round(lap.endMs - lap.startMs)])).toEqual([
+      ['1', 29_900],
+      ['2', 19_900],
+    ]);
   });
 
   it('derives G from speed and heading when the file has no accelerometer', () => {

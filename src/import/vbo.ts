@@ -10,7 +10,9 @@ import { createMidnightUnwrapper, hhmmssToSeconds } from './timeOfDay';
 import { assignGateLaps, findStartFinishGate, orientGatePerpendicular } from './vboGate';
 import type { GateLaps } from './vboGate';
 import { deriveGForces } from './vboGForces';
-import { chooseLongitudeSign } from './vboLongitude';
+import { separateRepeatedLaps } from './vboLapChannel';
+import { chooseLongitudeSign, longitudeSignFromHeading } from './vboLongitude';
+import type { LongitudeChoice } from './vboLongitude';
 
 /** Samples whose time does not read are spaced as a 10 Hz logger would write them. */
 const FALLBACK_STEP_S = 0.1;
@@ -327,6 +329,26 @@ function addDerivedGForces(
 }
 
 /**
+ * The longitude sign: the known circuit the session lies at decides it; where none does, the file's
+ * own heading; else the VBOX standard, west positive, unverified.
+ */
+function chooseLongitude(
+  samples: readonly PositionSample[],
+  headingColumn: number | null,
+  middle: PositionSample,
+  circuits: readonly CircuitPosition[],
+): LongitudeChoice {
+  const byCircuit = chooseLongitudeSign(middle.lat, middle.lonMagnitude, circuits);
+  if (byCircuit.verified || headingColumn === null) return byCircuit;
+  const byHeading = longitudeSignFromHeading(
+    samples.map((s) => s.lat),
+    samples.map((s) => s.lonMagnitude),
+    samples.map((s) => fieldNumber(s.fields, headingColumn)),
+  );
+  return byHeading ?? byCircuit;
+}
+
+/**
  * Reads a VBOX file: positions from minutes of arc with the longitude sign checked against the
  * circuit catalogue, laps from the lap channel or else the start/finish line, and G forces derived
  * from speed and heading when the file has no accelerometer.
@@ -345,7 +367,7 @@ export function readVbo(text: string, name: string, circuits: readonly CircuitPo
   const middle = samples[Math.floor(samples.length / 2)];
   if (!middle) throw new Error('VBO file has no usable position samples.');
 
-  const longitude = chooseLongitudeSign(middle.lat, middle.lonMagnitude, circuits);
+  const longitude = chooseLongitude(samples, columns.heading, middle, circuits);
   const mph = speedIsMph(sections);
   const builder = buildColumns(samples, columns, longitude.sign, mph, sessionDateMs(text));
   const time = builder.get(CH.time) as Float64Array;
@@ -363,6 +385,7 @@ export function readVbo(text: string, name: string, circuits: readonly CircuitPo
       builder.get(CH.heading) as NumberColumn | undefined,
     );
   const lapChannelLaps = columns.lap !== null && lap.some((value) => value > 0);
+  if (lapChannelLaps) separateRepeatedLaps(lap, time);
   const points = { timeMs: time, lat, lon };
   const gate = orientGatePerpendicular(
     findStartFinishGate(sections, longitude.sign, lat[0] as number, lon[0] as number),

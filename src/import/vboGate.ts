@@ -45,7 +45,7 @@ const MIN_ROWS_BETWEEN_CROSSINGS = 250;
  * A longer step between samples is a pause in the recording (exports that join laps of several
  * runs jump by up to an hour), so no lap is timed across it.
  */
-const MAX_RECORDING_STEP_MS = 30_000;
+export const MAX_RECORDING_STEP_MS = 30_000;
 
 interface Crossing {
   index: number;

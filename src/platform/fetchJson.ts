@@ -31,6 +31,7 @@ async function request<T>(
   options: RequestOptions,
   read: (r: Response) => Promise<T>,
   mode: RequestMode = 'cors',
+  anyStatus = false,
 ): Promise<T> {
   const { signal, timeoutMs = DEFAULT_TIMEOUT_MS, noStore = false } = options;
   const controller = new AbortController();
@@ -47,7 +48,7 @@ async function request<T>(
       mode,
       ...(noStore ? { cache: 'no-store' as const } : {}),
     });
-    if (mode !== 'no-cors' && !response.ok) throw new HttpError(response.status, url);
+    if (!anyStatus && mode !== 'no-cors' && !response.ok) throw new HttpError(response.status, url);
     return await read(response);
   } catch (error) {
     // fetch rejects with a generic AbortError; hand back the reason we aborted with instead.
@@ -74,4 +75,15 @@ export function fetchText(url: string, options: RequestOptions = {}): Promise<st
  */
 export function pingUrl(url: string, options: RequestOptions = {}): Promise<void> {
   return request(url, { ...options, noStore: true }, async () => undefined, 'no-cors');
+}
+
+/**
+ * GET the response itself, whatever its status, for callers that keep responses (an opaque one
+ * for `no-cors`). Rejects only when no response came: a network failure, the time-out, a cancel.
+ */
+export function fetchResponse(
+  url: string,
+  options: RequestOptions & { mode?: RequestMode } = {},
+): Promise<Response> {
+  return request(url, options, async (r) => r, options.mode ?? 'cors', true);
 }
