@@ -35,7 +35,14 @@ export function toMapColorMode(value: unknown): MapColorMode {
   return value === 'lean' || value === 'gforce' ? value : 'speed';
 }
 
-function band(value: number, high: number, low: number, [above, between, below]: MapColor[]): MapColor {
+/** The colours of the bands above the high mark, between the marks, and at or below the low mark. */
+type Bands = readonly [above: MapColor, between: MapColor, below: MapColor];
+/** Speed: fast is green. */
+const SPEED_BANDS: Bands = [MAP_COLORS.green, MAP_COLORS.amber, MAP_COLORS.red];
+/** Lean and G: hard is red. */
+const LOAD_BANDS: Bands = [MAP_COLORS.red, MAP_COLORS.amber, MAP_COLORS.green];
+
+function band(value: number, high: number, low: number, [above, between, below]: Bands): MapColor {
   if (value > high) return above!;
   if (value > low) return between!;
   return below!;
@@ -43,22 +50,22 @@ function band(value: number, high: number, low: number, [above, between, below]:
 
 /** Over 80 mph green, over 40 amber, else red. */
 export function speedColor(mph: number): MapColor {
-  return band(mph, FAST_MPH, SLOW_MPH, [MAP_COLORS.green, MAP_COLORS.amber, MAP_COLORS.red]);
+  return band(mph, FAST_MPH, SLOW_MPH, SPEED_BANDS);
 }
 
 /** A lean past 45° red, past 25° amber, else green (either side). */
 export function leanColor(deg: number): MapColor {
-  return band(Math.abs(deg), 45, 25, [MAP_COLORS.red, MAP_COLORS.amber, MAP_COLORS.green]);
+  return band(Math.abs(deg), 45, 25, LOAD_BANDS);
 }
 
 /** Lateral G past 0.9 red, past 0.5 amber, else green (either side). */
 export function lateralGColor(g: number): MapColor {
-  return band(Math.abs(g), 0.9, 0.5, [MAP_COLORS.red, MAP_COLORS.amber, MAP_COLORS.green]);
+  return band(Math.abs(g), 0.9, 0.5, LOAD_BANDS);
 }
 
 /** Braking or acceleration past 0.8 G red, past 0.4 amber, else green. */
 export function longitudinalGColor(g: number): MapColor {
-  return band(Math.abs(g), 0.8, 0.4, [MAP_COLORS.red, MAP_COLORS.amber, MAP_COLORS.green]);
+  return band(Math.abs(g), 0.8, 0.4, LOAD_BANDS);
 }
 
 export interface MapModeInfo {
@@ -72,44 +79,25 @@ export function mapColorModes({ fourWheel, units }: DisplayOptions): MapModeInfo
   const fast = formatSpeed(FAST_MPH, 0, units);
   const slow = formatSpeed(SLOW_MPH, 0, units);
   const slowValue = toFixedHalfAway(toDisplaySpeed(SLOW_MPH, units), 0);
-  const { green, amber, red } = MAP_COLORS;
+  const legend = (bands: Bands, texts: readonly [string, string, string]) =>
+    texts.map((text, i) => ({ color: bands[i]!, text }));
   return [
     {
       mode: 'speed',
       label: 'Speed',
-      legend: [
-        { color: green, text: `> ${fast}` },
-        { color: amber, text: `${slowValue} — ${fast}` },
-        { color: red, text: `< ${slow}` },
-      ],
+      legend: legend(SPEED_BANDS, [`> ${fast}`, `${slowValue} — ${fast}`, `< ${slow}`]),
     },
     fourWheel
       ? {
           mode: 'lean',
           label: 'Lateral G',
-          legend: [
-            { color: red, text: '> 0.9 G' },
-            { color: amber, text: '0.5 — 0.9 G' },
-            { color: green, text: '< 0.5 G' },
-          ],
+          legend: legend(LOAD_BANDS, ['> 0.9 G', '0.5 — 0.9 G', '< 0.5 G']),
         }
-      : {
-          mode: 'lean',
-          label: 'Lean Angle',
-          legend: [
-            { color: red, text: '> 45°' },
-            { color: amber, text: '25° — 45°' },
-            { color: green, text: '< 25°' },
-          ],
-        },
+      : { mode: 'lean', label: 'Lean Angle', legend: legend(LOAD_BANDS, ['> 45°', '25° — 45°', '< 25°']) },
     {
       mode: 'gforce',
       label: 'Brake / Accel G',
-      legend: [
-        { color: red, text: '> 0.8 G' },
-        { color: amber, text: '0.4 — 0.8 G' },
-        { color: green, text: '< 0.4 G' },
-      ],
+      legend: legend(LOAD_BANDS, ['> 0.8 G', '0.4 — 0.8 G', '< 0.4 G']),
     },
   ];
 }

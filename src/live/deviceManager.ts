@@ -17,6 +17,8 @@ import {
   type BluetoothTransports,
   type RaceBoxLink,
 } from './bluetooth/raceBoxLink';
+import { appendJournal, clearJournal } from '../shell/sessionStore';
+import { CaptureJournal } from './captureJournal';
 import { buildIracingSession, buildRaceBoxSession } from './capturedSession';
 import { bridgeSampleToRow, type BridgeSample, type BridgeStatus } from './iracingBridge';
 import { openBridgeStream, probeBridge, type EventStreamFactory } from './iracingBridgeClient';
@@ -60,6 +62,8 @@ export interface DeviceManagerDeps {
   checkAim?: (address: string, timeoutMs: number) => Promise<AimWifiResult>;
   now?: () => number;
   log?: (message: string, ...details: unknown[]) => void;
+  /** Where every recorded fix and row is also written as it arrives; none keeps recordings in memory only. */
+  journal?: CaptureJournal | null;
 }
 
 const UNNAMED_RACEBOX = 'RaceBox Mini';
@@ -104,6 +108,7 @@ export class DeviceManager {
       checkAim: (address, timeoutMs) => checkAimWifi(address, timeoutMs),
       now: Date.now,
       log: (message, ...details) => console.warn(message, ...details),
+      journal: null,
       ...deps,
     };
   }
@@ -259,7 +264,11 @@ export class DeviceManager {
     if (fixes.length > 0) {
       this.lastFix = fixes[fixes.length - 1]!;
       if (this.raceBoxRecording)
-        for (const fix of fixes) if (fix.hasFix === true) this.recordedFixes.push(fix);
+        for (const fix of fixes) {
+          if (fix.hasFix !== true) continue;
+          this.recordedFixes.push(fix);
+          this.deps.journal?.add(fix);
+        }
       this.emitFixes(fixes);
     }
     this.notify();
@@ -291,17 +300,20 @@ export class DeviceManager {
   startRaceBoxRecording(): void {
     this.recordedFixes = [];
     this.raceBoxRecording = true;
+    this.deps.journal?.begin('racebox');
     this.notify();
   }
 
   stopRaceBoxRecording(): void {
     this.raceBoxRecording = false;
+    this.deps.journal?.end();
     this.notify();
   }
 
   discardRaceBoxRecording(): void {
     this.raceBoxRecording = false;
     this.recordedFixes = [];
+    this.deps.journal?.end();
     this.notify();
   }
 
@@ -333,7 +345,11 @@ export class DeviceManager {
       (sample) => {
         this.lastSample = sample;
         this.iracingSamples += 1;
-        if (this.iracingRecording) this.recordedRows.push(bridgeSampleToRow(sample));
+        if (this.iracingRecording) {
+          const row = bridgeSampleToRow(sample);
+          this.recordedRows.push(row);
+          this.deps.journal?.add(row);
+        }
         if (this.iracingSamples % IRACING_NOTIFY_EVERY === 0) this.notify();
         else this.snapshot = null;
       },
@@ -358,11 +374,13 @@ export class DeviceManager {
   startIracingRecording(): void {
     this.recordedRows = [];
     this.iracingRecording = true;
+    this.deps.journal?.begin('iracing');
     this.notify();
   }
 
   stopIracingRecording(): SampleRow[] {
     this.iracingRecording = false;
+    this.deps.journal?.end();
     this.notify();
     return [...this.recordedRows];
   }
@@ -370,6 +388,7 @@ export class DeviceManager {
   discardIracingRecording(): void {
     this.recordedRows = [];
     this.iracingRecording = false;
+    this.deps.journal?.end();
     this.notify();
   }
 
@@ -391,4 +410,7 @@ export class DeviceManager {
 }
 
 /** The application's one device manager, idle until asked to connect. */
-export const deviceManager = new DeviceManager({ bluetooth: platformBluetooth });
+export const deviceManager = new DeviceManager({
+  bluetooth: platformBluetooth,
+  journal: new CaptureJournal({ append: appendJournal, clear: clearJournal }),
+});

@@ -3,6 +3,7 @@ import { ClubsScreen } from '../cloud/ClubsScreen';
 import { EventScreen } from '../cloud/EventScreen';
 import { useActiveEvent } from '../cloud/activeEvent';
 import type { TelemetrySession } from '../import/session';
+import { SandboxScreen } from '../live/SandboxScreen';
 import type { SetupSheet } from '../setup/setupStore';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import type { DashboardScreenProps } from './dashboard/DashboardScreen';
@@ -83,7 +84,7 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
     />
   ),
   setup: ({ sessions }) => <ScreenPlaceholder tab="setup" sessions={sessions} />,
-  sandbox: () => <ScreenPlaceholder tab="sandbox" />,
+  sandbox: ({ onSessionCaptured }) => <SandboxScreen onSessionCaptured={onSessionCaptured} />,
   event: () => <EventScreen />,
   clubs: ({ sessions, onNavigate }) => <ClubsScreen sessions={sessions} onNavigate={onNavigate} />,
   settings: ({ sessions, onSessionsChange }) => (

@@ -4,24 +4,30 @@
  * against what this run knows to be stored; no operation ever rejects.
  *
  * Version 1 records held one object per sample (`data`); the upgrade to version 2 rewrites each
- * of them as columns, with nothing lost.
+ * of them as columns, with nothing lost. Version 3 adds the capture journal: the batches of a live
+ * capture written as it runs, so a reload or a crash mid-session loses at most the last batch.
  */
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction } from 'idb';
 import { sessionFromRows } from '../import/lapTable';
+import type { CaptureBatch } from '../live/captureJournal';
 import type { SampleRow, SessionMetadata, TelemetrySession } from '../import/session';
 import { logError } from '../platform/log';
 import { randomId } from '../platform/randomId';
 
 const DB_NAME = 'tarmaq';
-const DB_VERSION = 2;
+const DB_VERSION = 3;
 const STORE = 'sessions';
+const JOURNAL = 'journal';
 
 interface TarmaqSchema extends DBSchema {
   sessions: { key: string; value: TelemetrySession };
+  journal: { key: number; value: CaptureBatch };
 }
 
 type Database = IDBPDatabase<TarmaqSchema>;
 type Transaction = IDBPTransaction<TarmaqSchema, ['sessions'], 'readwrite'>;
+type JournalTransaction = IDBPTransaction<TarmaqSchema, ['journal'], 'readwrite'>;
+type RecoveryTransaction = IDBPTransaction<TarmaqSchema, ['sessions', 'journal'], 'readwrite'>;
 type UpgradeStore = IDBPObjectStore<TarmaqSchema, ArrayLike<'sessions'>, 'sessions', 'versionchange'>;
 
 /** The opening every operation shares, while it is pending too; null until needed again. */
@@ -30,6 +36,8 @@ let opening: Promise<Database | null> | null = null;
 let connection: Database | null = null;
 /** Set when an opening was blocked: the rest of the run goes without a database. */
 let blockedForRun = false;
+/** Persistent storage is asked for once a run, at the first session written. */
+let persistenceAsked = false;
 /** The session object this run last wrote or restored under each stored id. */
 let stored = new Map<string, TelemetrySession>();
 
@@ -64,11 +72,14 @@ function open(): Promise<Database | null> {
       let db: Database | null = null;
       openDB<TarmaqSchema>(DB_NAME, DB_VERSION, {
         async upgrade(upgrading, oldVersion, _newVersion, transaction) {
+          if (!upgrading.objectStoreNames.contains(JOURNAL)) {
+            upgrading.createObjectStore(JOURNAL, { autoIncrement: true });
+          }
           if (!upgrading.objectStoreNames.contains(STORE)) {
             upgrading.createObjectStore(STORE, { keyPath: 'id' });
-            return;
+          } else if (oldVersion < 2) {
+            await migrateRowRecords(transaction.objectStore(STORE));
           }
-          if (oldVersion < 2) await migrateRowRecords(transaction.objectStore(STORE));
         },
         blocked() {
           blockedForRun = true;
@@ -115,7 +126,7 @@ function errorName(error: unknown): string | undefined {
 }
 
 /** The error a failed transaction reports; an abort without one counts as "transaction aborted". */
-function transactionError(tx: Transaction | null, thrown: unknown): unknown {
+function transactionError(tx: Pick<Transaction, 'error'> | null, thrown: unknown): unknown {
   if (tx?.error) return tx.error;
   if (errorName(thrown) === 'AbortError') return new Error('transaction aborted');
   return thrown;
@@ -253,7 +264,23 @@ export async function saveSessions(list: readonly (TelemetrySession | null | und
   }
   for (const session of written) stored.set(String(session.id), session);
   for (const id of gone) stored.delete(id);
+  if (written.length > 0) askForPersistentStorage();
   return written.length;
+}
+
+/** Asks the platform not to evict the library under storage pressure; the answer changes nothing here. */
+function askForPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  try {
+    const storage = globalThis.navigator?.storage;
+    if (typeof storage?.persist !== 'function') return;
+    storage
+      .persist()
+      .catch((error: unknown) => logError('sessionStore', 'persistent storage refused', error));
+  } catch (error) {
+    logError('sessionStore', 'persistent storage refused', error);
+  }
 }
 
 /** Rolls back a save that failed part-way, so the database never keeps half of it. */
@@ -299,6 +326,63 @@ export async function clearStoredSessions(): Promise<void> {
     stored = new Map();
   } catch (error) {
     logError('sessionStore', 'clear failed', transactionError(tx, error));
+  }
+}
+
+/** Adds one batch to the capture journal; false without a database or on failure. */
+export async function appendJournal(batch: CaptureBatch): Promise<boolean> {
+  const db = await database();
+  if (!db) return false;
+  let tx: JournalTransaction | null = null;
+  try {
+    tx = db.transaction([JOURNAL], 'readwrite');
+    await Promise.all([tx.objectStore(JOURNAL).add(batch), tx.done]);
+    return true;
+  } catch (error) {
+    logError('sessionStore', 'could not journal the capture', transactionError(tx, error));
+    return false;
+  }
+}
+
+/** Empties the capture journal, as a capture ends or a new one starts. */
+export async function clearJournal(): Promise<void> {
+  const db = await database();
+  if (!db) return;
+  let tx: JournalTransaction | null = null;
+  try {
+    tx = db.transaction([JOURNAL], 'readwrite');
+    await Promise.all([tx.objectStore(JOURNAL).clear(), tx.done]);
+  } catch (error) {
+    logError('sessionStore', 'could not clear the capture journal', transactionError(tx, error));
+  }
+}
+
+/**
+ * Stores the capture a previous run left unfinished in the journal as a session, and empties the
+ * journal in the same transaction, so the capture is neither lost nor recovered twice. `build` makes
+ * the session of the last capture's batches, in the order they were written; a capture too short to
+ * keep (null) is dropped. Returns the session stored, or null.
+ */
+export async function recoverUnfinishedCapture(
+  build: (batches: CaptureBatch[]) => TelemetrySession | null,
+): Promise<TelemetrySession | null> {
+  const db = await database();
+  if (!db) return null;
+  let tx: RecoveryTransaction | null = null;
+  try {
+    const batches = await db.getAll(JOURNAL);
+    if (batches.length === 0) return null;
+    const last = batches[batches.length - 1]!.capture;
+    const built = build(batches.filter((batch) => batch.capture === last));
+    const [session] = built ? normalizeSessions([built]) : [];
+    tx = db.transaction([STORE, JOURNAL], 'readwrite');
+    const writes: Promise<unknown>[] = [tx.objectStore(JOURNAL).clear(), tx.done];
+    if (session) writes.push(tx.objectStore(STORE).put(session));
+    await Promise.all(writes);
+    return session ?? null;
+  } catch (error) {
+    logError('sessionStore', 'could not recover the unfinished capture', transactionError(tx, error));
+    return null;
   }
 }
 

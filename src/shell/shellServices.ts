@@ -1,6 +1,13 @@
 import { autoLinkSessions, currentSetup } from '../setup/setupStore';
 import type { SetupSheet } from '../setup/setupStore';
-import { clearStoredSessions, loadStoredSessions, normalizeSessions, saveSessions } from './sessionStore';
+import { sessionOfJournal } from '../live/captureJournal';
+import {
+  clearStoredSessions,
+  loadStoredSessions,
+  normalizeSessions,
+  recoverUnfinishedCapture,
+  saveSessions,
+} from './sessionStore';
 import { importFileInWorker } from './importClient';
 import type { ImportTelemetry } from './importFiles';
 import type { WorkspaceServices } from './workspace';
@@ -14,7 +21,11 @@ export interface ShellServices extends WorkspaceServices {
 
 export const shellServices: ShellServices = {
   normalizeSessions,
-  loadStoredSessions,
+  // A capture the last run left unfinished comes back as a stored session before the library is read.
+  loadStoredSessions: async () => {
+    await recoverUnfinishedCapture(sessionOfJournal);
+    return loadStoredSessions();
+  },
   saveSessions,
   clearStoredSessions,
   autoLinkSessions: (sessions) => autoLinkSessions(sessions),

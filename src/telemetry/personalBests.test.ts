@@ -97,6 +97,16 @@ describe('recordSessionResult', () => {
     expect(personalBestBanner(equal, TRACK)).toBeNull();
   });
 
+  it('keeps a circuit of any name, "__proto__" too, beside the others', () => {
+    recordSessionResult(TRACK, 95000, 120, '2024-05-01T10:00:00.000Z');
+    recordSessionResult('__proto__', 61000, 80, '2024-05-01T11:00:00.000Z');
+    expect(Object.keys(readTrackRecords())).toEqual([TRACK, '__proto__']);
+    expect(recordSessionResult('__proto__', 60000, 80, '2024-05-02T11:00:00.000Z')).toMatchObject({
+      isFirstSession: false,
+      improvementMs: 1000,
+    });
+  });
+
   it('treats an unreadable store as no records and dates an undated session now', () => {
     localStorage.setItem(TRACK_RECORDS_KEY, '{not json');
     const now = () => new Date('2024-06-01T12:00:00.000Z');

@@ -96,7 +96,7 @@ export function recordSessionResult(
     isFiniteNumber(topSpeedMph) ? topSpeedMph : 0,
     isFiniteNumber(recordTop) ? recordTop : 0,
   );
-  records[trackName] = {
+  const updated: TrackRecord = {
     trackName,
     bestLapMs: outcome.isPersonalBest ? bestLapMs : previous!,
     bestLapDate: outcome.isPersonalBest ? date : (record?.bestLapDate ?? date),
@@ -109,7 +109,8 @@ export function recordSessionResult(
       { date, bestLapMs, topSpeedMph: isFiniteNumber(topSpeedMph) ? topSpeedMph : null },
     ].slice(-MAX_ENTRIES),
   };
-  kvSetJson(TRACK_RECORDS_KEY, records);
+  // Written as a computed key, any track name (even "__proto__") is an own member of the records.
+  kvSetJson(TRACK_RECORDS_KEY, { ...records, [trackName]: updated });
   return outcome;
 }
 
