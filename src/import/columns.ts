@@ -112,8 +112,9 @@ export class ColumnsBuilder {
 
   private add<C extends Column>(name: string, values: C, sparse?: boolean): C {
     const channel: Channel = sparse ? { name, values, sparse } : { name, values };
-    const existing = this.channels.findIndex((c) => c.name === name);
-    // A later write of a channel replaces its cells but keeps its place in the key order.
+    // A later write of a channel replaces its cells but keeps its place in the key order; the list
+    // is searched only then, so a header of many columns stays linear.
+    const existing = this.byName.has(name) ? this.channels.findIndex((c) => c.name === name) : -1;
     if (existing >= 0) this.channels[existing] = channel;
     else this.channels.push(channel);
     this.byName.set(name, channel);
