@@ -82,6 +82,38 @@ describe('telemetry screen in the browser', () => {
     },
   );
 
+  it.each([PHONE, DESKTOP])(
+    'writes the race engineer notes and the verdict, and jumps to a corner at $width px',
+    async (viewport) => {
+      const { page } = await openWithDemo(viewport);
+      const verdict = page.getByRole('note', { name: 'What this session says' });
+      await verdict.waitFor();
+      expect(await verdict.locator('strong').textContent()).toMatch(/^(Your|You|Braking)/);
+      await page.locator('#tele-subtab-ainotes').click();
+      const notes = page.getByRole('heading', { name: /AI Race Engineer Notes/ });
+      await notes.waitFor();
+      expect(await page.locator('.debrief h3').allTextContents()).toEqual([
+        'Multi-Session Trend Analysis',
+        'Primary Bottleneck',
+        'Summary of Corner Recommendations',
+        '4. Action Plan for Next Session',
+      ]);
+      expect(await page.locator('.debrief-plan h4').allTextContents()).toEqual([
+        'Rider Tasks:',
+        'Mechanic Tasks:',
+      ]);
+      // The demo circuit has placards, so its turns can be opened on the map.
+      const jumps = page.getByRole('button', { name: /^Jump to T\S+ on the map$/ });
+      await expect.poll(() => jumps.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await page.screenshot({
+        path: path.join(screenshotDir, `telemetry-ainotes-${viewport.width}.png`),
+        fullPage: true,
+      });
+      await jumps.first().click();
+      await expect.poll(() => page.getByTestId('telemetry').count()).toBe(0);
+    },
+  );
+
   it('analyses one chosen session, and the traction circle draws', async () => {
     const { page } = await openWithDemo(DESKTOP);
     await page.locator('.tele-view').selectOption('s_1');

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import type { DebriefResult } from '../analysis/debrief';
 import { classifyGForces, filterSpeeds } from '../analysis/gforce';
 import { buildSessionInsights } from '../analysis/insights';
 import { buildLapTimeBars } from '../analysis/lapTimes';
@@ -24,6 +25,8 @@ export interface TelemetryOverviewProps {
   fourWheel: boolean;
   units: UnitSystem;
   shown: { overview: boolean; map: boolean; gforce: boolean };
+  /** The race engineer's one-line verdict, once the debrief has run. */
+  verdict: DebriefResult | null;
   onViewSpeedOverlay?: (request: SpeedOverlayRequest) => void;
 }
 
@@ -37,6 +40,7 @@ export function TelemetryOverview({
   fourWheel,
   units,
   shown,
+  verdict,
   onViewSpeedOverlay,
 }: TelemetryOverviewProps) {
   const [mode, setMode] = useState<MapColorMode>('speed');
@@ -82,6 +86,15 @@ export function TelemetryOverview({
       <section className="tele-panel" hidden={!shown.overview} aria-labelledby="tele-overview-title">
         <h2 id="tele-overview-title">Session Overview</h2>
         {view.meta?.hasMotionData === false && <p className="tele-notice">{NO_MOTION}</p>}
+        {verdict && (
+          <div className="debrief-verdict" role="note" aria-label="What this session says">
+            <h3>What this session says</h3>
+            <p>
+              <strong>{verdict.headline}</strong>
+            </p>
+            <p>{verdict.headlineDetail}</p>
+          </div>
+        )}
         {banner && (
           <div className={`tele-banner tele-banner--${banner.kind}`} role="status">
             <strong>{banner.title}</strong> {banner.text}

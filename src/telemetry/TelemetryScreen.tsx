@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sessionStats } from '../analysis/laps';
+import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
+import { logsForCorner } from '../circuits/cornerLogs';
 import type { TelemetrySession } from '../import/session';
 import { tellUser } from '../platform/browserDialogs';
 import { logError } from '../platform/log';
@@ -20,7 +22,9 @@ import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
 import { TelemetryOverview } from './TelemetryOverview';
 import { TelemetryToolbar } from './TelemetryToolbar';
+import { useCornerDebrief } from './useCornerDebrief';
 import { useFolderWatcher } from './useFolderWatcher';
+import { usePlacardMap } from './usePlacardMap';
 import { UploadZone } from './UploadZone';
 import { ViewSelector } from './ViewSelector';
 import './telemetry.css';
@@ -34,12 +38,13 @@ export interface TelemetryScreenProps extends DashboardIntegrations {
   onRequestCornerJump?: (request: CornerFocusRequest) => void;
 }
 
-export type SubTab = 'overview' | 'map' | 'gforce';
+export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes';
 
 const SUB_TABS: { value: SubTab; label: string }[] = [
   { value: 'overview', label: 'Overview' },
   { value: 'map', label: 'Map' },
   { value: 'gforce', label: 'G-Analysis' },
+  { value: 'ainotes', label: 'AI Notes' },
 ];
 const EXPORT_ALL = '__export_all__';
 const TELEMETRY_ACTION = 'tmq_telemetry_action';
@@ -72,6 +77,8 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
 
   const view = useMemo(() => buildAnalysisView(sessions, selection), [sessions, selection]);
   const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
+  const circuit = usePlacardMap(view?.meta?.trackName);
+  const debrief = useCornerDebrief(view, fourWheel, units, circuit);
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
   const previous = useRef(sessions);
@@ -231,8 +238,24 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               map: subTab === 'map' || subTab === EXPORT_ALL,
               gforce: subTab === 'gforce' || subTab === EXPORT_ALL,
             }}
+            verdict={debrief}
             onViewSpeedOverlay={props.onViewSpeedOverlay}
           />
+          {debrief && (
+            <section
+              className="tele-panel"
+              hidden={subTab !== 'ainotes' && subTab !== EXPORT_ALL}
+              aria-labelledby="tele-ainotes-title"
+            >
+              <CornerDebriefPanel
+                result={debrief}
+                fourWheel={fourWheel}
+                trackName={view.meta?.trackName}
+                logsForCorner={logsForCorner}
+                onRequestCornerJump={props.onRequestCornerJump}
+              />
+            </section>
+          )}
         </div>
       )}
       <LoggerDemoPicker
