@@ -13,6 +13,7 @@ const SIDE_EFFECTS = [
   { name: 'fetch', owners: ['platform'], message: 'Use src/platform/fetchJson.ts.' },
   { name: 'alert', owners: ['platform'], message: 'Use tellUser of src/platform/browserDialogs.ts.' },
   { name: 'confirm', owners: ['platform'], message: 'Use askUser of src/platform/browserDialogs.ts.' },
+  { name: 'prompt', owners: ['platform'], message: 'Use promptUser of src/platform/browserDialogs.ts.' },
   {
     name: 'caches',
     owners: ['platform', 'offline', 'tiles'],

@@ -1,16 +1,30 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { demoDataPlugin } from './tools/vite/demoData.ts';
 import { webAppManifest } from './tools/vite/webAppManifest.ts';
+
+/** The short revision of the checkout being built, for the about line. */
+function sourceRevision(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
 
 export default defineConfig({
   // Logos and icons are served as they are, beside the app.
   publicDir: 'assets',
   // Browser tests of accounts build the app once more with the in-browser test backend; every other
   // build leaves it out entirely.
-  define: { __CLOUD_TEST_BACKEND__: JSON.stringify(process.env.TARMAQ_CLOUD_TEST_BACKEND === '1') },
+  define: {
+    __CLOUD_TEST_BACKEND__: JSON.stringify(process.env.TARMAQ_CLOUD_TEST_BACKEND === '1'),
+    __BUILD_DATE__: JSON.stringify(new Date().toISOString().slice(0, 10)),
+    __SOURCE_REVISION__: JSON.stringify(sourceRevision()),
+  },
   // Module workers may split: the import worker loads the circuit data chunks the page shares.
   worker: { format: 'es' },
   plugins: [

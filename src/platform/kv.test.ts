@@ -1,4 +1,4 @@
-import { kvAvailable, kvGet, kvGetJson, kvKeys, kvRemove, kvSet, kvSetJson } from './kv';
+import { kvAvailable, kvClear, kvGet, kvGetJson, kvKeys, kvRemove, kvSet, kvSetJson } from './kv';
 
 beforeEach(() => {
   localStorage.clear();
@@ -17,6 +17,13 @@ describe('a working store', () => {
     kvRemove('hwm_units');
     expect(kvGet('hwm_units')).toBeNull();
     expect(kvAvailable()).toBe(true);
+    expect(kvKeys()).toEqual([]);
+  });
+
+  it('empties the whole store at once', () => {
+    kvSet('hwm_units', 'metric');
+    kvSet('hwm_vehicle_type', 'kart');
+    kvClear();
     expect(kvKeys()).toEqual([]);
   });
 
@@ -51,7 +58,7 @@ describe('a working store', () => {
 describe('a store that throws on every call', () => {
   beforeEach(() => {
     localStorage.setItem('hwm_units', 'metric');
-    for (const method of ['getItem', 'setItem', 'removeItem', 'key'] as const) {
+    for (const method of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
       vi.spyOn(Storage.prototype, method).mockImplementation(() => {
         throw new DOMException('The operation is insecure.', 'SecurityError');
       });
@@ -62,6 +69,7 @@ describe('a store that throws on every call', () => {
     expect(kvGet('hwm_units')).toBeNull();
     expect(kvSet('hwm_units', 'metric')).toBe(false);
     expect(() => kvRemove('hwm_units')).not.toThrow();
+    expect(() => kvClear()).not.toThrow();
     expect(kvGetJson('hwm_units', 'imperial')).toBe('imperial');
     expect(kvSetJson('hwm_units', 'metric')).toBe(false);
     expect(kvAvailable()).toBe(false);

@@ -84,3 +84,12 @@ export function kvSetJson(key: string, value: unknown): boolean {
   }
   return kvSet(key, text);
 }
+
+/** Empties the whole store; failures are ignored like every other failed write. */
+export function kvClear(): void {
+  try {
+    store()?.clear();
+  } catch {
+    // Ignored like every other failed write.
+  }
+}

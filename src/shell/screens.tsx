@@ -9,7 +9,7 @@ import { DashboardScreen } from './dashboard/DashboardScreen';
 import type { DashboardScreenProps } from './dashboard/DashboardScreen';
 import { TelemetryScreen } from '../telemetry/TelemetryScreen';
 import type { TelemetryScreenProps } from '../telemetry/TelemetryScreen';
-import { SavedSessionsSetting } from './SavedSessionsSetting';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
@@ -87,11 +87,13 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
   sandbox: ({ onSessionCaptured }) => <SandboxScreen onSessionCaptured={onSessionCaptured} />,
   event: () => <EventScreen />,
   clubs: ({ sessions, onNavigate }) => <ClubsScreen sessions={sessions} onNavigate={onNavigate} />,
-  settings: ({ sessions, onSessionsChange }) => (
-    <>
-      <ScreenPlaceholder tab="settings" sessions={sessions} />
-      <SavedSessionsSetting sessions={sessions} onSessionsChange={onSessionsChange} />
-    </>
+  settings: ({ sessions, onSessionsChange, onClearData, onStartTour }) => (
+    <SettingsScreen
+      sessions={sessions}
+      onSessionsChange={onSessionsChange}
+      onClearData={onClearData}
+      onStartTour={onStartTour}
+    />
   ),
 };
 

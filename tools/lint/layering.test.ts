@@ -135,6 +135,7 @@ describe('side effects outside their owners', () => {
     ['window.alert("hi");', ALERT],
     ['confirm("ok?");', CONFIRM],
     ['globalThis.confirm("ok?");', CONFIRM],
+    ['window.prompt("name?");', 'Use promptUser of src/platform/browserDialogs.ts.'],
     ['navigator.clipboard.writeText("x");', NAVIGATOR],
     ['globalThis.navigator?.storage?.persist();', NAVIGATOR],
     ['const { navigator: n } = window;\nexport const m = n;', NAVIGATOR],
@@ -145,7 +146,7 @@ describe('side effects outside their owners', () => {
   it.each([
     ['src/platform/kv.ts', 'globalThis.localStorage?.getItem("k");', []],
     ['src/platform/fetchJson.ts', 'fetch("/x");', []],
-    ['src/platform/browserDialogs.ts', 'globalThis.confirm("ok?");\nalert("hi");', []],
+    ['src/platform/browserDialogs.ts', 'globalThis.confirm("ok?");\nalert("hi");\nprompt("name?");', []],
     [
       'src/shell/sessionStore.ts',
       'globalThis.indexedDB.open("db");\nglobalThis.navigator?.storage?.persist();',

@@ -1,0 +1,122 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { kvGet, kvSet } from '../platform/kv';
+import { setDiscipline } from '../setup/disciplines';
+import { saveOrShareFile } from './fileDelivery';
+import { SettingsScreen } from './SettingsScreen';
+import { setUnits } from './units';
+
+vi.mock('./fileDelivery', () => ({ saveOrShareFile: vi.fn() }));
+const deliver = vi.mocked(saveOrShareFile);
+
+beforeEach(() => {
+  localStorage.clear();
+  setDiscipline('moto');
+  setUnits('imperial');
+  deliver.mockReset();
+  deliver.mockResolvedValue('downloaded');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function renderScreen(onClearData = vi.fn(async () => undefined)) {
+  render(
+    <SettingsScreen
+      sessions={[]}
+      onSessionsChange={vi.fn()}
+      onClearData={onClearData}
+      onStartTour={vi.fn()}
+    />,
+  );
+  return { user: userEvent.setup(), onClearData };
+}
+
+const group = (name: string) => within(screen.getByRole('region', { name }));
+
+describe('SettingsScreen', () => {
+  it('relabels the discipline and units at once when switched', async () => {
+    const { user } = renderScreen();
+    expect(
+      group('Discipline').getByText(
+        'Changes wording, stats and the setup sheet app-wide — lean, front/rear tire pressures, clicks / turns, Rider labels.',
+      ),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /Auto/ }));
+    expect(group('Discipline').getByRole('heading', { name: 'Automotive' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Auto/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(kvGet('hwm_vehicle_type')).toBe('auto');
+
+    await user.click(screen.getByRole('button', { name: 'km/h · °C' }));
+    expect(group('Units').getByRole('heading', { name: 'Metric' })).toBeInTheDocument();
+    expect(group('Units').getByText(/^km\/h, kilometres, metres and °C everywhere/)).toBeInTheDocument();
+  });
+
+  it('names the version, build and platform', () => {
+    renderScreen();
+    expect(
+      group('About').getByText(/^Version 1\.19 \(build 19\) · Web · built \d{4}-\d\d-\d\d from \S+/),
+    ).toBeInTheDocument();
+    expect(screen.getByText('v1.19')).toHaveAttribute('id', 'about-version-badge');
+  });
+
+  it('exports the backup as indented JSON and says it downloaded', async () => {
+    kvSet('hwm_vehicle_type', 'kart');
+    const { user } = renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Export' }));
+    const [name, content, type] = deliver.mock.calls[0]!;
+    expect(name).toMatch(/^tarmaq-backup-\d{4}-\d\d-\d\d\.json$/);
+    expect(type).toBe('application/json');
+    expect(content).toContain('\n  "format": "tarmaq-backup"');
+    expect(JSON.parse(content as string).data).toEqual({ hwm_vehicle_type: 'kart' });
+    expect(await screen.findByRole('status')).toHaveTextContent('Backup downloaded.');
+  });
+
+  it.each([
+    [
+      { format: 'tarmaq-backup', version: 1, data: { hwm_vehicle_type: 'sim', 'hwm-track-setup': '{}' } },
+      'Restored 2 items. Reload to see them.',
+    ],
+    [
+      { format: 'tarmaq-backup', version: 1, data: { other: 'x' } },
+      'That backup contained nothing this version can restore.',
+    ],
+    [{ format: 'other-app' }, 'That file is not a Tarmaq backup.'],
+  ])('restores %j with the message %j', async (backup, message) => {
+    const { user } = renderScreen();
+    const file = new File([JSON.stringify(backup)], 'backup.json', { type: 'application/json' });
+    await user.upload(screen.getByTestId('backup-restore-input'), file);
+    expect(await screen.findByRole('status')).toHaveTextContent(message);
+    expect(screen.getByTestId<HTMLInputElement>('backup-restore-input').value).toBe('');
+  });
+
+  it('reports a file that is not JSON with the parser message', async () => {
+    const { user } = renderScreen();
+    await user.upload(screen.getByTestId('backup-restore-input'), new File(['{oops'], 'b.json'));
+    expect((await screen.findByRole('status')).textContent).toMatch(/JSON/);
+  });
+
+  it('reports exporting notes from an empty corner log store as bad', async () => {
+    const { user } = renderScreen();
+    await user.click(screen.getByRole('button', { name: 'CSV' }));
+    const status = await screen.findByRole('status');
+    expect(status).toHaveTextContent('No corner notes to export yet.');
+    expect(status).toHaveClass('is-bad');
+    expect(deliver).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, 'kart', 0],
+    [true, null, 1],
+  ])('clears all data only when confirmed (%s)', async (confirmed, kept, clears) => {
+    vi.spyOn(window, 'confirm').mockReturnValue(confirmed);
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    kvSet('hwm_vehicle_type', 'kart');
+    const { user, onClearData } = renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(kvGet('hwm_vehicle_type')).toBe(kept);
+    expect(onClearData).toHaveBeenCalledTimes(clears);
+    if (confirmed) expect(window.alert).toHaveBeenCalledWith('All data cleared.');
+  });
+});
