@@ -40,9 +40,10 @@ const CASES: Case[] = [
   { file: 'vbo/25IR05_RdAm_FP1_Run01_KO.vbo', circuit: 'roadamerica', split: [], why: 'partial' },
   { file: 'vbo/25IR05_RdAm_FP1_Run05_TL.vbo', circuit: 'roadamerica', split: ['1'], why: 'none' },
   {
+    // LapCount counts completed laps: the stretch of count 0 holds the out-lap and then lap 1.
     file: 'racecapture-log/sonoma.log',
     circuit: 'sonomaraceway',
-    split: ['1', '2', '3', '4', '5', '6', '7'],
+    split: ['1', '2', '3', '4', '5', '6', '7', '8'],
     why: 'none',
   },
   // The catalogue maps Tsukuba's 2 km course; this car ran the 1 km outer course, 90 m off it on average.

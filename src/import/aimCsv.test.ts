@@ -145,6 +145,35 @@ describe('readAimCsv', () => {
     expect(sessionRows(session)[0]).toMatchObject({ Time: 0.05, Latitude: 40.1234567, Speed_KMH: 100.4 });
   });
 
+  it('reads an unquoted export: metadata padded with commas, a "Time" line above the names, a line of bare commas', () => {
+    const pad = (fields: (string | number)[]) =>
+      [...fields, ...Array<string>(8 - fields.length).fill('')].join(',');
+    const session = readAimCsv(
+      [
+        pad(['Format', 'AiM CSV File']),
+        pad(['Session', 'MidOhio']),
+        pad(['Date', 'Friday, July 24, 2026']),
+        pad(['Time', '3:42 PM']),
+        pad(['Beacon Markers', '98.073', '192.802']),
+        pad(['Segment Times', '1:38.073', '1:34.729']),
+        '',
+        STANDARD_COLUMNS.join(','),
+        'sec,km/h,g,g,deg,deg',
+        ',,,,,',
+        '0,100,0.1,-0.2,40.1,-82.6',
+        '100,110,0.2,-0.1,40.2,-82.7',
+      ],
+      'unquoted.csv',
+    );
+    expect(session.metadata).toMatchObject({
+      time: '3:42 PM',
+      beaconMarkers: [98.073, 192.802],
+      segmentTimes: ['1:38.073', '1:34.729'],
+    });
+    expect(sessionRows(session)).toHaveLength(2);
+    expect(sessionRows(session)[1]).toMatchObject({ Time: 100, Lap: 2, Latitude: 40.2, Speed_KMH: 110 });
+  });
+
   it('puts every sample on lap 1 when no marker reads as a number', () => {
     const session = readAimCsv(
       aimExport({ header: [['Beacon Markers', 'none', '']], rows: [[0], [500], [1000]] }),

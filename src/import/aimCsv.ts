@@ -83,8 +83,10 @@ function readHeaderBlock(lines: readonly string[]): AimHeader {
         metadata.segmentTimes = rest.map((field) => field.trim()).filter((field) => field !== '');
         break;
     }
-    if (key === 'Time' && fields.length <= 2) metadata.time = value;
-    else if (key.toLowerCase() === 'time' && fields.length > 5) return { metadata, columnsLine: i };
+    // Unquoted exports pad every metadata line with commas, so cells are counted only when filled.
+    const filled = fields.filter((field) => field.trim() !== '').length;
+    if (key === 'Time' && filled <= 2) metadata.time = value;
+    else if (key.toLowerCase() === 'time' && filled > 5) return { metadata, columnsLine: i };
   }
   const columnsLine = lines.findIndex((line) => line.includes('GPS Speed'));
   if (columnsLine < 0) throw new Error('Could not find column headers in AiM Solo CSV file.');
@@ -181,7 +183,11 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
   const unitsText = lines[unitsLine];
   const units = unitsText !== undefined && unitsText.trim() !== '' ? parseCsvLine(unitsText) : [];
   let dataStart = units.some((unit) => UNIT_MARKERS.has(unit)) ? unitsLine + 1 : unitsLine;
-  const firstData = lines.findIndex((line, i) => i >= dataStart && parseCsvRows(line).length > 0);
+  // Unquoted exports follow the units with a line of bare commas.
+  const firstData = lines.findIndex(
+    (line, i) => i >= dataStart && (parseCsvRows(line)[0] ?? []).some((field) => field !== null),
+  );
+  if (firstData > dataStart) dataStart = firstData;
   const firstFields = firstData < 0 ? undefined : parseCsvRows(lines[firstData] as string)[0];
   if (firstFields && isChannelIndexRow(firstFields)) dataStart = firstData + 1;
 

@@ -1,4 +1,5 @@
 /** Building, reading and viewing a session's columns. */
+import { createMidnightUnwrapper } from './timeOfDay';
 import type {
   Channel,
   Column,
@@ -111,8 +112,9 @@ export class ColumnsBuilder {
 
   private add<C extends Column>(name: string, values: C, sparse?: boolean): C {
     const channel: Channel = sparse ? { name, values, sparse } : { name, values };
-    const existing = this.channels.findIndex((c) => c.name === name);
-    // A later write of a channel replaces its cells but keeps its place in the key order.
+    // A later write of a channel replaces its cells but keeps its place in the key order; the list
+    // is searched only then, so a header of many columns stays linear.
+    const existing = this.byName.has(name) ? this.channels.findIndex((c) => c.name === name) : -1;
     if (existing >= 0) this.channels[existing] = channel;
     else this.channels.push(channel);
     this.byName.set(name, channel);
@@ -213,7 +215,8 @@ export function detectTimeChannel(keys: readonly string[]): string | undefined {
 
 /**
  * A reader of each sample's time in seconds, from the detected time channel: an instant as seconds
- * since 1970, a number as seconds, a text as `readText` reads it; NaN where none reads.
+ * since 1970, a number as seconds, a text as `readText` reads it (times of day running on past
+ * midnight); NaN where none reads.
  */
 export function timeSecondsReader(
   columns: SessionColumns,
@@ -226,7 +229,14 @@ export function timeSecondsReader(
     const scale = name === TIME && columns.timeKind === 'instant' ? 1 / 1000 : 1;
     return (index) => (column[index] ?? Number.NaN) * scale;
   }
-  return (index) => readText(column[index] ?? null) ?? Number.NaN;
+  // Times of day ("23:59:59.90", then "00:00:00.10") keep counting forward across midnight, which
+  // takes every cell read in order.
+  const unwrap = createMidnightUnwrapper();
+  const seconds = Float64Array.from(column, (cell) => {
+    const read = readText(cell ?? null) ?? Number.NaN;
+    return typeof cell === 'string' && cell.includes(':') && !Number.isNaN(read) ? unwrap(read) : read;
+  });
+  return (index) => seconds[index] ?? Number.NaN;
 }
 
 /**

@@ -137,33 +137,37 @@ describe.skipIf(!hasCorpus)('genuine VBOX files', () => {
 });
 
 describe.skipIf(!hasCorpus)('genuine RaceCapture logs', () => {
-  /** Lap numbers seen, the LapTime (minutes) on the last row of each, and the rows kept. */
+  /**
+   * Lap numbers seen (LapCount is laps completed, so count n is lap n + 1 and count 0 holds the
+   * out-lap and lap 1), the LapTime (minutes) on the last row of each, and the rows kept.
+   */
   const truth: Record<string, { rows: number; laps: number[]; lapTimes: number[] }> = {
     'rc_adj.log': {
       rows: 25691,
-      laps: Array.from({ length: 38 }, (_, i) => i),
+      // Its lap 1 began before the log: its LapTime reaches back past the first row.
+      laps: Array.from({ length: 38 }, (_, i) => i + 1),
       lapTimes: [
-        3.437, 2.257, 2.227, 2.313, 2.227, 2.227, 2.423, 2.31, 2.223, 2.233, 2.247, 2.24, 2.25, 2.237, 2.243,
-        2.29, 2.387, 2.297, 2.383, 2.177, 2.207, 2.18, 2.17, 2.22, 2.217, 2.223, 2.173, 2.19, 2.33, 2.227,
-        2.257, 2.183, 2.163, 2.23, 2.23, 2.54, 3.383,
+        0, 3.437, 2.257, 2.227, 2.313, 2.227, 2.227, 2.423, 2.31, 2.223, 2.233, 2.247, 2.24, 2.25, 2.237,
+        2.243, 2.29, 2.387, 2.297, 2.383, 2.177, 2.207, 2.18, 2.17, 2.22, 2.217, 2.223, 2.173, 2.19, 2.33,
+        2.227, 2.257, 2.183, 2.163, 2.23, 2.23, 2.54, 3.383,
       ],
     },
     'sonoma.log': {
       rows: 34208,
-      laps: [0, 1, 2, 3, 4, 5, 6, 7],
-      lapTimes: [2.135, 2.105, 2.13, 2.1067, 2.1317, 2.1767, 2.1133],
+      laps: [0, 1, 2, 3, 4, 5, 6, 7, 8],
+      lapTimes: [0, 2.135, 2.105, 2.13, 2.1067, 2.1317, 2.1767, 2.1133],
     },
     'sonoma_rcp_firmware_test.log': {
       rows: 33308,
-      laps: [0, 1, 2, 3, 4, 5, 6, 7],
-      lapTimes: [2.135, 2.105, 2.13, 2.1067, 2.1317, 2.1767, 2.1133],
+      laps: [0, 1, 2, 3, 4, 5, 6, 7, 8],
+      lapTimes: [0, 2.135, 2.105, 2.13, 2.1067, 2.1317, 2.1767, 2.1133],
     },
-    'rc_mk2_test.log': { rows: 24872, laps: [2, 3, 4, 5], lapTimes: [2.6857, 2.6477, 2.593, 2.6423] },
+    'rc_mk2_test.log': { rows: 24872, laps: [3, 4, 5, 6], lapTimes: [2.6857, 2.6477, 2.593, 2.6423] },
     // 33491 data lines, the first two before the first GPS fix.
     'predictive_time_test_lap.log': {
       rows: 33489,
-      laps: [0, 1, 2, 3, 4],
-      lapTimes: [4.467, 4.472, 4.627, 4.32],
+      laps: [0, 1, 2, 3, 4, 5],
+      lapTimes: [0, 4.467, 4.472, 4.627, 4.32],
     },
   };
 
@@ -207,12 +211,13 @@ describe.skipIf(!hasCorpus)('genuine RaceCapture logs', () => {
     expect(mean(CH.lon)).toBeCloseTo(-123.191297, 5);
     const rpm = data.map((row) => row[CH.rpm] as number);
     expect([Math.min(...rpm), Math.max(...rpm)]).toEqual([498, 6246]);
-    expect(data.filter((row) => (row[CH.lap] as number) > 0)).toHaveLength(24667);
+    // The log opens inside lap 1, so no row is on the out-lap.
+    expect(data.filter((row) => (row[CH.lap] as number) > 0)).toHaveLength(data.length);
   });
 
-  it('counts the seven laps of the firmware test session', () => {
+  it('counts the eight laps of the firmware test session after its out-lap', () => {
     expect(raceCapture('sonoma_rcp_firmware_test.log').metadata).toMatchObject({
-      lapCount: 7,
+      lapCount: 8,
       hadGpsLock: true,
     });
   });

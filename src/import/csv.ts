@@ -376,3 +376,32 @@ export function builderOfTable(table: CsvTable): ColumnsBuilder {
   });
   return builder;
 }
+
+const DECIMAL_COMMA = /^\s*[+-]?\d+,\d+\s*$/;
+const SEMICOLON_SCAN_LINES = 40;
+
+/** Whether a line splits at semicolons into three or more fields whose commas are all decimal commas. */
+function isSemicolonLine(line: string): boolean {
+  const fields = line.split(';');
+  return fields.length >= 3 && fields.every((field) => !field.includes(',') || DECIMAL_COMMA.test(field));
+}
+
+/**
+ * Whether the text is CSV as European locales write it: semicolons between fields and decimal
+ * commas, on more of its first lines than plain comma-separated ones.
+ */
+export function isSemicolonCsv(text: string): boolean {
+  const head = text.split('\n', SEMICOLON_SCAN_LINES).filter((line) => line.trim() !== '');
+  const semicolon = head.filter(isSemicolonLine).length;
+  const comma = head.filter((line) => !isSemicolonLine(line) && line.split(',').length >= 3).length;
+  return semicolon >= 2 && semicolon > comma;
+}
+
+/** Semicolon-separated text with decimal commas rewritten as the comma-separated text every reader takes. */
+export function fromSemicolonCsv(text: string): string {
+  const rows = Papa.parse<string[]>(text, { delimiter: ';', header: false, skipEmptyLines: false }).data;
+  const fields = rows.map((row) =>
+    row.map((field) => (DECIMAL_COMMA.test(field) ? field.replace(',', '.') : field)),
+  );
+  return Papa.unparse(fields, { delimiter: ',', newline: '\n' });
+}

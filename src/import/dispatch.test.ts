@@ -1,4 +1,5 @@
 import { sessionRows } from './columns';
+import { BINARY_MESSAGE, WEB_PAGE_MESSAGE } from './textInput';
 import {
   importTelemetry,
   importTelemetryWithFormat,
@@ -209,13 +210,56 @@ describe('readTelemetryText', () => {
   });
 });
 
+describe('text that is not what it seems', () => {
+  const raceBox = RACEBOX_LINES.join('\n');
+  const rowsOf = async (input: Parameters<typeof importTelemetry>[0]) =>
+    sessionRows(await importTelemetry(input, 'rb.csv'));
+
+  it('reads a semicolon-separated export with decimal commas as the comma-separated one', async () => {
+    const european = RACEBOX_LINES.map((line) =>
+      line
+        .split(',')
+        .map((field) => (/^-?\d+\.\d+$/.test(field) ? field.replace('.', ',') : field))
+        .join(';'),
+    ).join('\n');
+    expect(await rowsOf(european)).toEqual(await rowsOf(raceBox));
+  });
+
+  it('reads old Mac line ends as line ends', async () => {
+    expect(await rowsOf(raceBox.replaceAll('\n', '\r'))).toEqual(await rowsOf(raceBox));
+  });
+
+  it.each([
+    ['UTF-16LE with its byte-order mark', 'utf-16le'],
+    ['UTF-16BE with its byte-order mark', 'utf-16be'],
+  ])('decodes a picked file in %s', async (_, encoding) => {
+    const units = [...`\uFEFF${raceBox}`].map((char) => char.charCodeAt(0));
+    const bytes = new Uint8Array(units.length * 2);
+    units.forEach((unit, i) => {
+      const [high, low] = [unit >> 8, unit & 0xff];
+      bytes.set(encoding === 'utf-16le' ? [low, high] : [high, low], i * 2);
+    });
+    expect(await rowsOf(picked('rb.csv', bytes))).toEqual(await rowsOf(raceBox));
+  });
+
+  it('reads UTF-16 text that reached it one byte per character', async () => {
+    const byteWise = `\u00FF\u00FE${[...raceBox].map((char) => `${char}\0`).join('')}`;
+    expect(await rowsOf(byteWise)).toEqual(await rowsOf(raceBox));
+  });
+});
+
 describe('bad input never escapes as an unexpected failure', () => {
   const junk = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7919 + 13) % 256);
 
-  it('reads binary junk named .csv as a generic session', async () => {
-    const session = await importTelemetry(picked('junk.csv', junk));
-    expect(session.device).toBe('GPS Telemetry');
-    expect(Array.isArray(sessionRows(session))).toBe(true);
+  it.each([
+    ['binary junk', junk, BINARY_MESSAGE],
+    [
+      'a web page',
+      new TextEncoder().encode('<!DOCTYPE html>\n<html><body>Sign in</body></html>'),
+      WEB_PAGE_MESSAGE,
+    ],
+  ])('refuses %s named .csv instead of reading it as a session', async (_, bytes, message) => {
+    await expect(importTelemetry(picked('junk.csv', bytes))).rejects.toThrow(message);
   });
 
   it.each([

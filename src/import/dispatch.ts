@@ -2,16 +2,28 @@
 import { readAimCsv } from './aimCsv';
 import { readAimNative } from './aimNative';
 import { readGenericGpsCsv } from './genericCsv';
+import { isGpxText, readGpx } from './gpx';
+import { isNmeaText, readNmea } from './nmea';
 import { readI2mDat } from './i2mDat';
 import { readIbt } from './ibt';
 import { readRaceBoxCsv } from './raceBoxCsv';
 import { readRaceCaptureLog } from './raceCapture';
 import type { TelemetrySession } from './session';
+import { prepareText } from './textInput';
 import { readVbo } from './vbo';
 import { circuitPositions, loadCircuitData } from '../circuits/data';
 
 export type TelemetryFormat =
-  'aim-csv' | 'racebox-csv' | 'generic-csv' | 'vbo' | 'ibt' | 'aim-native' | 'racecapture' | 'i2m';
+  | 'aim-csv'
+  | 'racebox-csv'
+  | 'generic-csv'
+  | 'vbo'
+  | 'ibt'
+  | 'aim-native'
+  | 'racecapture'
+  | 'i2m'
+  | 'gpx'
+  | 'nmea';
 
 /** A file the user picked or dropped: its name and content readable as bytes and as UTF-8 text. */
 export interface PickedFile {
@@ -33,7 +45,7 @@ const VBO_SCAN_CHARS = 4000;
 const RACECAPTURE_SCAN_CHARS = 3000;
 const IBT_HEADER_BYTES = 144;
 const RACECAPTURE_CELL = /"[^"]+"\s*\|\s*"[^"]*"\s*\|/;
-const RACECAPTURE_TIME_CELL = /(?:^|,)\s*"?(?:interval|utc)"?\s*\|/i;
+const RACECAPTURE_TIME_CELL = /(?:^|,)\s*"?(?:interval|utc|ts)"?\s*\|/i;
 const I2M_SESSION_LINE = /^[ \t]*\$(?:NEW SESSION|TYPE_CHROME)/m;
 const I2M_TAGS_LINE = /^\$SETTAGGICANALI,/m;
 const I2M_CHANNELS_LINE = /^\$CANALI,/m;
@@ -97,7 +109,7 @@ export function isRaceCaptureText(text: string, name = ''): boolean {
 }
 
 type TextPlan =
-  | { format: 'vbo' | 'i2m' | 'racecapture' }
+  | { format: 'vbo' | 'i2m' | 'racecapture' | 'gpx' | 'nmea' }
   | { format: 'aim-csv' | 'racebox-csv'; lines: string[] }
   | { format: 'generic-csv'; lines: string[]; label: string };
 
@@ -106,6 +118,8 @@ function planText(text: string, name: string): TextPlan {
   if (isVboText(text, name)) return { format: 'vbo' };
   if (isI2mText(text, name)) return { format: 'i2m' };
   if (isRaceCaptureText(text, name)) return { format: 'racecapture' };
+  if (isGpxText(text, name)) return { format: 'gpx' };
+  if (isNmeaText(text, name)) return { format: 'nmea' };
   const lines = text.split('\n').map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
   const head = lines.slice(0, CSV_SCAN_LINES);
   // Older AiM exports write the marker in capitals: "AIM CSV File".
@@ -159,6 +173,10 @@ async function readPlannedText(plan: TextPlan, text: string, name: string): Prom
       return readI2mDat(text, name);
     case 'racecapture':
       return readRaceCaptureLog(text, name);
+    case 'gpx':
+      return readGpx(text, name);
+    case 'nmea':
+      return readNmea(text, name);
     case 'aim-csv':
       return readAimCsv(plan.lines, name);
     case 'racebox-csv':
@@ -170,7 +188,7 @@ async function readPlannedText(plan: TextPlan, text: string, name: string): Prom
 
 async function readTextAs(text: unknown, name: string): Promise<ImportResult> {
   if (typeof text !== 'string' || text === '') throw new Error('Invalid or empty CSV content');
-  const content = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const content = prepareText(text.startsWith('\uFEFF') ? text.slice(1) : text);
   const plan = planText(content, name);
   return { format: plan.format, session: await readPlannedText(plan, content, name) };
 }
@@ -189,6 +207,10 @@ async function readFileText(file: PickedFile): Promise<string> {
   const text = await file.text();
   if (!text.includes('\uFFFD')) return text;
   const bytes = await file.arrayBuffer();
+  // The byte-order marks of UTF-16 are never valid UTF-8.
+  const [first, second] = new Uint8Array(bytes, 0, Math.min(2, bytes.byteLength));
+  if (first === 0xff && second === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (first === 0xfe && second === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {

@@ -77,6 +77,23 @@ describe('readGenericGpsCsv', () => {
     expect(first?.['Speed (MPH)']).toBeCloseTo(22.36936, 6);
   });
 
+  it('finds a RaceChrono header below a preamble of more than ten lines', () => {
+    const preamble = [
+      'This file is created using RaceChrono Pro v9.1.3',
+      'Format,3',
+      'Session title,"Tianma"',
+    ];
+    const lines = [
+      ...preamble,
+      ...Array.from({ length: 8 }, (_, i) => `Field ${i},`),
+      '',
+      'timestamp,latitude,longitude',
+      '1,31.07,121.11',
+    ];
+    const session = readGenericGpsCsv(lines, 'session_lap9_v3.csv', 'RaceChrono');
+    expect(sessionRows(session)).toEqual([{ timestamp: 1, latitude: 31.07, longitude: 121.11 }]);
+  });
+
   it.each([
     ['Speed (Km/h)', 100, 62.1371],
     ['SPEED_KPH', 100, 62.1371],
@@ -100,6 +117,23 @@ describe('readGenericGpsCsv', () => {
     expect(sessionRows(harrys)[0]).toMatchObject({ LAPINDEX: 381, Lap: 381 });
     const own = readGenericGpsCsv(['LAP,lap_number,lat,lon', '2,9,1,1'], 'x.csv');
     expect(sessionRows(own)[0]).toEqual({ LAP: 2, lap_number: 9, lat: 1, lon: 1 });
+  });
+
+  it("times a Harry's lap that runs past midnight into the next day, its date unchanged", () => {
+    const lines = [
+      "Harry's GPS LapTimer",
+      'INDEX,LAPINDEX,DATE,TIME,LATITUDE,LONGITUDE',
+      '1,565,10-DEC-16,23:59:00.00,34.87,-118.25',
+      '2,565,10-DEC-16,23:59:59.50,34.87,-118.26',
+      '3,565,10-DEC-16,00:00:30.00,34.88,-118.26',
+      '4,566,10-DEC-16,00:00:31.00,34.88,-118.25',
+      '5,566,10-DEC-16,00:01:00.00,34.87,-118.25',
+    ];
+    const session = readGenericGpsCsv(lines, 'LapTimerGPSRecDB.csv', "Harry's LapTimer");
+    expect(session.laps.map(({ label, startMs, endMs }) => ({ label, ms: endMs - startMs }))).toEqual([
+      { label: '565', ms: 90_000 },
+      { label: '566', ms: 29_000 },
+    ]);
   });
 
   it.each([

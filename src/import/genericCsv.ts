@@ -9,6 +9,8 @@ import { normalizeTrackName } from './trackNames';
 import { KMH_TO_MPH } from '../settings/unitFactors';
 
 const HEADER_SCAN_LINES = 10;
+/** RaceChrono's preamble grows with the fields a session fills in, pushing its header lower. */
+const RACECHRONO_SCAN_LINES = 30;
 /** Lap-number columns of exports that do not call theirs "lap" (RaceChrono, Harry's LapTimer). */
 const LAP_COLUMN_ALIASES = new Set(['lap_number', 'lapindex']);
 const LAST_EXTENSION = /\.[^./]*$/;
@@ -24,8 +26,8 @@ const G_COLUMNS = [
 ];
 const MS_TO_MPH = 2.236936;
 
-function findHeaderLine(lines: readonly string[]): number {
-  const scanned = Math.min(HEADER_SCAN_LINES, lines.length);
+function findHeaderLine(lines: readonly string[], scanLines: number): number {
+  const scanned = Math.min(scanLines, lines.length);
   for (let i = 0; i < scanned; i += 1) {
     const lower = (lines[i] ?? '').toLowerCase();
     if (lower.includes('lat') && lower.includes('lon')) return i;
@@ -126,7 +128,10 @@ export function readGenericGpsCsv(
   name: string,
   label = 'GPS Telemetry',
 ): TelemetrySession {
-  const headerLine = findHeaderLine(lines);
+  const headerLine = findHeaderLine(
+    lines,
+    label === 'RaceChrono' ? RACECHRONO_SCAN_LINES : HEADER_SCAN_LINES,
+  );
   // "#" lines after the header are comments (TrackAddict writes lap and pit notes so), not samples.
   const body = lines.slice(headerLine + 1).filter((line) => !line.startsWith('#'));
   const { units, samples } = splitDescriptiveRows(

@@ -7,6 +7,7 @@
  * property (default 40) for long runs.
  */
 import { sessionRows } from './columns';
+import { BINARY_MESSAGE, WEB_PAGE_MESSAGE } from './textInput';
 import fc from 'fast-check';
 import { computeSessionStats } from '../analysis/laps';
 import { readCommittedCentrelines } from '../../tools/sim/buildDemo';
@@ -39,6 +40,8 @@ vi.setConfig({ testTimeout: Math.max(60_000, RUNS * 50) });
 const DISPATCH_MESSAGES = [
   'Unsupported telemetry input type.',
   'Invalid or empty CSV content',
+  WEB_PAGE_MESSAGE,
+  BINARY_MESSAGE,
   ...Object.values(READER_MESSAGES).flat(),
 ];
 

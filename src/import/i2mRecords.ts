@@ -1,4 +1,5 @@
 /** The record lines of an I2M (.dat) log: channel definitions, blocks, GPS fixes and raw values. */
+import { nmeaDegrees } from './nmea';
 import { readDecimal } from './values';
 
 export interface I2mChannel {
@@ -49,15 +50,6 @@ function trimmedFields(line: string): string[] {
   const fields = line.split(',').slice(1);
   while (fields.length > 0 && (fields[fields.length - 1] ?? '').trim() === '') fields.pop();
   return fields;
-}
-
-/** Degrees of an NMEA ddmm.mmmm field, negative in the southern or western hemisphere. */
-function nmeaDegrees(field: string | undefined, hemisphere: string | undefined): number {
-  const v = Math.abs(readDecimal(field ?? ''));
-  const degrees = Math.floor(v / 100);
-  const value = degrees + (v - degrees * 100) / 60;
-  const h = (hemisphere ?? '').trim().toUpperCase();
-  return h === 'S' || h === 'W' ? -value : value;
 }
 
 function readGpsFix(line: string): I2mGpsFix | null {

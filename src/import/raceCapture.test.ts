@@ -52,6 +52,24 @@ describe('readRaceCaptureLog', () => {
     expect(session.metadata).toMatchObject({ positionUpdates: 3, sampleCount: 30, hadGpsLock: true });
   });
 
+  it('keeps the rows before the first time value, timed back from it at the fastest rate', () => {
+    const session = read(HEADER, [',,38.1,-122.4', ',,38.1,-122.4', '1000,1429743708000,38.1,-122.4']);
+    expect(sessionRows(session).map((row) => (row[CH.time] as Date).getTime() - 1429743708000)).toEqual([
+      -200, -100, 0,
+    ]);
+  });
+
+  it('takes a "ts" column for the interval', () => {
+    const session = readRaceCaptureLog(
+      log('"ts"|"milliseconds"|200,"Latitude"|"Degrees"|10,"Longitude"|"Degrees"|10', [
+        '1000,38.1,-122.4',
+        '1005,38.1,-122.4',
+      ]),
+      'ts.log',
+    );
+    expect(sessionRows(session).map((row) => (row[CH.time] as Date).getTime())).toEqual([0, 5]);
+  });
+
   it('starts at the first fix and carries channels sampled before it', () => {
     const header = `${HEADER},"RPM"|""|0|10000|10,"AccelY"|"G"|-2|2|25`;
     const session = read(header, ['0,1000,0,0,4000,0.2', '10,1010,0,0,,', '20,1020,38.1,-122.4,,']);
@@ -149,13 +167,13 @@ describe('readRaceCaptureLog', () => {
     });
   });
 
-  it('truncates the lap counter and counts distinct laps', () => {
+  it('reads the lap counter as laps completed: count n is lap n + 1, count 0 the out-lap', () => {
     const session = read(`${HEADER},"LapCount"|""|0|0|10`, [
       '0,1,38.1,-122.4,0',
       '1,2,38.1,-122.4,2.7',
       '2,3,38.1,-122.4,1',
     ]);
-    expect(sessionRows(session).map((row) => row[CH.lap])).toEqual([0, 2, 1]);
+    expect(sessionRows(session).map((row) => row[CH.lap])).toEqual([0, 3, 2]);
     expect(session.metadata).toMatchObject({
       hasLapChannel: true,
       hasLaps: true,
@@ -164,29 +182,50 @@ describe('readRaceCaptureLog', () => {
     });
   });
 
-  it("times a lap by the logger's LapTime (minutes) when the log holds both of its crossings", () => {
-    // Utc steps 1 s a line; the LapTime of a closed lap may come on the crossing line or after it.
+  describe("the logger's LapTime (minutes, whatever the header says)", () => {
+    // Utc steps 1 s a line; the LapTime of a completed lap may come on the step's line or after it.
     const header = `${HEADER},"LapCount"|""|0|0|10,"LapTime"|"seconds"|0|0|1`;
     const line = (second: number, count: string, lapTime = '') =>
       `${second * 1000},${second * 1000},38.1,-122.4,${count},${lapTime}`;
-    const session = read(header, [
-      line(0, '0', '0.0'),
-      line(10, '1', '0.2'),
-      line(20, '1'),
-      line(40, '2', '0.5'),
-      line(50, '2'),
-      line(70, '3'),
-      line(71, '3', '0.51'),
-      line(80, '3'),
-    ]);
-    expect(
-      session.laps.map(({ label, startMs, endMs, source }) => ({ label, ms: endMs - startMs, source })),
-    ).toEqual([
-      { label: '0', ms: 0, source: 'samples' },
-      { label: '1', ms: 30_000, source: 'device' },
-      { label: '2', ms: 30_600, source: 'device' },
-      { label: '3', ms: 10_000, source: 'samples' },
-    ]);
+    const laps = (lap1Minutes: string) => {
+      const session = read(header, [
+        line(0, '0', '0.0'),
+        line(5, '0'),
+        line(10, '1', lap1Minutes),
+        line(20, '1'),
+        line(40, '2', '0.5'),
+        line(70, '3'),
+        line(71, '3', '0.51'),
+        line(80, '3'),
+      ]);
+      return {
+        labels: sessionRows(session).map((row) => row[CH.lap]),
+        laps: session.laps.map(({ label, startMs, endMs, source }) => ({
+          label,
+          ms: endMs - startMs,
+          source,
+        })),
+      };
+    };
+
+    it('times each lap whose start the log holds; lap 1 starts its LapTime before the first step', () => {
+      expect(laps('0.1')).toEqual({
+        labels: [0, 1, 2, 2, 3, 4, 4, 4],
+        laps: [
+          { label: '0', ms: 0, source: 'samples' },
+          { label: '1', ms: 6_000, source: 'device' },
+          { label: '2', ms: 30_000, source: 'device' },
+          { label: '3', ms: 30_600, source: 'device' },
+          { label: '4', ms: 10_000, source: 'samples' },
+        ],
+      });
+    });
+
+    it('puts the rows before the first step on lap 1 when its LapTime reaches back past the log', () => {
+      const { labels, laps: timed } = laps('0.2');
+      expect(labels.slice(0, 3)).toEqual([1, 1, 2]);
+      expect(timed[0]).toEqual({ label: '1', ms: 5_000, source: 'samples' });
+    });
   });
 
   it('times no lap by LapTime when the counter jumps or the log opens inside the lap', () => {

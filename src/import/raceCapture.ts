@@ -21,7 +21,8 @@ export interface RaceCaptureHeader {
 
 const ROLE_NAMES = {
   utc: ['Utc'],
-  interval: ['Interval'],
+  // Some loggers name the interval column "ts".
+  interval: ['Interval', 'ts'],
   lat: ['Latitude', 'Lat'],
   lon: ['Longitude', 'Lon', 'Long'],
   speed: ['Speed', 'GPSSpeed'],
@@ -186,7 +187,7 @@ interface Converters {
  */
 class ChannelColumns {
   readonly time: Float64Array;
-  private readonly cells = new Map<string, Float64Array>();
+  private readonly cellsByKey = new Map<string, Float64Array>();
   /** Per channel its column and the value carried into the next row. */
   private readonly filled: { channel: RowChannel; cells: Float64Array; current: number }[] = [];
   private readonly order: string[];
@@ -200,9 +201,14 @@ class ChannelColumns {
     this.order = [...FIXED_KEYS, ...optional];
     for (const channel of channels) {
       const cells = new Float64Array(capacity);
-      this.cells.set(channel.keys[0], cells);
+      this.cellsByKey.set(channel.keys[0], cells);
       this.filled.push({ channel, cells, current: ZERO_UNTIL_READ.has(channel.keys[0]) ? 0 : Number.NaN });
     }
+  }
+
+  /** The cells of the channel written under `key` first, when the log has it. */
+  cells(key: string): Float64Array | undefined {
+    return this.cellsByKey.get(key);
   }
 
   /** Takes the readings of the channels whose column read a value after line `sinceLine`. */
@@ -238,7 +244,7 @@ class ChannelColumns {
       else if (primary.has(key)) {
         // Positions keep every digit the file gives; other channels are held as singles where exact.
         const keepDoubles = key === CH.lat || key === CH.lon;
-        builder.column(key, compactColumn(this.cells.get(key) as Float64Array, length, keepDoubles));
+        builder.column(key, compactColumn(this.cellsByKey.get(key) as Float64Array, length, keepDoubles));
       } else builder.column(key, new Float32Array(length));
     }
     return builder;
@@ -259,7 +265,11 @@ function createRowClock(columns: Columns, maxSampleRate: number | null) {
   let timeOfDayMs: number | null = null;
   let ticksSinceTimeOfDay = 0;
   let lastMs = Number.NEGATIVE_INFINITY;
+  let stamped = false;
   return {
+    tickMs,
+    /** Whether the last row's time came from a time value of the log rather than a count of rows. */
+    stamped: () => stamped,
     /** Called once per data line, after its cells have been read. */
     tick(utc: number, interval: number, freshTimeOfDay: number | null): void {
       ticksSinceTimeOfDay++;
@@ -274,11 +284,15 @@ function createRowClock(columns: Columns, maxSampleRate: number | null) {
     rowTimeMs(utc: number, interval: number, keptRows: number): number {
       const sinceStart = (firstUtc ?? 0) + interval - (firstInterval ?? 0);
       let ms: number;
+      stamped = true;
       if (utc > 0 && isInstant(utc)) ms = utc;
       else if (isInstant(sinceStart)) ms = sinceStart;
       // A late fix must not make the estimated tick times run backwards.
       else if (timeOfDayMs !== null) ms = Math.max(timeOfDayMs + ticksSinceTimeOfDay * tickMs, lastMs);
-      else ms = (firstUtc ?? 0) + keptRows * FALLBACK_ROW_MS;
+      else {
+        ms = (firstUtc ?? 0) + keptRows * FALLBACK_ROW_MS;
+        stamped = false;
+      }
       // Estimates run on from the stamps and the header's rates, which a corrupt file can push past
       // the last instant a date can hold; they stop there, so every row keeps a valid time.
       lastMs = Math.min(ms, MAX_INSTANT_MS);
@@ -386,41 +400,65 @@ function lineCountFrom(text: string, start: number): number {
 }
 
 /**
- * The logger's own lap times. When the lap counter steps on by one, the first LapTime reading from
- * that line on is the time of the lap just closed; a lap is timed so only when the log holds both of
- * its crossings, so neither the stretch before the first crossing nor the lap the log opens in is.
+ * Laps as the logger counts them. LapCount is the number of laps completed, so a row of count n ≥ 1
+ * is on lap n + 1, and the rows of count 0 hold the out-lap and then lap 1, which starts at the first
+ * line crossing: the instant of the step to 1 less the logger's LapTime for that lap.
+ *
+ * The logger's own lap times: when the count steps on by one, the first LapTime reading from that
+ * line on is the time (in minutes) of the lap just completed, which ends at that row. A lap is timed
+ * so only when the log holds its start too, so the lap the log opens in is timed by its samples.
  */
-class LoggerLapTimes {
-  readonly laps: ExactLap[] = [];
-  private label = Number.NaN;
-  private lapStartMs = Number.NaN;
-  /** The lap that started at a crossing in the log, and its start, while its time is awaited. */
-  private awaiting: { label: number; startMs: number } | null = null;
-  private startedAtCrossing = false;
+class LoggerLaps {
+  private readonly timed: ExactLap[] = [];
+  /** Lap 1's start and end by the logger's LapTime, kept until the first row's time is known. */
+  private lap1: { startMs: number; endMs: number } | null = null;
+  private count = Number.NaN;
+  /** Counts entered at a step the log holds: the laps that started inside the log. */
+  private readonly enteredInLog = new Set<number>();
+  private awaiting: { lap: number; endMs: number } | null = null;
 
-  constructor(private readonly column: number | null) {}
+  constructor(private readonly lapTimeColumn: number | null) {}
 
-  row(index: number, label: number, timeMs: number, carried: CarriedColumns, sinceLine: number): void {
-    if (this.column === null) return;
-    if (label !== this.label) {
-      const crossed = index > 0 && label === this.label + 1;
-      this.awaiting =
-        crossed && this.startedAtCrossing ? { label: this.label, startMs: this.lapStartMs } : null;
-      this.startedAtCrossing = crossed;
-      this.label = label;
-      this.lapStartMs = timeMs;
+  /** Takes row `index` of lap count `count`; LapTime readings after line `sinceLine` are fresh. */
+  row(index: number, count: number, timeMs: number, carried: CarriedColumns, sinceLine: number): void {
+    if (count !== this.count) {
+      const stepped = index > 0 && count === this.count + 1;
+      this.awaiting = stepped ? { lap: count, endMs: timeMs } : null;
+      if (stepped) this.enteredInLog.add(count);
+      this.count = count;
     }
-    const lapTime = carried.values[this.column] as number;
-    if (this.awaiting && (carried.readOnLine[this.column] as number) > sinceLine && lapTime > 0) {
-      const { label: closed, startMs } = this.awaiting;
-      this.laps.push({
-        label: String(closed),
-        startMs,
-        endMs: startMs + lapTime * MS_PER_LAP_TIME_UNIT,
-        source: 'device',
-      });
-      this.awaiting = null;
+    const column = this.lapTimeColumn;
+    if (column === null || !this.awaiting || (carried.readOnLine[column] as number) <= sinceLine) return;
+    const lapTime = carried.values[column] as number;
+    if (!(lapTime > 0)) return;
+    const { lap, endMs } = this.awaiting;
+    const startMs = endMs - lapTime * MS_PER_LAP_TIME_UNIT;
+    this.awaiting = null;
+    if (lap === 1) this.lap1 = { startMs, endMs };
+    else if (this.enteredInLog.has(lap - 1)) {
+      this.timed.push({ label: String(lap), startMs, endMs, source: 'device' });
     }
+  }
+
+  /**
+   * Rewrites the counts of the "Lap" column as lap numbers and returns the laps the logger timed.
+   * Rows of count 0 before the first step are lap 1 from its start on, and all of them when lap 1
+   * began before the log; without a LapTime for lap 1 they stay the out-lap 0.
+   */
+  finish(counts: Float64Array, time: Float64Array): ExactLap[] {
+    const lap1 = this.lap1;
+    const lap1InLog = lap1 !== null && lap1.startMs >= (time[0] as number);
+    let beforeFirstStep = true;
+    for (let i = 0; i < counts.length; i++) {
+      const count = counts[i] as number;
+      if (count >= 1) {
+        beforeFirstStep = false;
+        counts[i] = count + 1;
+      } else if (beforeFirstStep && lap1 !== null && (!lap1InLog || (time[i] as number) >= lap1.startMs)) {
+        counts[i] = 1;
+      }
+    }
+    return lap1InLog ? [{ label: '1', ...lap1, source: 'device' }, ...this.timed] : this.timed;
   }
 }
 
@@ -460,8 +498,9 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
   const timeOfDayColumn = columns.timeOfDay;
 
   let kept = 0;
-  const laps = new Set<number>();
-  const lapTimes = new LoggerLapTimes(columns.lapTime);
+  /** The data lines of the rows kept before the first time value, timed back from it once it comes. */
+  let unstampedLines: number[] | null = [];
+  const loggerLaps = new LoggerLaps(columns.lapTime);
   let positionUpdates = 0;
   let previousLat = Number.NaN;
   let previousLon = Number.NaN;
@@ -494,17 +533,27 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
     if (kept === 0 || previousLat !== lat || previousLon !== lon) positionUpdates++;
     previousLat = lat;
     previousLon = lon;
+    if (unstampedLines && !clock.stamped()) unstampedLines.push(carried.line);
+    else if (unstampedLines) {
+      // Rows before the first time value run back from it at the fastest channel's rate.
+      unstampedLines.forEach((line, row) => {
+        rows.time[row] = Math.round(timeMs - (carried.line - line) * clock.tickMs);
+      });
+      unstampedLines = null;
+    }
     const lapCounter = carried.reading(columns.lap);
     const lap = Number.isNaN(lapCounter) ? 0 : Math.trunc(lapCounter);
-    if (lap > 0) laps.add(lap);
     rows.refresh(carried, keptOnLine);
-    lapTimes.row(kept, lap, timeMs, carried, keptOnLine);
+    loggerLaps.row(kept, lap, timeMs, carried, keptOnLine);
     keptOnLine = carried.line;
     rows.write(kept, timeMs);
     kept++;
   }
   if (kept === 0) throw new Error('RaceCapture log has no rows with a GPS fix.');
 
+  const counts = rows.cells(CH.lap)?.subarray(0, kept);
+  const exactLaps = counts ? loggerLaps.finish(counts, rows.time.subarray(0, kept)) : [];
+  const laps = new Set(counts ? Array.from(counts).filter((lap) => lap > 0) : []);
   const named = headers.filter((h) => h.name !== '');
   return createSession({
     columns: rows.build(kept).build(),
@@ -527,6 +576,6 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
     },
     filename: name,
     device: 'RaceCapture/Pro',
-    exactLaps: lapTimes.laps,
+    exactLaps,
   });
 }

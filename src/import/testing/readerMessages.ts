@@ -29,4 +29,6 @@ export const READER_MESSAGES = {
     'RaceCapture log has no rows with a GPS fix.',
   ],
   i2m: ['I2M log has no valid GPS fixes'],
+  gpx: ['GPX file has no track points with a time.'],
+  nmea: ['NMEA log has no valid position fixes.'],
 } as const satisfies Record<string, readonly string[]>;
