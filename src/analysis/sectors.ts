@@ -309,7 +309,7 @@ export function sectorRowsFromLapMap(laps: LapMap, model: CentrelineModel | null
 }
 
 /** A channel as seconds: an instant "Time" column from milliseconds, other numbers as they are, texts as time values. */
-function secondsOf(columns: SessionColumns, key: string): NumberColumn {
+export function secondsOf(columns: SessionColumns, key: string): NumberColumn {
   const column = findColumn(columns, key)!;
   if (isNumberColumn(column)) {
     if (key !== 'Time' || columns.timeKind !== 'instant') return column;
