@@ -2,8 +2,8 @@
  * The sandbox: a live RaceBox away from the analysis screens, behind a one-time disclaimer, with the
  * device card and the lap timer panel.
  */
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { loadCircuitData, placardMapTable, subscribeCircuitData } from '../circuits/data';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { loadCircuitData, loadPlacardMaps, placardMapTable, subscribeCircuitData } from '../circuits/data';
 import { findPlacardMapAtPoint, type PlacardMapHit } from '../circuits/placards';
 import type { TelemetrySession } from '../import/session';
 import { kvGet, kvSet } from '../platform/kv';
@@ -36,6 +36,19 @@ function isChooserClosed(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'name' in error && error.name === 'NotFoundError';
 }
 
+/**
+ * The catalogue's circuit at a position once its geometry is loaded; until then none, with the
+ * geometry asked for, so the lap timer looks again at a later fix and finds the layouts to time on.
+ */
+function findLoadedCircuit(lat: number, lon: number): PlacardMapHit | null {
+  const hit = findPlacardMapAtPoint(lat, lon, placardMapTable());
+  if (!hit || hit.config.turns || hit.config.centerline || hit.config.layouts) return hit;
+  loadPlacardMaps([hit.key]).catch((error: unknown) =>
+    logWarn('telemetry', 'Circuit data did not load', error),
+  );
+  return null;
+}
+
 function fixLine(fix: LiveFix | null, units: ReturnType<typeof useUnits>): string {
   if (!fix) return 'Waiting for first packet…';
   const sats = fix.numSatellites ?? 0;
@@ -48,7 +61,7 @@ export function SandboxScreen({
   onSessionCaptured,
   manager = appDeviceManager,
   loadReplay = loadFirstRaceBoxDemo,
-  findCircuit,
+  findCircuit = findLoadedCircuit,
 }: SandboxScreenProps) {
   const [acknowledged, setAcknowledged] = useState(() => kvGet(DISCLAIMER_KEY) === 'true');
   if (!acknowledged)
@@ -87,21 +100,12 @@ export function SandboxScreen({
   );
 }
 
-function SandboxBody({
-  onSessionCaptured,
-  manager,
-  loadReplay,
-  findCircuit,
-}: Omit<Required<SandboxScreenProps>, 'findCircuit'> & Pick<SandboxScreenProps, 'findCircuit'>) {
+function SandboxBody({ onSessionCaptured, manager, loadReplay, findCircuit }: Required<SandboxScreenProps>) {
   const units = useUnits();
   const status = useDeviceStatus(manager).racebox;
   const [connecting, setConnecting] = useState(false);
   const [error, setError] = useState('');
   const table = useSyncExternalStore(subscribeCircuitData, placardMapTable);
-  const findInCatalogue = useCallback(
-    (lat: number, lon: number) => findPlacardMapAtPoint(lat, lon, table),
-    [table],
-  );
 
   useEffect(() => {
     if (table.size === 0)
@@ -164,7 +168,7 @@ function SandboxBody({
         <LapTimerPanel
           manager={manager}
           onSessionCaptured={onSessionCaptured}
-          findCircuit={findCircuit ?? findInCatalogue}
+          findCircuit={findCircuit}
           loadReplay={loadReplay}
         />
       </div>
