@@ -2,9 +2,13 @@
  * Renders a screen area into an A4 portrait PDF (10 mm margins, JPEG at quality 0.95, drawn at
  * twice the size) and saves it as a download. The renderer is loaded on first use.
  */
-export async function saveAreaAsPdf(area: HTMLElement, fileName: string): Promise<void> {
+export async function saveAreaAsPdf(
+  area: HTMLElement,
+  fileName: string,
+  options: { backgroundColor?: string } = {},
+): Promise<void> {
   const [{ default: html2canvas }, { jsPDF }] = await Promise.all([import('html2canvas'), import('jspdf')]);
-  const canvas = await html2canvas(area, { scale: 2 });
+  const canvas = await html2canvas(area, { scale: 2, ...options });
   const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
   const margin = 10;
   const widthMm = pdf.internal.pageSize.getWidth() - 2 * margin;
