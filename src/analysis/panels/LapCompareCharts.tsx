@@ -83,9 +83,11 @@ const BASE_OPTIONS = {
 } as const satisfies ChartConfiguration<'line'>['options'];
 
 /** Distance along the lap in the user's unit, one decimal, at most 8 ticks. */
-function distanceAxis(units: UnitSystem, titled: boolean) {
+function distanceAxis(comparison: LapComparison, units: UnitSystem, titled: boolean) {
   return {
     type: 'linear' as const,
+    min: 0,
+    max: toAxisDistance(comparison.length, units),
     ticks: { maxTicksLimit: MAX_TICKS, callback: (value: string | number) => Number(value).toFixed(1) },
     title: { display: titled, text: `Distance (${distanceUnit(units)})` },
   };
@@ -127,18 +129,20 @@ export function LapSpeedChart({ refLap, cmpLap, comparison, stations, units }: L
             label: refLap.label,
             data: points(comparison.d, comparison.vRef, units, speed),
             borderColor: REF_COLOR,
+            backgroundColor: REF_COLOR,
           },
           {
             label: cmpLap.label,
             data: points(comparison.d, comparison.vCmp, units, speed),
             borderColor: CMP_COLOR,
+            backgroundColor: CMP_COLOR,
           },
         ],
       },
       options: {
         ...BASE_OPTIONS,
         scales: {
-          x: distanceAxis(units, false),
+          x: distanceAxis(comparison, units, false),
           y: { ticks: { maxTicksLimit: MAX_TICKS }, title: { display: true, text: unit } },
         },
         plugins: {
@@ -184,7 +188,7 @@ export function LapDeltaChart({ refLap, cmpLap, comparison, stations, units }: L
       options: {
         ...BASE_OPTIONS,
         scales: {
-          x: distanceAxis(units, true),
+          x: distanceAxis(comparison, units, true),
           y: {
             ticks: {
               maxTicksLimit: MAX_TICKS,
