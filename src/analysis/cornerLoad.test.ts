@@ -14,11 +14,15 @@ const STEP_MS = 200;
 const QUIET = [0, 0, 0, 0, 0, 0];
 
 /** Rows every 200 ms with these lateral readings, quiet before and after so there are 20 rows or more. */
-function rows(latG: readonly number[], extra: (i: number) => SampleRow = () => ({})): SampleRow[] {
-  return [...QUIET, ...latG, ...QUIET, ...QUIET].map((g, i) => ({
+function rows(
+  load: readonly number[],
+  extra: (i: number) => SampleRow = () => ({}),
+  loadKey = 'G-Force Lat',
+): SampleRow[] {
+  return [...QUIET, ...load, ...QUIET, ...QUIET].map((value, i) => ({
     Time: (i * STEP_MS) / 1000,
     Lap: 2,
-    'G-Force Lat': g,
+    [loadKey]: value,
     ...extra(i),
   }));
 }
@@ -130,12 +134,7 @@ describe('finding corners', () => {
   });
 
   it('reads a lean of 30° as tan 30° without a lateral channel', () => {
-    const lean = rows(TRACE).map(({ Time, Lap, 'G-Force Lat': g }) => ({
-      Time,
-      Lap,
-      'Lean Angle': g === 0 ? 0 : 30,
-    }));
-    const [corner] = corners(lean);
+    const [corner] = corners(rows([30, 30, 30, 30, 30], undefined, 'Lean Angle'));
     expect(corner?.peakG).toBeCloseTo(Math.tan(Math.PI / 6), 12);
   });
 
@@ -152,8 +151,8 @@ describe('finding corners', () => {
     expect(corners(rows(many))).toHaveLength(5);
     expect(corners(rows(many), 3)).toHaveLength(3);
     expect(corners(rows(TRACE).slice(0, 19))).toEqual([]);
-    expect(corners(rows(TRACE).map(({ Time: _, ...rest }) => rest))).toEqual([]);
-    expect(corners(rows(TRACE).map(({ Time, Lap }) => ({ Time, Lap })))).toEqual([]);
+    expect(corners(rows(TRACE, (i) => ({ Time: null, Elapsed: i })))).toEqual([]);
+    expect(corners(rows(TRACE, undefined, 'Steering'))).toEqual([]);
   });
 
   it('keeps the entry speed and the lowest speed seen', () => {

@@ -148,13 +148,21 @@ export function detectLoadedCorners(columns: SessionColumns, maxCorners = MAX_CO
   const lon = strictColumn(columns, keys.lon);
   const lapColumn = findColumn(columns, keys.lap);
 
-  const runs: { samples: CornerSample[]; lap: number | string | null }[] = [];
+  const corners: LoadedCorner[] = [];
   let open: { samples: CornerSample[]; lap: number | string | null; sign: number } | null = null;
+  // A run is kept with more than 3 samples over at least 700 ms, and profiled as it closes so a
+  // caller asking for a few corners stops reading early.
   const close = () => {
-    if (open && open.samples.length >= MIN_CORNER_SAMPLES) runs.push(open);
+    const run = open;
     open = null;
+    if (!run || run.samples.length < MIN_CORNER_SAMPLES) return;
+    const first = run.samples[0] as CornerSample;
+    const last = run.samples[run.samples.length - 1] as CornerSample;
+    if (last.t - first.t < MIN_CORNER_MS) return;
+    const profile = profileCorner(run.samples);
+    if (profile) corners.push({ ...profile, lap: run.lap });
   };
-  for (let i = 0; i < columns.length; i++) {
+  for (let i = 0; i < columns.length && corners.length < maxCorners; i++) {
     const g = lateralLoad(latG[i] as number, lean[i] as number);
     const t = time[i] as number;
     if (!Number.isFinite(g) || !Number.isFinite(t)) continue;
@@ -167,17 +175,7 @@ export function detectLoadedCorners(columns: SessionColumns, maxCorners = MAX_CO
     open ??= { samples: [], lap: lapValue(lapColumn, i), sign };
     open.samples.push({ t, g, v: speed[i] as number, lat: lat[i] as number, lon: lon[i] as number });
   }
-  close();
-
-  const corners: LoadedCorner[] = [];
-  for (const run of runs) {
-    if (corners.length >= maxCorners) break;
-    const first = run.samples[0] as CornerSample;
-    const last = run.samples[run.samples.length - 1] as CornerSample;
-    if (last.t - first.t < MIN_CORNER_MS) continue;
-    const profile = profileCorner(run.samples);
-    if (profile) corners.push({ ...profile, lap: run.lap });
-  }
+  if (corners.length < maxCorners) close();
   return corners;
 }
 

@@ -178,10 +178,15 @@ export function cornerLoadByTurn(corners: readonly LoadedCorner[], matcher: Turn
   return summaries.sort((a, b) => (a.avgPlateauShare ?? 0) - (b.avgPlateauShare ?? 0));
 }
 
-/** "Turn {n}" for the turn a corner was driven through (a leading "T" before a digit dropped), or null. */
+/** "Turn {n}" for a placard label, a leading "T" before a digit dropped ("T5" and "5" are "Turn 5"). */
+export function turnName(label: string): string {
+  return `Turn ${label.replace(/^[Tt](?=\d)/, '')}`;
+}
+
+/** Where a corner was driven, as `turnName` of its turn, or null. */
 export function cornerWhereLabel(corner: LoadedCorner, matcher: TurnMatcher | null): string | null {
   const turn = matcher ? turnOf(corner, matcher) : null;
-  return turn ? `Turn ${turn.label.replace(/^[Tt](?=\d)/, '')}` : null;
+  return turn ? turnName(turn.label) : null;
 }
 
 /** The sentence that opens the panel, from the average share of each corner at the limit. */
