@@ -20,6 +20,8 @@ import { useDiscipline, useUnits } from '../ui/useSettings';
 import { buildAnalysisView } from './analysisView';
 import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
+import { ChannelGroupSections, useChannelGroupTabs } from './ChannelGroupSections';
+import type { ChannelGroupTab } from './ChannelGroupSections';
 import { TelemetryOverview } from './TelemetryOverview';
 import { TelemetryToolbar } from './TelemetryToolbar';
 import { useCornerDebrief } from './useCornerDebrief';
@@ -38,9 +40,9 @@ export interface TelemetryScreenProps extends DashboardIntegrations {
   onRequestCornerJump?: (request: CornerFocusRequest) => void;
 }
 
-export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes';
+export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes' | ChannelGroupTab;
 
-const SUB_TABS: { value: SubTab; label: string }[] = [
+const SUB_TABS: { value: SubTab; label: string; title?: string }[] = [
   { value: 'overview', label: 'Overview' },
   { value: 'map', label: 'Map' },
   { value: 'gforce', label: 'G-Analysis' },
@@ -79,6 +81,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
   const circuit = usePlacardMap(view?.meta?.trackName);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
+  const groupTabs = useChannelGroupTabs(sessions, subTab, setSubTab);
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
   const previous = useRef(sessions);
@@ -214,13 +217,14 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
       ) : (
         <div className="tele-report" ref={report}>
           <nav className="tele-subtabs" role="tablist" aria-label="Analysis">
-            {SUB_TABS.map((tab) => (
+            {[...SUB_TABS, ...groupTabs.tabs].map((tab) => (
               <button
                 key={tab.value}
                 type="button"
                 role="tab"
                 id={`tele-subtab-${tab.value}`}
                 aria-selected={subTab === tab.value}
+                title={tab.title}
                 className={subTab === tab.value ? 'tele-subtab is-active' : 'tele-subtab'}
                 onClick={() => setSubTab(tab.value)}
               >
@@ -256,6 +260,14 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               />
             </section>
           )}
+          <ChannelGroupSections
+            groups={groupTabs.groups}
+            shown={(tab) => subTab === tab || subTab === EXPORT_ALL}
+            sessions={sessions}
+            selection={selection}
+            turns={circuit?.config.turns ?? null}
+            units={units}
+          />
         </div>
       )}
       <LoggerDemoPicker
