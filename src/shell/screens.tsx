@@ -88,12 +88,13 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
   sandbox: ({ onSessionCaptured }) => <SandboxScreen onSessionCaptured={onSessionCaptured} />,
   event: () => <EventScreen />,
   clubs: ({ sessions, onNavigate }) => <ClubsScreen sessions={sessions} onNavigate={onNavigate} />,
-  settings: ({ sessions, onSessionsChange, onClearData, onStartTour }) => (
+  settings: ({ sessions, onSessionsChange, onClearData, onStartTour, onOpenLogin }) => (
     <SettingsScreen
       sessions={sessions}
       onSessionsChange={onSessionsChange}
       onClearData={onClearData}
       onStartTour={onStartTour}
+      onOpenLogin={onOpenLogin}
     />
   ),
 };
