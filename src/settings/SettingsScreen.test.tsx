@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { getCatalogueStats } from '../circuits/catalogue';
 import { loadCircuitData } from '../circuits/data';
 import { OFFLINE_CIRCUITS_KEY } from '../circuits/tiles';
+import { AuthProvider } from '../cloud/auth';
+import type { CloudBackend } from '../cloud/backend';
 import { kvGet, kvGetJson, kvSet, kvSetJson } from '../platform/kv';
 import { setDiscipline } from '../setup/disciplines';
 import { saveOrShareFile } from './fileDelivery';
@@ -183,5 +185,31 @@ describe('SettingsScreen', () => {
     await vi.waitFor(() =>
       expect(warn).toHaveBeenCalledWith('[Tarmaq]', 'The kiosk did not close', expect.anything()),
     );
+  });
+
+  it.each([
+    ['accounts on and a way to sign in', true, true, true],
+    ['accounts off', false, true, false],
+    ['no way to sign in', true, false, false],
+  ])('offers the sign-in screen only with %s', async (_case, accounts, canOpen, offered) => {
+    const onOpenLogin = vi.fn();
+    // A backend still connecting is enough to count as switched on.
+    const backend = accounts ? new Promise<CloudBackend>(() => undefined) : null;
+    render(
+      <AuthProvider backend={backend}>
+        <SettingsScreen
+          sessions={[]}
+          onSessionsChange={vi.fn()}
+          onClearData={vi.fn(async () => undefined)}
+          onStartTour={vi.fn()}
+          onOpenLogin={canOpen ? onOpenLogin : undefined}
+        />
+      </AuthProvider>,
+    );
+    const button = group('Account & Onboarding').queryByRole('button', { name: 'Open Sign In' });
+    expect(button !== null).toBe(offered);
+    if (!button) return;
+    await userEvent.setup().click(button);
+    expect(onOpenLogin).toHaveBeenCalledOnce();
   });
 });
