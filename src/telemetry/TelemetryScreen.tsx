@@ -22,6 +22,8 @@ import { useDiscipline, useUnits } from '../ui/useSettings';
 import { buildAnalysisView, sessionsInView } from './analysisView';
 import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
+import { ChannelGroupSections, useChannelGroupTabs } from './ChannelGroupSections';
+import type { ChannelGroupTab } from './ChannelGroupSections';
 import { TelemetryOverview } from './TelemetryOverview';
 import { TelemetryToolbar } from './TelemetryToolbar';
 import { useComparableLaps } from './useComparableLaps';
@@ -42,7 +44,8 @@ export interface TelemetryScreenProps extends DashboardIntegrations {
   onRequestCornerJump?: (request: CornerFocusRequest) => void;
 }
 
-export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes' | 'lapcompare' | 'cornerload';
+export type SubTab =
+  'overview' | 'map' | 'gforce' | 'ainotes' | 'lapcompare' | 'cornerload' | ChannelGroupTab;
 
 const SUB_TABS: { value: SubTab; label: string; title?: string }[] = [
   { value: 'overview', label: 'Overview' },
@@ -96,6 +99,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const comparableLaps = useComparableLaps(view);
   const cornerLoadOffered = useCornerLoadOffered(sessions);
   const inView = useMemo(() => sessionsInView(sessions, selection), [sessions, selection]);
+  const groupTabs = useChannelGroupTabs(sessions, subTab, setSubTab);
   // The heavier panels are built only while on screen, each in its own task when its tab opens.
   const showing = (tab: SubTab) => subTab === tab || subTab === EXPORT_ALL;
   const offered = (tab: SubTab) =>
@@ -235,7 +239,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
       ) : (
         <div className="tele-report" ref={report}>
           <nav className="tele-subtabs" role="tablist" aria-label="Analysis">
-            {SUB_TABS.filter((tab) => offered(tab.value)).map((tab) => (
+            {[...SUB_TABS.filter((tab) => offered(tab.value)), ...groupTabs.tabs].map((tab) => (
               <button
                 key={tab.value}
                 type="button"
@@ -288,6 +292,14 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               <CornerLoadPanel sessions={inView} turns={circuit?.config.turns ?? null} units={units} />
             </section>
           )}
+          <ChannelGroupSections
+            groups={groupTabs.groups}
+            shown={showing}
+            sessions={sessions}
+            selection={selection}
+            turns={circuit?.config.turns ?? null}
+            units={units}
+          />
         </div>
       )}
       <LoggerDemoPicker
