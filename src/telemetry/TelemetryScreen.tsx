@@ -25,6 +25,7 @@ import { TelemetryToolbar } from './TelemetryToolbar';
 import { useCornerDebrief } from './useCornerDebrief';
 import { useFolderWatcher } from './useFolderWatcher';
 import { usePlacardMap } from './usePlacardMap';
+import { useSessionExports } from './useSessionExports';
 import { UploadZone } from './UploadZone';
 import { ViewSelector } from './ViewSelector';
 import './telemetry.css';
@@ -79,6 +80,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
   const circuit = usePlacardMap(view?.meta?.trackName);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
+  const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
   const previous = useRef(sessions);
@@ -198,6 +200,10 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           sessionCount={sessions.length}
           onExportPdf={() => void exportPdf()}
           exporting={exporting}
+          onShareCard={() => void exports.shareCard()}
+          sharing={exports.sharing}
+          onExportLaps={() => void exports.exportLaps()}
+          onExportGpx={() => void exports.exportGpx()}
         />
       )}
       {sessions.length === 0 || !view || !stats ? (
