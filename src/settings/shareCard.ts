@@ -1,14 +1,11 @@
 /** Paints the share card off screen, encodes it as a PNG and hands it to the user. */
-import '@fontsource/michroma/400.css';
-import '@fontsource/montserrat/600.css';
-import '@fontsource/montserrat/700.css';
-import '@fontsource/montserrat/800.css';
 import type { TelemetrySession } from '../import/session';
 import { config } from '../platform/config';
 import type { Discipline } from '../setup/disciplines';
 import { exportFileBase } from './exports';
 import { saveOrShareFile } from './fileDelivery';
 import type { DeliveryOutcome } from './fileDelivery';
+import { registerCardFonts } from './shareCardFonts';
 import { CARD_FONTS, CARD_HEIGHT, CARD_WIDTH, layoutShareCard } from './shareCardLayout';
 import type { DrawOp, GradientStop } from './shareCardLayout';
 import { getUnits } from './units';
@@ -17,6 +14,7 @@ const MARK_SRC = `${import.meta.env.BASE_URL}tmq-mark.svg`;
 
 /** Waits for the card's fonts; one that does not load leaves its fallback in place. */
 async function loadFonts(): Promise<void> {
+  registerCardFonts();
   await Promise.all(CARD_FONTS.map((font) => document.fonts.load(font).catch(() => [])));
 }
 
