@@ -31,6 +31,7 @@ import { useCornerDebrief } from './useCornerDebrief';
 import { useCornerLoadOffered } from './useCornerLoadOffered';
 import { useFolderWatcher } from './useFolderWatcher';
 import { usePlacardMap } from './usePlacardMap';
+import { useSessionExports } from './useSessionExports';
 import { UploadZone } from './UploadZone';
 import { ViewSelector } from './ViewSelector';
 import './telemetry.css';
@@ -96,6 +97,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
   const circuit = usePlacardMap(view?.meta?.trackName);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
+  const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
   const cornerLoadOffered = useCornerLoadOffered(sessions);
   const inView = useMemo(() => sessionsInView(sessions, selection), [sessions, selection]);
@@ -223,6 +225,10 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           sessionCount={sessions.length}
           onExportPdf={() => void exportPdf()}
           exporting={exporting}
+          onShareCard={() => void exports.shareCard()}
+          sharing={exports.sharing}
+          onExportLaps={() => void exports.exportLaps()}
+          onExportGpx={() => void exports.exportGpx()}
         />
       )}
       {sessions.length === 0 || !view || !stats ? (
