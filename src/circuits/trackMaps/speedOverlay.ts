@@ -6,7 +6,6 @@ import { MAP_COLORS, speedColor, type MapColor } from '../../analysis/speedMapMo
 import { numberChannel } from '../../import/columns';
 import type { SessionColumns, TelemetrySession } from '../../import/session';
 import { formatSpeed, toDisplaySpeed, toFixedHalfAway, type UnitSystem } from '../../settings/units';
-import type { SpeedOverlayRequest } from '../../shell/trackMapRequests';
 import type { Bounds } from '../placards';
 import type { LatLon } from '../geo';
 import { findChannel, findSpeedChannel } from './trackView';
@@ -22,6 +21,14 @@ export interface OverlayData {
 }
 
 type OverlaySource = Pick<TelemetrySession, 'columns' | 'laps'>;
+
+/** What the overlay reads of the telemetry screen's speed overlay request. */
+export interface OverlayRequest {
+  session?: OverlaySource & { lapNumber?: number };
+  latKey?: string;
+  lonKey?: string;
+  speedKey?: string;
+}
 
 /** The position and speed channels of a session found by name; null without all three. */
 export function overlayFromSession(session: OverlaySource | undefined): OverlayData | null {
@@ -43,7 +50,7 @@ function hasChannel(columns: SessionColumns, name: string | undefined): name is 
  * from 1) when it names a lap whose record has its first and last sample. Null when there is
  * nothing to draw.
  */
-export function overlayFromRequest(request: SpeedOverlayRequest): OverlayData | null {
+export function overlayFromRequest(request: OverlayRequest): OverlayData | null {
   const session = request.session;
   if (!session || session.columns.length === 0) return null;
   const { columns } = session;
