@@ -12,7 +12,6 @@ import type { DashboardScreenProps } from './dashboard/DashboardScreen';
 import { TelemetryScreen } from '../telemetry/TelemetryScreen';
 import type { TelemetryScreenProps } from '../telemetry/TelemetryScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
 import type { SessionsUpdate } from './workspace';
