@@ -21,6 +21,8 @@ import { useDiscipline, useUnits } from '../ui/useSettings';
 import { buildAnalysisView } from './analysisView';
 import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
+import { ChannelGroupSections, useChannelGroupTabs } from './ChannelGroupSections';
+import type { ChannelGroupTab } from './ChannelGroupSections';
 import { TelemetryOverview } from './TelemetryOverview';
 import { TelemetryToolbar } from './TelemetryToolbar';
 import { useComparableLaps } from './useComparableLaps';
@@ -40,7 +42,7 @@ export interface TelemetryScreenProps extends DashboardIntegrations {
   onRequestCornerJump?: (request: CornerFocusRequest) => void;
 }
 
-export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes' | 'lapcompare';
+export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes' | 'lapcompare' | ChannelGroupTab;
 
 const SUB_TABS: { value: SubTab; label: string; title?: string }[] = [
   { value: 'overview', label: 'Overview' },
@@ -88,6 +90,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
   const comparableLaps = useComparableLaps(view);
   const offered = (tab: SubTab) => tab !== 'lapcompare' || comparableLaps.length >= 2;
+  const groupTabs = useChannelGroupTabs(sessions, subTab, setSubTab);
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
   const previous = useRef(sessions);
@@ -223,7 +226,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
       ) : (
         <div className="tele-report" ref={report}>
           <nav className="tele-subtabs" role="tablist" aria-label="Analysis">
-            {SUB_TABS.filter((tab) => offered(tab.value)).map((tab) => (
+            {[...SUB_TABS.filter((tab) => offered(tab.value)), ...groupTabs.tabs].map((tab) => (
               <button
                 key={tab.value}
                 type="button"
@@ -275,6 +278,14 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               <LapComparePanel laps={comparableLaps} turns={circuit?.config.turns ?? null} units={units} />
             </section>
           )}
+          <ChannelGroupSections
+            groups={groupTabs.groups}
+            shown={(tab) => subTab === tab || subTab === EXPORT_ALL}
+            sessions={sessions}
+            selection={selection}
+            turns={circuit?.config.turns ?? null}
+            units={units}
+          />
         </div>
       )}
       <LoggerDemoPicker
