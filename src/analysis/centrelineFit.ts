@@ -13,6 +13,8 @@ import type { CentrelineModel } from './sectors';
 const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
 const MAX_ITERATIONS = 30;
+/** Points of a lap the fit is found on. */
+const FIT_POINTS = 300;
 /** The fit has settled when an iteration moves the lap by less than this, metres. */
 const SETTLED_M = 0.001;
 /** Further off than this, or scaled beyond this, the lap was not driven on this circuit. */
@@ -104,66 +106,77 @@ export function fitLapToCentreline(model: CentrelineModel, trace: LapTrace): Cen
   if (n < 2) return null;
   const px = new Float64Array(n);
   const py = new Float64Array(n);
-  let cx = 0;
-  let cy = 0;
   for (let i = 0; i < n; i++) {
     px[i] = ((trace.lon[i] as number) - model.lon0) * RAD * model.k * EARTH_RADIUS_M;
     py[i] = ((trace.lat[i] as number) - model.lat0) * RAD * EARTH_RADIUS_M;
+  }
+  // The fit is found on evenly spread points of the lap, a few hundred being as good as all.
+  const step = Math.ceil(n / FIT_POINTS);
+  const sample: number[] = [];
+  for (let i = 0; i < n; i += step) sample.push(i);
+  const m = sample.length;
+  let cx = 0;
+  let cy = 0;
+  for (const i of sample) {
     cx += px[i] as number;
     cy += py[i] as number;
   }
-  cx /= n;
-  cy /= n;
+  cx /= m;
+  cy /= m;
   let spread = 0;
-  for (let i = 0; i < n; i++) spread += ((px[i] as number) - cx) ** 2 + ((py[i] as number) - cy) ** 2;
+  for (const i of sample) spread += ((px[i] as number) - cx) ** 2 + ((py[i] as number) - cy) ** 2;
   if (!(spread > 0)) return null;
 
-  // Fitted point i = centre + scale × (point i − its centre) + shift: the least-squares fit against
-  // the paired line points has a closed form, and the pairs are found again after every step.
+  // Fitted point = centre + scale × (point − centre) + shift: the least-squares fit against the
+  // paired line points has a closed form, and the pairs are found again after every step.
   let scale = 1;
   let mx = cx;
   let my = cy;
-  const s = new Float64Array(n);
-  let residualSq = 0;
+  const nearX = new Float64Array(m);
+  const nearY = new Float64Array(m);
   for (let iteration = 0; iteration < MAX_ITERATIONS; iteration++) {
     let rx = 0;
     let ry = 0;
-    let cross = 0;
-    residualSq = 0;
-    const pairs: { x: number; y: number }[] = [];
-    for (let i = 0; i < n; i++) {
-      const ux = (px[i] as number) - cx;
-      const uy = (py[i] as number) - cy;
-      const fx = mx + scale * ux;
-      const fy = my + scale * uy;
-      const near = nearestOnLine(model, fx, fy);
-      residualSq += (near.x - fx) ** 2 + (near.y - fy) ** 2;
-      s[i] = near.s;
-      pairs.push(near);
+    sample.forEach((i, k) => {
+      const near = nearestOnLine(
+        model,
+        mx + scale * ((px[i] as number) - cx),
+        my + scale * ((py[i] as number) - cy),
+      );
+      nearX[k] = near.x;
+      nearY[k] = near.y;
       rx += near.x;
       ry += near.y;
-    }
-    rx /= n;
-    ry /= n;
-    pairs.forEach((near, i) => {
-      cross += ((px[i] as number) - cx) * (near.x - rx) + ((py[i] as number) - cy) * (near.y - ry);
+    });
+    rx /= m;
+    ry /= m;
+    let cross = 0;
+    sample.forEach((i, k) => {
+      cross +=
+        ((px[i] as number) - cx) * ((nearX[k] as number) - rx) +
+        ((py[i] as number) - cy) * ((nearY[k] as number) - ry);
     });
     const nextScale = cross / spread;
-    const moved = Math.hypot(rx - mx, ry - my) + Math.abs(nextScale - scale) * Math.sqrt(spread / n);
+    const moved = Math.hypot(rx - mx, ry - my) + Math.abs(nextScale - scale) * Math.sqrt(spread / m);
     scale = nextScale;
     mx = rx;
     my = ry;
     if (moved < SETTLED_M) break;
   }
   const shiftM = [cx - mx, cy - my] as const;
-  const residualM = Math.sqrt(residualSq / n);
-  if (
-    Math.hypot(...shiftM) > MAX_SHIFT_M ||
-    Math.abs(scale - 1) > MAX_SCALE_CHANGE ||
-    residualM > MAX_RESIDUAL_M
-  ) {
-    return null;
+  if (Math.hypot(...shiftM) > MAX_SHIFT_M || Math.abs(scale - 1) > MAX_SCALE_CHANGE) return null;
+
+  const s = new Float64Array(n);
+  let residualSq = 0;
+  for (let i = 0; i < n; i++) {
+    const fx = mx + scale * ((px[i] as number) - cx);
+    const fy = my + scale * ((py[i] as number) - cy);
+    const near = nearestOnLine(model, fx, fy);
+    residualSq += (near.x - fx) ** 2 + (near.y - fy) ** 2;
+    s[i] = near.s;
   }
+  const residualM = Math.sqrt(residualSq / n);
+  if (residualM > MAX_RESIDUAL_M) return null;
   unwrapForward(s, model.total);
   if ((s[n - 1] as number) - (s[0] as number) < MIN_COVERAGE * model.total) return null;
   // The fit gave each point as spread × scale; the lap's own spread is its inverse.

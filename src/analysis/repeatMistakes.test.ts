@@ -3,7 +3,13 @@ import { buildLapTrace } from './lapCompare';
 import type { ComparableLap } from './lapCompare';
 import { findRepeatMistakes } from './repeatMistakes';
 import { buildCentrelineModel } from './sectors';
-import { lapAtSpeed, modelLatLon, rectangleCentreline, rectanglePath } from './testing/circuitFixtures';
+import {
+  fitPushing,
+  lapAtSpeed,
+  modelLatLon,
+  rectangleCentreline,
+  rectanglePath,
+} from './testing/circuitFixtures';
 
 // A 600 m × 400 m rectangle driven anticlockwise from the middle of its bottom edge: its corners,
 // the four turns, lie 300, 700, 1300 and 1700 m along the 2000 m lap.
@@ -72,7 +78,7 @@ describe('findRepeatMistakes', () => {
       // Traffic: nine percent off the pace everywhere, not a pushing lap.
       lap('10', {}, 1.09),
     ];
-    const mistakes = findRepeatMistakes(laps, model, stations);
+    const mistakes = findRepeatMistakes(fitPushing(laps, model), stations);
     expect(mistakes.map((m) => m.text)).toEqual([
       'early braking at T2: 7 of 9 laps',
       'slow apex at T4: 2 of 9 laps',
@@ -83,6 +89,6 @@ describe('findRepeatMistakes', () => {
 
   it('finds no habit in laps driven alike, nor in a single slip', () => {
     const laps = [lap('1'), lap('2'), lap('3', { 0: { earlyM: 40 } }), lap('4')];
-    expect(findRepeatMistakes(laps, model, stations)).toEqual([]);
+    expect(findRepeatMistakes(fitPushing(laps, model), stations)).toEqual([]);
   });
 });

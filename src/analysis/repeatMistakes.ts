@@ -3,9 +3,9 @@
  * centreline, each compared with the lap that was quickest through that turn, and the same finding
  * at the same turn counted over the laps and ranked by the time it cost.
  */
-import type { ComparableLap, TurnStation } from './lapCompare';
-import type { CentrelineModel } from './sectors';
-import { fitPushingLaps, readTurn } from './turnReadings';
+import type { CentrelineLap } from './centrelineFit';
+import type { TurnStation } from './lapCompare';
+import { readTurn } from './turnReadings';
 import type { TurnReading } from './turnReadings';
 
 /** Braking this much earlier than the turn's quickest lap is early braking. */
@@ -42,15 +42,13 @@ function findingsOf(reading: TurnReading, quickest: TurnReading): MistakeKind[] 
 }
 
 /**
- * The findings that recur at the same turn over the counted laps (none slower than 107 % of the
- * best), most time lost first. Laps that do not fit the centreline are not counted.
+ * The findings that recur at the same turn over the pushing laps fitted to the centreline, most
+ * time lost first.
  */
 export function findRepeatMistakes(
-  laps: readonly ComparableLap[],
-  model: CentrelineModel,
+  fitted: readonly CentrelineLap[],
   stations: readonly TurnStation[],
 ): RepeatMistake[] {
-  const fitted = fitPushingLaps(laps, model);
   const mistakes: RepeatMistake[] = [];
   stations.forEach((station, t) => {
     const readings = fitted

@@ -3,7 +3,13 @@ import { buildLapTrace } from './lapCompare';
 import type { ComparableLap } from './lapCompare';
 import { compareSetupsByTurn } from './setupComparison';
 import { buildCentrelineModel } from './sectors';
-import { lapAtSpeed, modelLatLon, rectangleCentreline, rectanglePath } from './testing/circuitFixtures';
+import {
+  fitPushing,
+  lapAtSpeed,
+  modelLatLon,
+  rectangleCentreline,
+  rectanglePath,
+} from './testing/circuitFixtures';
 
 // The rectangle of the repeat-mistakes tests: four corners 300, 700, 1300 and 1700 m along a 2000 m lap.
 const path = rectanglePath(-300, -200, 300, 200);
@@ -56,7 +62,12 @@ describe('compareSetupsByTurn', () => {
   it('finds a change that made T4 faster at T4 and nowhere else', () => {
     const before = session([15, 15, 15, 15]);
     const after = session([15, 15, 15, 17]);
-    const turns = compareSetupsByTurn(before, after, model, stations, 'rear +2 psi');
+    const turns = compareSetupsByTurn(
+      fitPushing(before, model),
+      fitPushing(after, model),
+      stations,
+      'rear +2 psi',
+    );
     expect(turns.map((t) => t.turn)).toEqual(['T1', 'T2', 'T3', 'T4']);
     expect(turns.filter((t) => t.named).map((t) => t.turn)).toEqual(['T4']);
     const t4 = turns[3]!;
@@ -67,9 +78,8 @@ describe('compareSetupsByTurn', () => {
 
   it('names nothing when the sessions differ by no more than their own scatter', () => {
     const turns = compareSetupsByTurn(
-      session([15, 15, 15, 15]),
-      session([15, 15, 15, 15.1]),
-      model,
+      fitPushing(session([15, 15, 15, 15]), model),
+      fitPushing(session([15, 15, 15, 15.1]), model),
       stations,
       'x',
     );
@@ -77,6 +87,6 @@ describe('compareSetupsByTurn', () => {
   });
 
   it('has nothing to compare without a lap on either side', () => {
-    expect(compareSetupsByTurn([], session([15, 15, 15, 15]), model, stations, 'x')).toEqual([]);
+    expect(compareSetupsByTurn([], fitPushing(session([15, 15, 15, 15]), model), stations, 'x')).toEqual([]);
   });
 });

@@ -5,9 +5,9 @@
  * scatter at every turn, which would name turns the change never touched.
  */
 import { formatDeltaSeconds } from './lapCompare';
-import type { ComparableLap, TurnStation } from './lapCompare';
-import type { CentrelineModel } from './sectors';
-import { fitPushingLaps, readTurn } from './turnReadings';
+import type { CentrelineLap } from './centrelineFit';
+import type { TurnStation } from './lapCompare';
+import { readTurn } from './turnReadings';
 import type { TurnReading } from './turnReadings';
 
 /** A difference under this is too small to name, however steady the laps. */
@@ -49,19 +49,18 @@ function meanReading(readings: readonly TurnReading[]): TurnReading {
 }
 
 /**
- * Each turn through the pushing laps of the sessions before and after a change described by
- * `change` ("rear +2 psi"). A turn is named when its difference exceeds both the pooled lap-to-lap
- * spread of its time and 0.05 s. Empty when either side has no lap that fits the centreline.
+ * Each turn through the pushing laps, fitted to the centreline, of the sessions before and after a
+ * change described by `change` ("rear +2 psi"). A turn is named when its difference exceeds both the
+ * pooled lap-to-lap spread of its time and 0.05 s. Empty when either side has no lap.
  */
 export function compareSetupsByTurn(
-  before: readonly ComparableLap[],
-  after: readonly ComparableLap[],
-  model: CentrelineModel,
+  before: readonly CentrelineLap[],
+  after: readonly CentrelineLap[],
   stations: readonly TurnStation[],
   change: string,
 ): SetupTurnChange[] {
-  const sides = [fitPushingLaps(before, model), fitPushingLaps(after, model)] as const;
-  if (sides[0].length === 0 || sides[1].length === 0) return [];
+  const sides = [before, after] as const;
+  if (before.length === 0 || after.length === 0) return [];
   const changes: SetupTurnChange[] = [];
   stations.forEach((station, t) => {
     const [readBefore, readAfter] = sides.map((laps) =>

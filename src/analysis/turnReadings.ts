@@ -3,10 +3,8 @@
  * apex speed, where speed picked up again, the speeds going in and coming out, and the time from
  * halfway after the previous turn to halfway before the next.
  */
-import { fitLapToCentreline } from './centrelineFit';
 import type { CentrelineLap } from './centrelineFit';
 import type { ComparableLap, TurnStation } from './lapCompare';
-import type { CentrelineModel } from './sectors';
 
 /** Laps slower than this share of the best are not pushing laps: out-laps, in-laps, traffic. */
 const MAX_SHARE_OF_BEST = 1.07;
@@ -30,13 +28,10 @@ export interface TurnReading {
   sectionS: number;
 }
 
-/** The pushing laps (none slower than 107 % of the best) fitted to the centreline; laps that do not fit are left out. */
-export function fitPushingLaps(laps: readonly ComparableLap[], model: CentrelineModel): CentrelineLap[] {
+/** The pushing laps: none slower than 107 % of the best. */
+export function pushingLaps(laps: readonly ComparableLap[]): ComparableLap[] {
   const best = Math.min(...laps.map((lap) => lap.timeS));
-  return laps
-    .filter((lap) => lap.timeS <= best * MAX_SHARE_OF_BEST)
-    .map((lap) => fitLapToCentreline(model, lap.trace))
-    .filter((lap): lap is CentrelineLap => lap !== null);
+  return laps.filter((lap) => lap.timeS <= best * MAX_SHARE_OF_BEST);
 }
 
 /** The index of the first point at or beyond `s` (the distances grow), or the last point. */

@@ -5,7 +5,11 @@
 import type { LatLon } from '../../circuits/geo';
 import type { SampleRow } from '../../import/session';
 import { MPS_TO_MPH } from '../../settings/unitFactors';
+import { fitLapToCentreline } from '../centrelineFit';
+import type { CentrelineLap } from '../centrelineFit';
+import type { ComparableLap } from '../lapCompare';
 import type { CentrelineModel } from '../sectors';
+import { pushingLaps } from '../turnReadings';
 
 const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
@@ -136,4 +140,11 @@ export function lapRows(
   lapLabel: number | string = 1,
 ): SampleRow[] {
   return lap.map(({ lat, lon, timeS }) => ({ Time: timeS, Latitude: lat, Longitude: lon, Lap: lapLabel }));
+}
+
+/** The pushing laps fitted to the centreline, as the screen hands them to the turn analyses. */
+export function fitPushing(laps: readonly ComparableLap[], model: CentrelineModel): CentrelineLap[] {
+  return pushingLaps(laps)
+    .map((lap) => fitLapToCentreline(model, lap.trace))
+    .filter((lap): lap is CentrelineLap => lap !== null);
 }
