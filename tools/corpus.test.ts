@@ -103,9 +103,11 @@ describe.skipIf(!existsSync(corpus))('real logger files', () => {
     expect(result).toMatchObject({ rows: 1958, lapCount: 0, trackName: 'Short_RaceChrono_Offical_App_Data' });
   });
 
-  it('TrackAddict: laps 1 to 5 as its own lap table gives them, the out-lap left out', async () => {
+  it('TrackAddict: laps 1 to 5 as its own lap table gives them, the out-lap and the short in-lap left out', async () => {
     const result = await summary('generic-csv/trackaddict_STC_log.csv');
-    expect(result).toMatchObject({ rows: 25198, lapCount: 5 });
+    // The 1:04 in-lap covers a tenth of a lap, so it counts as no lap and is not the best one.
+    expect(result).toMatchObject({ rows: 25198, lapCount: 4 });
+    expect(Math.abs((result.bestLapMs ?? 0) - 107963)).toBeLessThan(100);
     const laps = lapSeconds(result, 3);
     expect(Object.keys(laps)).toEqual(['1', '2', '3', '4', '5']);
     [443.887, 107.963, 115.877, 357.949, 64.231].forEach((seconds, i) =>
@@ -115,19 +117,36 @@ describe.skipIf(!existsSync(corpus))('real logger files', () => {
   });
 
   it.each([
-    ['LapTimerGPSRecDB.csv', [93.29, 91.53, 98.28, 71.26, 105.72, 97.67, 94.51, 100.58, 97.67], 381],
-    ['laps12102016.csv', [173.53, 148.21, 141.38, 156.92, 100.42, 98.49, 104.8, 98.86, 98.16, 97.77], 565],
+    // Lap 384 covers 0.216 km of the lap: partial, so it does not count.
+    ['LapTimerGPSRecDB.csv', [93.29, 91.53, 98.28, 71.26, 105.72, 97.67, 94.51, 100.58, 97.67], 381, 8],
+    [
+      'laps12102016.csv',
+      [173.53, 148.21, 141.38, 156.92, 100.42, 98.49, 104.8, 98.86, 98.16, 97.77],
+      565,
+      10,
+    ],
   ])(
     "Harry's GPS record %s: one lap per lap index, as long as its last fix",
-    async (file, seconds, firstLap) => {
+    async (file, seconds, firstLap, counted) => {
       const result = await summary(`harrys-csv/${file}`);
       expect(result.device).toBe("Harry's LapTimer");
-      expect(result.lapCount).toBe(seconds.length);
+      expect(result.lapCount).toBe(counted);
       expect(lapSeconds(result, 2)).toEqual(
         Object.fromEntries(seconds.map((s, i) => [String(firstLap + i), s])),
       );
     },
   );
+
+  it.each([
+    // A 0.68 km circuit: its two complete laps count although both are under 45 s; the partial ones do not.
+    ['ibt/formulavee_tsukuba 1kouter 2025-01-30 17-09-29.ibt', 2, 23980],
+    // LapCount 2 to 5 on the logger: the partial first and last stretches do not count (2:35.58 = 2.593 min).
+    ['racecapture-log/rc_mk2_test.log', 2, 155580],
+  ])('%s: only complete laps count', async (file, lapCount, bestLapMs) => {
+    const result = await summary(file);
+    expect(result.lapCount).toBe(lapCount);
+    expect(Math.abs((result.bestLapMs ?? 0) - bestLapMs)).toBeLessThan(20);
+  });
 
   it("Harry's lap list has no samples to time: its nine laps give no lap time", async () => {
     const result = await summary('harrys-csv/LapTimerDB.csv');

@@ -1,7 +1,7 @@
 /** The lap-time chart's bars, timed by each session's lap table so the chart agrees with the summary. */
 import { lapRecordMs } from '../import/lapTable';
 import type { TelemetrySession } from '../import/session';
-import { MIN_LAP_MS } from './laps';
+import { countedLaps } from './laps';
 import { viewLaps } from './viewLaps';
 
 export interface LapTimeBar {
@@ -21,16 +21,20 @@ export function lapChartLabel(rawLabel: string): string {
 }
 
 /**
- * One bar per lap over 45 s, in view order; null under two such laps (no chart). Laps are timed by
- * the lap table: the file's own lap times where it states them, else first to last sample.
+ * One bar per lap that counts (complete and over the lap floor, as in the summary), in view order;
+ * null under two such laps (no chart). Laps are timed by the lap table: the file's own lap times
+ * where it states them, else first to last sample.
  */
 export function buildLapTimeBars(
-  sessions: readonly Pick<TelemetrySession, 'laps'>[],
+  sessions: readonly Pick<TelemetrySession, 'columns' | 'laps'>[],
   merged = sessions.length > 1,
 ): LapTimeBar[] | null {
-  const timed = viewLaps(sessions, merged).flatMap(({ rawLabel, lap }) => {
+  const counted = sessions.map((session) => new Set(countedLaps(session).laps));
+  const timed = viewLaps(sessions, merged).flatMap(({ rawLabel, sessionIndex, lap }) => {
     const ms = lapRecordMs(lap);
-    return ms !== null && ms > MIN_LAP_MS ? [{ rawLabel, label: lapChartLabel(rawLabel), ms }] : [];
+    return ms !== null && counted[sessionIndex]?.has(lap)
+      ? [{ rawLabel, label: lapChartLabel(rawLabel), ms }]
+      : [];
   });
   if (timed.length < 2) return null;
   const fastest = Math.min(...timed.map((bar) => bar.ms));

@@ -148,6 +148,11 @@ describe('detectChannels', () => {
     [['lean_raw', 'LeanAngle'], 'lean', 'LeanAngle'],
     [['GPS LatAcc', 'lat'], 'latitude', 'lat'],
     [['LonAcc', 'Longitude'], 'longitude', 'Longitude'],
+    // Force channels named before the positions are not positions.
+    [['G-Force Lat', 'G-Force Lon', 'Latitude', 'Longitude'], 'latitude', 'Latitude'],
+    [['G-Force Lat', 'G-Force Lon', 'Latitude', 'Longitude'], 'longitude', 'Longitude'],
+    [['Lateral G', 'Longitudinal G', 'GPS Lat', 'GPS Lon'], 'latitude', 'GPS Lat'],
+    [['Lateral G', 'Longitudinal G', 'GPS Lat', 'GPS Lon'], 'longitude', 'GPS Lon'],
   ])('in %j finds %s = %j', (keys, channel, key) => {
     expect(detectChannels(keys)[channel]).toBe(key);
   });
@@ -219,7 +224,11 @@ describe('computeSessionStats', () => {
   });
 
   it('takes lap times from the lap table, where a file may state them exactly', () => {
-    const rows = [...lapRows(1, 0, 60), ...lapRows(2, 60, 70)].map((row, i) => ({ ...row, Speed: i }));
+    // A steady pace (the two laps cover about the same distance), the top speed on the last row.
+    const rows = [...lapRows(1, 0, 60), ...lapRows(2, 60, 70)].map((row, i) => ({
+      ...row,
+      Speed: i === 129 ? 129 : 100,
+    }));
     const columns = columnsFromRows(rows);
     const laps = buildLapTable(columns, [{ label: '1', startMs: 0, endMs: 59_321, source: 'device' }]);
     const stats = computeSessionStats({ columns, laps, metadata: {} });

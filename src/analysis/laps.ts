@@ -1,5 +1,12 @@
 /** Laps from a session's rows, the per-session summary, and the one lap-time text. */
-import { detectTimeChannel, findColumn, firstRowKeys, isNumberColumn, rowAt } from '../import/columns';
+import {
+  detectTimeChannel,
+  findColumn,
+  firstRowKeys,
+  isNumberColumn,
+  rowAt,
+  timeSeconds,
+} from '../import/columns';
 import { lapRecordMs, orderLapLabels } from '../import/lapTable';
 import type {
   LapRecord,
@@ -10,7 +17,12 @@ import type {
   TelemetrySession,
 } from '../import/session';
 import { lapTimeText } from '../import/lapTimeText';
+import { timeValueToSeconds } from '../import/timeValue';
 import { hasValue } from '../import/values';
+import { countLaps, isOutLapLabel, lapDistances, MIN_LAP_MS } from './completeLaps';
+import type { CountedLaps } from './completeLaps';
+
+export { isOutLapLabel, MIN_LAP_MS };
 
 /** Rows per lap label: whole-number labels ascending first, then the others in order of first appearance. */
 export type LapMap = Map<string, SampleRow[]>;
@@ -68,13 +80,10 @@ export interface LapDuration {
   ms: number | null;
 }
 
-/** A lap counts only when it lasts strictly longer than this. */
-export const MIN_LAP_MS = 45000;
 const MAX_LEAN_DEG = 58;
 /** Below this lateral reading a logged lean angle says more about cornering than the accelerometer. */
 const LEAN_SUBSTITUTE_MAX_G = 0.15;
 const LEAN_SUBSTITUTE_MIN_DEG = 3;
-const MERGED_LABEL_PREFIX = /^S\d+_L/;
 const DEG = Math.PI / 180;
 
 function lapLabel(value: SampleRow[string] | undefined): string {
@@ -102,11 +111,6 @@ export function groupRowsByLap(rows: readonly SampleRow[]): LapMap {
     else groups.set(label, [row]);
   }
   return orderLapMap(groups);
-}
-
-/** Whether the label is an out-lap: "0", or "0" after a merged-view prefix such as "S2_L". */
-export function isOutLapLabel(label: string | number): boolean {
-  return String(label).replace(MERGED_LABEL_PREFIX, '') === '0';
 }
 
 function roundMs(ms: number): number {
@@ -148,6 +152,14 @@ function firstKey(
   return keys.find((key) => test(key, key.toLowerCase()));
 }
 
+/**
+ * True for a lower-case key naming an acceleration ("G-Force Lat", "LonAcc", "Lateral G"): such keys
+ * contain "lat" or "lon" but are never a position, even when they come before "Latitude".
+ */
+export function namesForce(lower: string): boolean {
+  return ['acc', 'g-force', 'gforce', 'lateral', 'longitudinal'].some((part) => lower.includes(part));
+}
+
 /** The channels the analysis reads, each the first of the keys (in their order) meeting its rule. */
 export function detectChannels(keys: readonly string[]): ChannelKeys {
   const speedExclusions = ['accuracy', 'kmh', 'raw', 'hz'];
@@ -174,11 +186,11 @@ export function detectChannels(keys: readonly string[]): ChannelKeys {
       firstKey(keys, (_, lower) => lower.includes('lean')),
     latitude: firstKey(
       keys,
-      (key, lower) => key === 'Latitude' || (lower.includes('lat') && !lower.includes('acc')),
+      (key, lower) => key === 'Latitude' || (lower.includes('lat') && !namesForce(lower)),
     ),
     longitude: firstKey(
       keys,
-      (key, lower) => key === 'Longitude' || (lower.includes('lon') && !lower.includes('acc')),
+      (key, lower) => key === 'Longitude' || (lower.includes('lon') && !namesForce(lower)),
     ),
   };
 }
@@ -190,14 +202,12 @@ export function computeLapDurations(laps: readonly LapRecord[]): LapDuration[] {
     .map((lap) => ({ label: lap.label, ms: lapRecordMs(lap) }));
 }
 
-function validLapTimes(laps: readonly LapRecord[], metadata: SessionMetadata | undefined): number[] {
+function validLapTimes(counted: CountedLaps, metadata: SessionMetadata | undefined): number[] {
   const fromSegments = (metadata?.segmentTimes ?? [])
     .map(parseSegmentTime)
-    .filter((ms): ms is number => ms !== null && ms > MIN_LAP_MS);
+    .filter((ms): ms is number => ms !== null && ms > counted.floorMs);
   if (fromSegments.length > 0) return fromSegments;
-  return computeLapDurations(laps)
-    .map((lap) => lap.ms)
-    .filter((ms): ms is number => ms !== null && ms > MIN_LAP_MS);
+  return counted.laps.map((lap) => lapRecordMs(lap) as number);
 }
 
 /**
@@ -239,6 +249,26 @@ export function sessionChannels(columns: SessionColumns): ChannelKeys {
   return detectChannels(firstRowKeys(columns));
 }
 
+function countLapsOf(
+  laps: readonly LapRecord[],
+  columns: SessionColumns,
+  speeds: NumberColumn | undefined,
+): CountedLaps {
+  const distances = speeds
+    ? lapDistances(laps, speeds, timeSeconds(columns, timeValueToSeconds))
+    : laps.map(() => Number.NaN);
+  return countLaps(laps, distances);
+}
+
+/**
+ * The laps of the session that count, in lap-table order (see `countLaps`): complete laps over the
+ * floor, their distances measured from the speed channel.
+ */
+export function countedLaps(session: Pick<TelemetrySession, 'columns' | 'laps'>): CountedLaps {
+  const { columns } = session;
+  return countLapsOf(session.laps, columns, summaryReadings(columns, sessionChannels(columns).speed));
+}
+
 interface Peak {
   value: number;
   index: number;
@@ -250,7 +280,8 @@ function pointRow(columns: SessionColumns, peak: Peak): SampleRow | null {
 
 /**
  * The session summary in one pass over the columns: peaks with the samples that reached them, the
- * traction circle, and the laps — valid segment times when any exceed 45 s, else the lap table's.
+ * traction circle, and the laps — valid segment times when any exceed the lap floor, else the lap
+ * table's complete laps (see `countLaps`).
  */
 export function computeSessionStats(
   session: Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'>,
@@ -328,7 +359,7 @@ export function computeSessionStats(
   if (maxLeanRight === 0 && right.value > 0)
     maxLeanRight = Math.min(MAX_LEAN_DEG, Math.atan(right.value) / DEG);
 
-  const validLapTimesMs = validLapTimes(session.laps, session.metadata);
+  const validLapTimesMs = validLapTimes(countLapsOf(session.laps, columns, speeds), session.metadata);
   return {
     bestLapMs: validLapTimesMs.length > 0 ? validLapTimesMs.reduce((a, b) => Math.min(a, b)) : null,
     validLapTimesMs,

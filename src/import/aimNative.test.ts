@@ -43,6 +43,14 @@ function drive({ count, hz = 20, speed = 30, yawRate = 0, startHeading = 45, sta
 const read = (file: XrkFile, name = 'session.xrk') => readAimNative(writeXrk(file), name);
 const column = (rows: SampleRow[], key: string) => rows.map((row) => row[key] as number);
 
+/** The opening of a .drk in the newer container: "RDX\x02", then a session name. */
+function newerDrk(): Uint8Array {
+  const bytes = new Uint8Array(64);
+  bytes.set(new TextEncoder().encode('RDX\x02'), 0);
+  bytes.set(new TextEncoder().encode('RDX\x02WT-20_Q2.drk'), 32);
+  return bytes;
+}
+
 describe('readAimNative', () => {
   it.each<XrkLayout>(['tagged', 'logger'])('reads a %s log into rows in the fixed key order', (layout) => {
     const session = read({ gps: drive({ count: 40 }), layout }, 'ride.xrk');
@@ -315,6 +323,7 @@ describe('readAimNative', () => {
     ['a text', () => readAimNative('<hCNF' as never, 'x.xrk'), AIM_MESSAGES[0]],
     ['no GPS block', () => readAimNative(writeXrk({ tags: { TRK: 'Barber' } }), 'x.xrk'), AIM_MESSAGES[1]],
     ['32 zero bytes', () => readAimNative(new Uint8Array(32), 'x.xrk'), AIM_MESSAGES[1]],
+    ['the newer .drk container', () => readAimNative(newerDrk(), 'x.drk'), AIM_MESSAGES[3]],
   ])('fails with a listed message for %s', (_label, run, message) => {
     expect(messageOf(run)).toBe(message);
   });

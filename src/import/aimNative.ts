@@ -17,6 +17,8 @@ const DEVICE = 'AiM Solo (Direct Native)';
 const MIN_FILE_LENGTH = 32;
 const GPS_RECORD_LENGTH = 56;
 const MIN_LAP_RECORD_LENGTH = 20;
+/** "RDX" opens the newer .drk container, whose records are not the tagged blocks read here. */
+const RDX_MAGIC = [0x52, 0x44, 0x58] as const;
 const DEG_TO_RAD = Math.PI / 180;
 const RAD_TO_DEG = 180 / Math.PI;
 /** Sample spacing assumed for the first record and for repeated or backward timestamps. */
@@ -280,6 +282,11 @@ export function readAimNative(bytes: ArrayBuffer | ArrayBufferView, name: string
   const view = toDataView(bytes);
   if (!view || view.byteLength < MIN_FILE_LENGTH)
     throw new Error('File is too small to be a valid AiM Solo log.');
+  if (RDX_MAGIC.every((byte, i) => view.getUint8(i) === byte)) {
+    throw new Error(
+      "This .drk file is in AiM's newer format, which cannot be read here. Export the session as CSV from AiM's software and import that file.",
+    );
+  }
 
   const { texts, gpsRecords, laps } = scanFile(view);
   texts.trackName = texts.trackName ? normalizeTrackName(texts.trackName) : '';

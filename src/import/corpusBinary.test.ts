@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readAimNative } from './aimNative';
 import { readIbt } from './ibt';
 import type { TelemetrySession } from './session';
+import { READER_MESSAGES } from './testing/readerMessages';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const corpus = path.resolve(repoRoot, '..', 'shared', 'corpus');
@@ -28,13 +29,15 @@ function rowsPerLap(session: TelemetrySession): Record<string, number> {
   return counts;
 }
 
+const NEWER_DRK = READER_MESSAGES.xrk[3];
+
 /** Files whose failure is expected, with the reader message they give. */
 const EXPECTED_FAILURES: Record<string, string> = {
   // Not an .ibt at all: its first integer is 1635021600 and it holds no record layout.
   'teamjorge_invalid_test_file.ibt': 'IBT header is missing channel or buffer information.',
-  // .drk files start "RDX\x02" and keep their channels in another container, with no tagged GPS blocks.
-  'WT-20_E05-ARA_Q2_AU-RS3-R5-S-S_016_a_1139.drk': 'No GPS telemetry packets found in the AiM Solo file.',
-  'WT-20_E05-ARA_Q3_AU-RS3-R5-S-S_017_a_1220.drk': 'No GPS telemetry packets found in the AiM Solo file.',
+  // .drk files that start "RDX\x02" keep their channels in a newer container, with no tagged GPS blocks.
+  'WT-20_E05-ARA_Q2_AU-RS3-R5-S-S_016_a_1139.drk': NEWER_DRK,
+  'WT-20_E05-ARA_Q3_AU-RS3-R5-S-S_017_a_1220.drk': NEWER_DRK,
 };
 
 describe.skipIf(!hasCorpus)('genuine binary logs', () => {

@@ -21,6 +21,7 @@ export const READER_MESSAGES = {
     'File is too small to be a valid AiM Solo log.',
     'No GPS telemetry packets found in the AiM Solo file.',
     'No valid track GPS data points could be decoded from this AiM Solo file.',
+    "This .drk file is in AiM's newer format, which cannot be read here. Export the session as CSV from AiM's software and import that file.",
   ],
   raceCapture: [
     'RaceCapture log has no data rows.',

@@ -138,7 +138,7 @@ describe('DashboardScreen upload', () => {
 function serveDemoFiles() {
   const fetchMock = vi.fn(async (url: string) =>
     url.includes('demo-data/')
-      ? new Response(url.endsWith('.vbo') ? vboText() : gpsCsv())
+      ? new Response(url.endsWith('.vbo.gz') ? vboText() : gpsCsv())
       : new Response('', { status: 404 }),
   );
   vi.stubGlobal('fetch', fetchMock);
@@ -207,7 +207,7 @@ describe('DashboardScreen first-run demo', () => {
       expect(sessions().map((s) => s.filename)).toEqual(files);
       expect(
         fetchMock.mock.calls.map(([url]) => decodeURIComponent(String(url).split('demo-data/')[1] ?? '')),
-      ).toEqual(files);
+      ).toEqual(files.map((file) => `${file}.gz`));
       expect(localStorage.getItem(DEMO_DISMISSED_KEY)).toBe('true');
       expect(onNavigate).not.toHaveBeenCalled();
       expect(screen.getByText('This is sample data')).toBeInTheDocument();
