@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sessionStats } from '../analysis/laps';
 import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
 import { LapComparePanel } from '../analysis/panels/LapComparePanel';
+import { RepeatMistakesPanel } from '../analysis/panels/RepeatMistakesPanel';
 import { logsForCorner } from '../circuits/cornerLogs';
 import type { TelemetrySession } from '../import/session';
 import { tellUser } from '../platform/browserDialogs';
@@ -27,6 +28,7 @@ import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
 import { useFolderWatcher } from './useFolderWatcher';
 import { usePlacardMap } from './usePlacardMap';
+import { useRepeatMistakes } from './useRepeatMistakes';
 import { UploadZone } from './UploadZone';
 import { ViewSelector } from './ViewSelector';
 import './telemetry.css';
@@ -87,6 +89,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const circuit = usePlacardMap(view?.meta?.trackName);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
   const comparableLaps = useComparableLaps(view);
+  const repeats = useRepeatMistakes(comparableLaps, circuit, subTab === 'ainotes' || subTab === EXPORT_ALL);
   const offered = (tab: SubTab) => tab !== 'lapcompare' || comparableLaps.length >= 2;
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
@@ -264,6 +267,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
                 logsForCorner={logsForCorner}
                 onRequestCornerJump={props.onRequestCornerJump}
               />
+              <RepeatMistakesPanel {...repeats} fourWheel={fourWheel} />
             </section>
           )}
           {offered('lapcompare') && (
