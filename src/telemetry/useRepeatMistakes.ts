@@ -6,7 +6,7 @@ import type { RepeatMistake } from '../analysis/repeatMistakes';
 import { buildCentrelineModel } from '../analysis/sectors';
 import { primaryCenterline } from '../circuits/placards';
 import type { PlacardMapHit } from '../circuits/placards';
-import { useCentrelineLaps } from './useCentrelineLaps';
+import { useCentrelineLaps } from '../analysis/useCentrelineLaps';
 
 export interface RepeatMistakesState {
   /** The circuit has a centreline and numbered turns to read laps against. */

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { fitLapToCentreline } from '../analysis/centrelineFit';
-import type { CentrelineLap } from '../analysis/centrelineFit';
-import type { ComparableLap } from '../analysis/lapCompare';
-import type { CentrelineModel } from '../analysis/sectors';
-import { pushingLaps } from '../analysis/turnReadings';
+import { fitLapToCentreline } from './centrelineFit';
+import type { CentrelineLap } from './centrelineFit';
+import type { ComparableLap } from './lapCompare';
+import type { CentrelineModel } from './sectors';
+import { pushingLaps } from './turnReadings';
 
 interface Fitted {
   laps: readonly ComparableLap[];
