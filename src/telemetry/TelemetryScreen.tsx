@@ -315,7 +315,15 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           setSessionsOpen(false);
         }}
       />
-      {props.renderDeviceHub?.({ isOpen: hubOpen, onClose: () => setHubOpen(false), onSessionCaptured })}
+      {props.renderDeviceHub?.({
+        isOpen: hubOpen,
+        onClose: () => setHubOpen(false),
+        onSessionCaptured,
+        isWatching: watcher.folderName !== null,
+        watchedFolderName: watcher.folderName,
+        onStartWatching: () => void watcher.start(),
+        onStopWatching: watcher.stop,
+      })}
     </div>
   );
 }
