@@ -146,6 +146,33 @@ describe('telemetry screen in the browser', () => {
     });
   });
 
+  it.each([PHONE, DESKTOP])(
+    'shows how load went into the tyre, turn by turn, at $width px',
+    async (viewport) => {
+      const { page } = await openWithDemo(viewport);
+      await page.locator('#tele-subtab-cornerload').click();
+      await page.getByRole('heading', { name: 'Corner Load' }).waitFor();
+      expect(await page.locator('.cload-headline').textContent()).toMatch(
+        /^You spent about \d+% of each corner at the tyre's limit/,
+      );
+      // The RaceBox demo's instants time its samples, so corners are found, and NCM's turns place them.
+      expect(Number(await page.locator('.cload-figures--summary dd').first().textContent())).toBeGreaterThan(
+        20,
+      );
+      await expect.poll(() => page.locator('.cload-turn').count(), { timeout: 15_000 }).toBeGreaterThan(3);
+      expect(await page.locator('.cload-turn strong').first().textContent()).toMatch(
+        /^Turn \S+ (Left|Right)$/,
+      );
+      const charts = page.getByRole('img', { name: /^Your (best|most rushed) corner: \d+ percent/ });
+      expect(await charts.count()).toBe(2);
+      expect(await page.locator('.cload-chart__band').count()).toBe(2);
+      await page.screenshot({
+        path: path.join(screenshotDir, `telemetry-cornerload-${viewport.width}.png`),
+        fullPage: true,
+      });
+    },
+  );
+
   it('analyses one chosen session, and the traction circle draws', async () => {
     const { page } = await openWithDemo(DESKTOP);
     await page.locator('.tele-view').selectOption('s_1');
