@@ -105,6 +105,11 @@ describe('telemetry screen in the browser', () => {
       // The demo circuit has placards, so its turns can be opened on the map.
       const jumps = page.getByRole('button', { name: /^Jump to T\S+ on the map$/ });
       await expect.poll(() => jumps.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      // Every demo lap is read at the circuit's numbered turns; the habits, if any, name a turn.
+      const repeats = page.getByTestId('repeat-mistakes');
+      await expect
+        .poll(() => repeats.textContent(), { timeout: 30_000 })
+        .toMatch(/No mistake repeats|at T\S+: \d+ of \d+ laps/);
       await page.screenshot({
         path: path.join(screenshotDir, `telemetry-ainotes-${viewport.width}.png`),
         fullPage: true,

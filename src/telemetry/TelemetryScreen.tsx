@@ -3,6 +3,7 @@ import { sessionStats } from '../analysis/laps';
 import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
 import { CornerLoadPanel } from '../analysis/panels/CornerLoadPanel';
 import { LapComparePanel } from '../analysis/panels/LapComparePanel';
+import { RepeatMistakesPanel } from '../analysis/panels/RepeatMistakesPanel';
 import { logsForCorner } from '../circuits/cornerLogs';
 import type { TelemetrySession } from '../import/session';
 import { tellUser } from '../platform/browserDialogs';
@@ -31,6 +32,7 @@ import { useCornerDebrief } from './useCornerDebrief';
 import { useCornerLoadOffered } from './useCornerLoadOffered';
 import { useFolderWatcher } from './useFolderWatcher';
 import { usePlacardMap } from './usePlacardMap';
+import { useRepeatMistakes } from './useRepeatMistakes';
 import { useSessionExports } from './useSessionExports';
 import { UploadZone } from './UploadZone';
 import { ViewSelector } from './ViewSelector';
@@ -99,6 +101,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
   const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
+  const repeats = useRepeatMistakes(comparableLaps, circuit, subTab === 'ainotes' || subTab === EXPORT_ALL);
   const cornerLoadOffered = useCornerLoadOffered(sessions);
   const inView = useMemo(() => sessionsInView(sessions, selection), [sessions, selection]);
   const groupTabs = useChannelGroupTabs(sessions, subTab, setSubTab);
@@ -286,6 +289,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
                 logsForCorner={logsForCorner}
                 onRequestCornerJump={props.onRequestCornerJump}
               />
+              <RepeatMistakesPanel {...repeats} fourWheel={fourWheel} />
             </section>
           )}
           {offered('lapcompare') && showing('lapcompare') && (
