@@ -39,6 +39,8 @@ describe('the performance figures', () => {
   });
 
   it('shows a dash for every figure that could not be measured', () => {
-    expect(performanceFigures(measurePerformance([]), 'imperial').map((f) => f.value)).toEqual(Array(7).fill('—'));
+    expect(performanceFigures(measurePerformance([]), 'imperial').map((f) => f.value)).toEqual(
+      Array(7).fill('—'),
+    );
   });
 });
