@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { TrackMapsScreen } from '../circuits/trackMaps/TrackMapsScreen';
 import { ClubsScreen } from '../cloud/ClubsScreen';
 import { EventScreen } from '../cloud/EventScreen';
 import { useActiveEvent } from '../cloud/activeEvent';
@@ -11,7 +12,6 @@ import type { DashboardScreenProps } from './dashboard/DashboardScreen';
 import { TelemetryScreen } from '../telemetry/TelemetryScreen';
 import type { TelemetryScreenProps } from '../telemetry/TelemetryScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
 import type { SessionsUpdate } from './workspace';
@@ -110,6 +110,20 @@ function TelemetryWithEvent(props: Omit<TelemetryScreenProps, 'activeEvent'>) {
 }
 
 /** The track maps screen: created once and kept alive, told when it is hidden. */
-export function renderTrackMaps({ telemetrySessions }: TrackMapsInputs): ReactNode {
-  return <ScreenPlaceholder tab="maps" sessions={telemetrySessions} />;
+export function renderTrackMaps({
+  telemetrySessions,
+  speedOverlayRequest,
+  onSpeedOverlayHandled,
+  cornerFocusRequest,
+  onCornerFocusHandled,
+}: TrackMapsInputs): ReactNode {
+  return (
+    <TrackMapsScreen
+      telemetrySessions={telemetrySessions}
+      speedOverlayRequest={speedOverlayRequest}
+      onSpeedOverlayHandled={onSpeedOverlayHandled}
+      cornerFocusRequest={cornerFocusRequest}
+      onCornerFocusHandled={onCornerFocusHandled}
+    />
+  );
 }
