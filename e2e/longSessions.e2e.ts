@@ -171,7 +171,7 @@ describe('hour-long sessions', () => {
 
       await resetLongTasks(page);
       for (let i = 0; i < 3; i++) {
-        await page.locator('.leaflet-control-zoom-in').click();
+        await page.locator('.tele-map .leaflet-control-zoom-in').click();
         await page.waitForTimeout(600);
       }
       report('map of one hour zoomed in three steps', await longestTask(page));
