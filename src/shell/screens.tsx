@@ -4,7 +4,11 @@ import { ClubsScreen } from '../cloud/ClubsScreen';
 import { EventScreen } from '../cloud/EventScreen';
 import { useActiveEvent } from '../cloud/activeEvent';
 import type { TelemetrySession } from '../import/session';
+import { DeviceHubDialog } from '../live/DeviceHubDialog';
+import { deviceManager } from '../live/deviceManager';
 import { SandboxScreen } from '../live/SandboxScreen';
+import { importNewestInFolder } from '../telemetry/folderImport';
+import type { DeviceHubProps } from './dashboard/integrations';
 import { SetupScreen } from '../setup/SetupScreen';
 import type { SetupSheet } from '../setup/setupStore';
 import { DashboardScreen } from './dashboard/DashboardScreen';
@@ -99,14 +103,44 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
   ),
 };
 
-/** The dashboard, submitting newly loaded sessions to the signed-in user's active event. */
-function DashboardWithEvent(props: Omit<DashboardScreenProps, 'activeEvent'>) {
-  return <DashboardScreen {...props} activeEvent={useActiveEvent()} />;
+type WithoutIntegrations<P> = Omit<P, 'activeEvent' | 'deviceStatus' | 'renderDeviceHub'>;
+
+/**
+ * The dashboard runs no folder watcher: its hub's folder card loads the newest logger file of the
+ * folder the user picks, once, and hands it on like a recorded session.
+ */
+function renderDashboardDeviceHub(hub: DeviceHubProps): ReactNode {
+  const loadNewest = async () => {
+    const session = await importNewestInFolder();
+    if (session) hub.onSessionCaptured(session);
+  };
+  return <DeviceHubDialog {...hub} onStartWatching={() => void loadNewest()} />;
 }
 
-/** The telemetry screen, submitting newly loaded sessions to the signed-in user's active event. */
-function TelemetryWithEvent(props: Omit<TelemetryScreenProps, 'activeEvent'>) {
-  return <TelemetryScreen {...props} activeEvent={useActiveEvent()} />;
+const renderDeviceHub = (hub: DeviceHubProps): ReactNode => <DeviceHubDialog {...hub} />;
+
+/** The dashboard, with the live devices and the signed-in user's active event. */
+function DashboardWithEvent(props: WithoutIntegrations<DashboardScreenProps>) {
+  return (
+    <DashboardScreen
+      {...props}
+      activeEvent={useActiveEvent()}
+      deviceStatus={deviceManager}
+      renderDeviceHub={renderDashboardDeviceHub}
+    />
+  );
+}
+
+/** The telemetry screen, with the live devices and the signed-in user's active event. */
+function TelemetryWithEvent(props: WithoutIntegrations<TelemetryScreenProps>) {
+  return (
+    <TelemetryScreen
+      {...props}
+      activeEvent={useActiveEvent()}
+      deviceStatus={deviceManager}
+      renderDeviceHub={renderDeviceHub}
+    />
+  );
 }
 
 /** The track maps screen: created once and kept alive, told when it is hidden. */
