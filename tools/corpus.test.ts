@@ -148,6 +148,23 @@ describe.skipIf(!existsSync(corpus))('real logger files', () => {
     expect(Math.abs((result.bestLapMs ?? 0) - bestLapMs)).toBeLessThan(20);
   });
 
+  it.each([
+    ['vbo/25IR05_RdAm_FP1_Run01_KO.vbo', 'Road America'],
+    ['racecapture-log/rc_adj.log', 'The Ridge Motorsports Park'],
+    ['racecapture-log/sonoma.log', 'Sonoma Raceway'],
+    ['harrys-csv/LapTimerGPSRecDB.csv', 'Willow Springs International Raceway'],
+    ['gpx-nmea/LapTimer-0382-0390-20160824-221730.gpx', 'Willow Springs International Raceway'],
+    ['generic-csv/trackaddict_STC_log.csv', 'Spreewaldring Training Center'],
+  ])('%s names no circuit: its fixes name %s', async (file, trackName) => {
+    const result = await summary(file);
+    expect(result).toMatchObject({ trackName, metadata: { trackNameSource: 'position' } });
+  });
+
+  it('a street loop off every circuit stays unnamed', async () => {
+    const result = await summary('racecapture-log/rc_mk2_test.log');
+    expect(result.trackName).toBe('Unknown Track');
+  });
+
   it("Harry's lap list has no samples to time: its nine laps give no lap time", async () => {
     const result = await summary('harrys-csv/LapTimerDB.csv');
     expect(result).toMatchObject({ rows: 9, lapCount: 0, bounds: null, device: "Harry's LapTimer" });

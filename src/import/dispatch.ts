@@ -11,7 +11,9 @@ import { readRaceCaptureLog } from './raceCapture';
 import type { TelemetrySession } from './session';
 import { prepareText } from './textInput';
 import { readVbo } from './vbo';
-import { circuitPositions, loadCircuitData } from '../circuits/data';
+import { circuitCatalogue, circuitPositions, loadCircuitData, placardMapTable } from '../circuits/data';
+import { nameCircuitByPosition } from './circuitByPosition';
+import type { CircuitTables } from './circuitByPosition';
 
 export type TelemetryFormat =
   | 'aim-csv'
@@ -231,12 +233,33 @@ async function readFileAs(file: PickedFile, name: string): Promise<ImportResult>
   return readTextAs(text, name);
 }
 
-/** Like `importTelemetry`, also telling which reader read the file. */
-export async function importTelemetryWithFormat(input: TelemetryInput, name?: string): Promise<ImportResult> {
-  if (typeof input === 'string') return readTextAs(input, name ?? 'session');
-  if (isBytes(input)) return readBytesAs(input, name ?? 'session');
-  if (isPickedFile(input)) return readFileAs(input, name ?? input.name);
-  throw new Error('Unsupported telemetry input type.');
+/** The circuit tables once the catalogue has loaded; null when it cannot load (sessions then keep their names). */
+async function circuitTables(): Promise<CircuitTables | null> {
+  try {
+    await loadCircuitData();
+  } catch {
+    return null;
+  }
+  return { maps: placardMapTable(), catalogue: circuitCatalogue() };
+}
+
+/** The result with its circuit named from the fixes when the file names none. */
+async function withCircuitName(reading: Promise<ImportResult>): Promise<ImportResult> {
+  const { format, session } = await reading;
+  const tables = await circuitTables();
+  return { format, session: tables ? nameCircuitByPosition(session, tables) : session };
+}
+
+/**
+ * Like `importTelemetry`, also telling which reader read the file. A file that names no circuit
+ * gets the one its fixes lie on.
+ */
+export function importTelemetryWithFormat(input: TelemetryInput, name?: string): Promise<ImportResult> {
+  if (typeof input === 'string') return withCircuitName(readTextAs(input, name ?? 'session'));
+  if (isBytes(input))
+    return withCircuitName(Promise.resolve().then(() => readBytesAs(input, name ?? 'session')));
+  if (isPickedFile(input)) return withCircuitName(readFileAs(input, name ?? input.name));
+  return Promise.reject(new Error('Unsupported telemetry input type.'));
 }
 
 /**
@@ -249,5 +272,5 @@ export async function importTelemetry(input: TelemetryInput, name?: string): Pro
 
 /** Recognises a text format and reads it; fails with "Invalid or empty CSV content" for an empty text. */
 export async function readTelemetryText(text: string, name = 'session'): Promise<TelemetrySession> {
-  return (await readTextAs(text, name)).session;
+  return (await withCircuitName(readTextAs(text, name))).session;
 }
