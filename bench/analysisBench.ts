@@ -13,6 +13,7 @@ import { decimateMinMax, simplifyColorRuns } from '../src/analysis/decimate';
 import { classifyGForces, filterSpeeds } from '../src/analysis/gforce';
 import { buildSessionInsights } from '../src/analysis/insights';
 import { buildLapTimeBars } from '../src/analysis/lapTimes';
+import { compareLaps, listComparableLaps, locateTurnsOnTrace, turnGains } from '../src/analysis/lapCompare';
 import { computeSessionStats, sessionChannels } from '../src/analysis/laps';
 import { buildCentrelineModel, rollUpSectors, sessionSectorRows } from '../src/analysis/sectors';
 import { buildSpeedTrace, summarizePlacards } from '../src/analysis/speedMapModel';
@@ -67,7 +68,18 @@ const analyses: [string, () => unknown][] = [
   ['speed-map trace in colour runs', () => buildSpeedTrace(columns, keys, 'speed', false)],
   ['placard pop-up figures', () => summarizePlacards(columns, keys, placards)],
   ['speed trace min/max for 1200 px', () => decimateMinMax(time, speed, 1200)],
+  ['comparable laps (a trace of every lap)', () => listComparableLaps(session)],
 ];
+const [fastest, second] = listComparableLaps(session);
+if (fastest && second) {
+  analyses.push([
+    'two laps compared, turns placed, turn gains',
+    () => {
+      const comparison = compareLaps(fastest.trace, second.trace);
+      return comparison && turnGains(comparison, locateTurnsOnTrace(fastest.trace, placards));
+    },
+  ]);
+}
 const trace = buildSpeedTrace(columns, keys, 'speed', false);
 const traceZoom = (zoom: number): [string, () => unknown] => [
   `trace simplified at zoom ${zoom}`,

@@ -114,6 +114,38 @@ describe('telemetry screen in the browser', () => {
     },
   );
 
+  it.each([PHONE, DESKTOP])('puts two laps on one distance axis at $width px', async (viewport) => {
+    const { page } = await openWithDemo(viewport);
+    await page.locator('#tele-subtab-lapcompare').click();
+    await page.getByRole('heading', { name: 'Lap vs lap' }).waitFor();
+    const [reference, compare] = await page.locator('.lapcmp select').all();
+    // The merged demo's laps are named by lap and session, fastest first.
+    expect(await reference!.locator('option').first().textContent()).toMatch(
+      /^Lap \d+ · Session \d — \d:\d\d\.\d\d$/,
+    );
+    expect(await compare!.locator('option').count()).toBe((await reference!.locator('option').count()) - 1);
+    expect(await page.getByTestId('lapcompare-summary').textContent()).toMatch(
+      /^Lap \d+ behind by \d+\.\d\d s at the line/,
+    );
+    // NCM has numbered turns: one chip each.
+    await expect.poll(() => page.locator('.lapcmp-chip').count()).toBeGreaterThan(5);
+    expect(await page.locator('.lapcmp-chip').first().getAttribute('title')).toMatch(/^Through turn \S+$/);
+    const inked = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLCanvasElement>('.lapcmp-chart canvas')].map((canvas) => {
+        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        let drawn = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) drawn++;
+        return drawn;
+      }),
+    );
+    expect(inked).toHaveLength(2);
+    expect(inked.every((pixels) => pixels > 1000)).toBe(true);
+    await page.screenshot({
+      path: path.join(screenshotDir, `telemetry-lapcompare-${viewport.width}.png`),
+      fullPage: true,
+    });
+  });
+
   it('analyses one chosen session, and the traction circle draws', async () => {
     const { page } = await openWithDemo(DESKTOP);
     await page.locator('.tele-view').selectOption('s_1');

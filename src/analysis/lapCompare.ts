@@ -3,7 +3,7 @@
  * difference every 5 m, and the time gained or lost through each turn.
  */
 import { findColumn, numbersOf, rowAt } from '../import/columns';
-import type { LapRecord, NumberColumn, SampleRow, TelemetrySession } from '../import/session';
+import type { LapRecord, NumberColumn, SampleRow, SessionColumns, TelemetrySession } from '../import/session';
 import { isOutLapLabel } from './laps';
 import { detectPositionKeys, secondsOf } from './sectors';
 
@@ -169,22 +169,35 @@ export function buildLapTrace(samples: TraceSamples): LapTrace | null {
   };
 }
 
-/** A lap of a session's columns as trace samples: views onto the channels, not copies. */
-function lapTraceOf(session: Pick<TelemetrySession, 'columns'>, lap: LapRecord): LapTrace | null {
-  const { columns } = session;
-  if (lap.lastIndex < lap.firstIndex) return null;
-  const first = rowAt(columns, lap.firstIndex);
-  const { latKey, lonKey, timeKey } = detectPositionKeys(first);
-  if (latKey === undefined || lonKey === undefined || timeKey === undefined) return null;
-  const end = lap.lastIndex + 1;
-  const view = (column: NumberColumn) => column.subarray(lap.firstIndex, end);
-  const speed = findColumn(columns, findLapSpeedKey(first));
-  return buildLapTrace({
-    lat: view(numbersOf(findColumn(columns, latKey)!)),
-    lon: view(numbersOf(findColumn(columns, lonKey)!)),
-    timeS: view(secondsOf(columns, timeKey)),
-    ...(speed ? { speed: view(numbersOf(speed)) } : {}),
-  });
+/**
+ * A reader of a session's laps as traces: each lap's samples are views onto the channels, and a time
+ * channel is turned into seconds once for all laps rather than once a lap.
+ */
+function lapTraceReader(columns: SessionColumns): (lap: LapRecord) => LapTrace | null {
+  const seconds = new Map<string, NumberColumn>();
+  const secondsFor = (key: string) => {
+    let timeS = seconds.get(key);
+    if (!timeS) {
+      timeS = secondsOf(columns, key);
+      seconds.set(key, timeS);
+    }
+    return timeS;
+  };
+  return (lap) => {
+    if (lap.lastIndex < lap.firstIndex) return null;
+    const first = rowAt(columns, lap.firstIndex);
+    const { latKey, lonKey, timeKey } = detectPositionKeys(first);
+    if (latKey === undefined || lonKey === undefined || timeKey === undefined) return null;
+    const end = lap.lastIndex + 1;
+    const view = (column: NumberColumn) => column.subarray(lap.firstIndex, end);
+    const speed = findColumn(columns, findLapSpeedKey(first));
+    return buildLapTrace({
+      lat: view(numbersOf(findColumn(columns, latKey)!)),
+      lon: view(numbersOf(findColumn(columns, lonKey)!)),
+      timeS: view(secondsFor(timeKey)),
+      ...(speed ? { speed: view(numbersOf(speed)) } : {}),
+    });
+  };
 }
 
 const MERGED_LABEL = /^S(\d+)_L(\d+)$/;
@@ -192,9 +205,10 @@ const MERGED_LABEL = /^S(\d+)_L(\d+)$/;
 /** The laps worth comparing, fastest first: no out-laps, no standing starts, none far off the median length. */
 export function listComparableLaps(session: Pick<TelemetrySession, 'columns' | 'laps'>): ComparableLap[] {
   const laps: ComparableLap[] = [];
+  const traceOf = lapTraceReader(session.columns);
   for (const lap of session.laps) {
     if (isOutLapLabel(lap.label)) continue;
-    const trace = lapTraceOf(session, lap);
+    const trace = traceOf(lap);
     if (!trace) continue;
     const merged = MERGED_LABEL.exec(lap.label);
     laps.push({

@@ -148,6 +148,11 @@ describe('detectChannels', () => {
     [['lean_raw', 'LeanAngle'], 'lean', 'LeanAngle'],
     [['GPS LatAcc', 'lat'], 'latitude', 'lat'],
     [['LonAcc', 'Longitude'], 'longitude', 'Longitude'],
+    // Force channels named before the positions are not positions.
+    [['G-Force Lat', 'G-Force Lon', 'Latitude', 'Longitude'], 'latitude', 'Latitude'],
+    [['G-Force Lat', 'G-Force Lon', 'Latitude', 'Longitude'], 'longitude', 'Longitude'],
+    [['Lateral G', 'Longitudinal G', 'GPS Lat', 'GPS Lon'], 'latitude', 'GPS Lat'],
+    [['Lateral G', 'Longitudinal G', 'GPS Lat', 'GPS Lon'], 'longitude', 'GPS Lon'],
   ])('in %j finds %s = %j', (keys, channel, key) => {
     expect(detectChannels(keys)[channel]).toBe(key);
   });

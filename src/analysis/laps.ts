@@ -152,6 +152,14 @@ function firstKey(
   return keys.find((key) => test(key, key.toLowerCase()));
 }
 
+/**
+ * True for a lower-case key naming an acceleration ("G-Force Lat", "LonAcc", "Lateral G"): such keys
+ * contain "lat" or "lon" but are never a position, even when they come before "Latitude".
+ */
+export function namesForce(lower: string): boolean {
+  return ['acc', 'g-force', 'gforce', 'lateral', 'longitudinal'].some((part) => lower.includes(part));
+}
+
 /** The channels the analysis reads, each the first of the keys (in their order) meeting its rule. */
 export function detectChannels(keys: readonly string[]): ChannelKeys {
   const speedExclusions = ['accuracy', 'kmh', 'raw', 'hz'];
@@ -178,11 +186,11 @@ export function detectChannels(keys: readonly string[]): ChannelKeys {
       firstKey(keys, (_, lower) => lower.includes('lean')),
     latitude: firstKey(
       keys,
-      (key, lower) => key === 'Latitude' || (lower.includes('lat') && !lower.includes('acc')),
+      (key, lower) => key === 'Latitude' || (lower.includes('lat') && !namesForce(lower)),
     ),
     longitude: firstKey(
       keys,
-      (key, lower) => key === 'Longitude' || (lower.includes('lon') && !lower.includes('acc')),
+      (key, lower) => key === 'Longitude' || (lower.includes('lon') && !namesForce(lower)),
     ),
   };
 }

@@ -128,6 +128,11 @@ describe('detectPositionKeys', () => {
       ['GPS_Lat', 'GPS_Lon', 'Elapsed Time'],
       ['GPS_Lat', 'GPS_Lon', 'Elapsed Time'],
     ],
+    [
+      'acceleration channels are not positions',
+      ['G-Force Lat', 'G-Force Lon', 'GPS_Lat', 'GPS_Lon', 'Time'],
+      ['GPS_Lat', 'GPS_Lon', 'Time'],
+    ],
     ['any letter case', ['LATITUDE', 'longitude', 'TIME'], ['LATITUDE', 'longitude', 'TIME']],
     ['missing keys', ['Speed'], [undefined, undefined, undefined]],
   ])('%s', (_, keys, [latKey, lonKey, timeKey]) => {

@@ -8,7 +8,7 @@ import type { LapRecord, NumberColumn, SampleRow, SessionColumns, TelemetrySessi
 import { timeValueToSeconds } from '../import/timeValue';
 import { toNumber } from '../import/values';
 import { NO_VALUE } from '../settings/units';
-import { isOutLapLabel, type LapMap } from './laps';
+import { isOutLapLabel, namesForce, type LapMap } from './laps';
 import { buildSegmentGrid, visitNearbySegments, type SegmentGrid } from './segmentGrid';
 import { viewLaps } from './viewLaps';
 
@@ -157,22 +157,28 @@ export function projectOntoCentreline(
   return { dist, offset: Math.sqrt(bestSq) };
 }
 
-function findKey(keys: readonly string[], exact: string, part: string): string | undefined {
+function findKey(
+  keys: readonly string[],
+  exact: string,
+  part: string,
+  excluded: (lower: string) => boolean = () => false,
+): string | undefined {
   const lower = keys.map((key) => key.toLowerCase());
   const index = lower.indexOf(exact);
   if (index >= 0) return keys[index];
-  return keys[lower.findIndex((key) => key.includes(part))];
+  return keys[lower.findIndex((key) => key.includes(part) && !excluded(key))];
 }
 
 /**
  * The latitude, longitude and time keys of a row, in its key order: the exact names ("latitude",
- * "longitude", "time" in any case) win over earlier keys that merely contain "lat", "lon" or "time".
+ * "longitude", "time" in any case) win over earlier keys that merely contain "lat", "lon" or "time";
+ * acceleration channels ("G-Force Lat") are never taken for positions.
  */
 export function detectPositionKeys(row: SampleRow | null | undefined): PositionKeys {
   const keys = row ? Object.keys(row) : [];
   return {
-    latKey: findKey(keys, 'latitude', 'lat'),
-    lonKey: findKey(keys, 'longitude', 'lon'),
+    latKey: findKey(keys, 'latitude', 'lat', namesForce),
+    lonKey: findKey(keys, 'longitude', 'lon', namesForce),
     timeKey: findKey(keys, 'time', 'time'),
   };
 }

@@ -1,4 +1,4 @@
-import { fetchJson, fetchText, HttpError, pingUrl } from './fetchJson';
+import { fetchJson, fetchText, HttpError, pingUrl, postEmpty } from './fetchJson';
 
 function respondWith(body: string, status = 200) {
   return vi.fn(async () => new Response(body, { status }));
@@ -82,4 +82,18 @@ it('fetchJson bypasses the cache when asked', async () => {
   await fetchJson('/status', { noStore: true });
   await fetchJson('/other');
   expect(answer.mock.calls.map((c) => c[1]?.cache)).toEqual(['no-store', undefined]);
+});
+
+describe('postEmpty', () => {
+  it('posts uncached and resolves on a successful answer', async () => {
+    const answer = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{"ok":true}'));
+    vi.stubGlobal('fetch', answer);
+    await expect(postEmpty('/api/close')).resolves.toBeUndefined();
+    expect(answer.mock.calls[0]![1]).toMatchObject({ method: 'POST', cache: 'no-store' });
+  });
+
+  it('rejects an answer that is not successful', async () => {
+    vi.stubGlobal('fetch', respondWith('no kiosk here', 404));
+    await expect(postEmpty('/api/close')).rejects.toBeInstanceOf(HttpError);
+  });
 });

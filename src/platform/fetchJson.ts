@@ -22,16 +22,22 @@ export class HttpError extends Error {
   }
 }
 
+interface RequestShape {
+  method?: 'GET' | 'POST';
+  mode?: RequestMode;
+  /** Take an answer of any status rather than rejecting one that is not successful. */
+  anyStatus?: boolean;
+}
+
 /**
- * Sends a GET request and reads its successful body with `read`, all within the time-out. An opaque
- * request (`no-cors`) takes any answer, since its status cannot be seen.
+ * Sends a request (GET unless told) and reads its successful body with `read`, all within the
+ * time-out. An opaque request (`no-cors`) takes any answer, since its status cannot be seen.
  */
 async function request<T>(
   url: string,
   options: RequestOptions,
   read: (r: Response) => Promise<T>,
-  mode: RequestMode = 'cors',
-  anyStatus = false,
+  { method = 'GET', mode = 'cors', anyStatus = false }: RequestShape = {},
 ): Promise<T> {
   const { signal, timeoutMs = DEFAULT_TIMEOUT_MS, noStore = false } = options;
   const controller = new AbortController();
@@ -44,6 +50,7 @@ async function request<T>(
   );
   try {
     const response = await fetch(url, {
+      method,
       signal: controller.signal,
       mode,
       ...(noStore ? { cache: 'no-store' as const } : {}),
@@ -74,7 +81,7 @@ export function fetchText(url: string, options: RequestOptions = {}): Promise<st
  * us; uncached. Proves a network link only.
  */
 export function pingUrl(url: string, options: RequestOptions = {}): Promise<void> {
-  return request(url, { ...options, noStore: true }, async () => undefined, 'no-cors');
+  return request(url, { ...options, noStore: true }, async () => undefined, { mode: 'no-cors' });
 }
 
 /**
@@ -85,5 +92,10 @@ export function fetchResponse(
   url: string,
   options: RequestOptions & { mode?: RequestMode } = {},
 ): Promise<Response> {
-  return request(url, options, async (r) => r, options.mode ?? 'cors', true);
+  return request(url, options, async (r) => r, { mode: options.mode ?? 'cors', anyStatus: true });
+}
+
+/** POST with no body; resolves once a successful answer came. */
+export function postEmpty(url: string, options: RequestOptions = {}): Promise<void> {
+  return request(url, { ...options, noStore: true }, async () => undefined, { method: 'POST' });
 }

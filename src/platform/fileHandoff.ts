@@ -1,4 +1,4 @@
-/** The browser's ways of handing a produced file to the user: the share sheet, a download, a tab. */
+/** The browser's ways of handing a produced file or text to the user: the share sheet, a download, a tab. */
 import { nativeShell } from './nativeShell';
 
 /** Narrower than this the page counts as a phone's. */
@@ -23,6 +23,16 @@ export function canShareFile(file: File): boolean {
 /** Offers the file through the share sheet; rejects with an "AbortError" when the user dismisses it. */
 export async function shareFile(file: File, title: string): Promise<void> {
   await navigator.share({ files: [file], title });
+}
+
+/** True when the platform has a share sheet (which takes plain text wherever it exists). */
+export function canShareText(): boolean {
+  return typeof navigator.share === 'function';
+}
+
+/** Offers a text through the share sheet; rejects with an "AbortError" when the user dismisses it. */
+export async function shareText(title: string, text: string): Promise<void> {
+  await navigator.share({ title, text });
 }
 
 /** Starts a download of `url` under `fileName`; throws when the page refuses. */

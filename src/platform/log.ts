@@ -1,7 +1,7 @@
 /** Diagnostic log lines, each starting with the prefix that names its source. */
 
 export type LogSource =
-  'backend' | 'profile' | 'signin' | 'sessionStore' | 'import' | 'offline' | 'telemetry';
+  'backend' | 'profile' | 'signin' | 'sessionStore' | 'import' | 'offline' | 'telemetry' | 'kiosk';
 
 const PREFIX: Record<LogSource, string> = {
   backend: '[Tarmaq]',
@@ -11,6 +11,7 @@ const PREFIX: Record<LogSource, string> = {
   import: '[Tarmaq]',
   offline: 'SW registration info:',
   telemetry: '[Tarmaq]',
+  kiosk: '[Tarmaq]',
 };
 
 export function logWarn(source: LogSource, message: string, ...details: unknown[]): void {

@@ -17,12 +17,15 @@ export interface NativeShell {
 interface AppPlugin {
   addListener(event: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
 }
+interface AppInfoPlugin {
+  getInfo(): Promise<{ version?: string; build?: string }>;
+}
 interface BrowserPlugin {
   open(options: { url: string; presentationStyle?: 'fullscreen' | 'popover' }): Promise<void>;
   close(): Promise<void>;
 }
 
-const App = registerPlugin<AppPlugin>('App');
+const App = registerPlugin<AppPlugin & AppInfoPlugin>('App');
 const Browser = registerPlugin<BrowserPlugin>('Browser');
 
 export const nativeShell: NativeShell = {
@@ -44,3 +47,14 @@ export const nativeShell: NativeShell = {
   openInAppBrowser: (url) => Browser.open({ url, presentationStyle: 'popover' }),
   closeInAppBrowser: () => Browser.close(),
 };
+
+/** The native shell's application version and build, or null in a browser or when it cannot say. */
+export async function nativeAppInfo(): Promise<{ version: string; build: string | null } | null> {
+  if (!nativeShell.isNative) return null;
+  try {
+    const { version, build } = await App.getInfo();
+    return version ? { version, build: build || null } : null;
+  } catch {
+    return null;
+  }
+}

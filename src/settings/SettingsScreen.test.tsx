@@ -1,6 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { kvGet, kvSet } from '../platform/kv';
+import { getCatalogueStats } from '../circuits/catalogue';
+import { loadCircuitData } from '../circuits/data';
+import { OFFLINE_CIRCUITS_KEY } from '../circuits/tiles';
+import { AuthProvider } from '../cloud/auth';
+import type { CloudBackend } from '../cloud/backend';
+import { kvGet, kvGetJson, kvSet, kvSetJson } from '../platform/kv';
 import { setDiscipline } from '../setup/disciplines';
 import { saveOrShareFile } from './fileDelivery';
 import { SettingsScreen } from './SettingsScreen';
@@ -19,6 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function renderScreen(onClearData = vi.fn(async () => undefined)) {
@@ -118,5 +124,92 @@ describe('SettingsScreen', () => {
     expect(kvGet('hwm_vehicle_type')).toBe(kept);
     expect(onClearData).toHaveBeenCalledTimes(clears);
     if (confirmed) expect(window.alert).toHaveBeenCalledWith('All data cleared.');
+  });
+
+  it('counts the circuits carried once their data has loaded', async () => {
+    await loadCircuitData();
+    const { total, moto, auto, states } = getCatalogueStats();
+    renderScreen();
+    const tracks = group('Tracks');
+    expect(tracks.getByRole('heading', { name: `${total} Tracks Loaded` })).toBeInTheDocument();
+    expect(tracks.getByText(`${moto} for Moto · ${auto} for Auto · ${states} states`)).toBeInTheDocument();
+    expect(tracks.getByRole('link', { name: 'Submit' })).toHaveAttribute(
+      'href',
+      'mailto:hello@hollowmere.app?subject=HWM%20Track%20Map%20Submission',
+    );
+  });
+
+  const saved = (name: string, bytes: number) => ({ key: name, name, bytes, tiles: 1 });
+
+  it.each([
+    [
+      {},
+      'No circuits saved. On Track Maps, the Offline tool keeps a circuit’s satellite tiles on this device for a paddock with no signal.',
+    ],
+    [{ a: saved('Laguna Seca', 5 * 1048576) }, '1 circuit saved · about 5.0 MB: Laguna Seca.'],
+    [
+      { a: saved('Laguna Seca', 5 * 1048576), b: saved('Sonoma', 7 * 1048576) },
+      '2 circuits saved · about 12 MB: Laguna Seca, Sonoma.',
+    ],
+  ])('sums up the offline circuits %j', (records, text) => {
+    kvSetJson(OFFLINE_CIRCUITS_KEY, records);
+    renderScreen();
+    expect(group('Data & Backup').getByText(text)).toBeInTheDocument();
+    expect(document.getElementById('offline-clear-btn') !== null).toBe(Object.keys(records).length > 0);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('clears the offline circuits only when confirmed (%s)', async (confirmed, left) => {
+    vi.spyOn(window, 'confirm').mockReturnValue(confirmed);
+    kvSetJson(OFFLINE_CIRCUITS_KEY, { a: saved('Laguna Seca', 1048576) });
+    const { user } = renderScreen();
+    await user.click(document.getElementById('offline-clear-btn')!);
+    expect(window.confirm).toHaveBeenCalledWith('Remove all saved offline circuits?');
+    expect(Object.keys(kvGetJson(OFFLINE_CIRCUITS_KEY, {}))).toHaveLength(left);
+    if (!confirmed) return;
+    expect(await group('Data & Backup').findByText(/^No circuits saved\./)).toBeInTheDocument();
+  });
+
+  it('asks the kiosk helper to close, and only logs when it cannot', async () => {
+    const answer = vi.fn(async (_url: string, _init?: RequestInit) => new Response(null, { status: 502 }));
+    vi.stubGlobal('fetch', answer);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { user } = renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(answer).toHaveBeenCalledWith(
+      `${location.origin}/api/close`,
+      expect.objectContaining({ method: 'POST' }),
+    );
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('[Tarmaq]', 'The kiosk did not close', expect.anything()),
+    );
+  });
+
+  it.each([
+    ['accounts on and a way to sign in', true, true, true],
+    ['accounts off', false, true, false],
+    ['no way to sign in', true, false, false],
+  ])('offers the sign-in screen only with %s', async (_case, accounts, canOpen, offered) => {
+    const onOpenLogin = vi.fn();
+    // A backend still connecting is enough to count as switched on.
+    const backend = accounts ? new Promise<CloudBackend>(() => undefined) : null;
+    render(
+      <AuthProvider backend={backend}>
+        <SettingsScreen
+          sessions={[]}
+          onSessionsChange={vi.fn()}
+          onClearData={vi.fn(async () => undefined)}
+          onStartTour={vi.fn()}
+          onOpenLogin={canOpen ? onOpenLogin : undefined}
+        />
+      </AuthProvider>,
+    );
+    const button = group('Account & Onboarding').queryByRole('button', { name: 'Open Sign In' });
+    expect(button !== null).toBe(offered);
+    if (!button) return;
+    await userEvent.setup().click(button);
+    expect(onOpenLogin).toHaveBeenCalledOnce();
   });
 });

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ChangeEvent, ReactNode } from 'react';
+import type { ChangeEvent } from 'react';
 import { Bike, Car, Gamepad2, Gauge } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { DataSourcesCard } from '../circuits/DataSources';
 import { loadCornerLogStore } from '../circuits/cornerLogs';
 import { AccountCard } from '../cloud/AccountCard';
+import { useAuth } from '../cloud/auth';
 import type { TelemetrySession } from '../import/session';
-import { platformLabel } from '../platform/appPlatform';
 import { askUser, tellUser } from '../platform/browserDialogs';
 import { kvClear } from '../platform/kv';
 import { allDisciplineProfiles, disciplineProfile, setDiscipline } from '../setup/disciplines';
@@ -14,9 +13,14 @@ import type { Discipline, DisciplineProfile } from '../setup/disciplines';
 import { RaceBoxPromoCard } from '../shell/RaceBoxPromoCard';
 import { SavedSessionsSetting } from '../shell/SavedSessionsSetting';
 import { useDiscipline, useUnits } from '../ui/useSettings';
-import { APP_BUILD, APP_VERSION, versionLabel } from './about';
+import { AboutSettings } from './AboutSettings';
 import { backupFileName, buildBackup, restoreBackup } from './backup';
 import { NOTES_CSV_NAME, notesCsv } from './exports';
+import { KioskExitSetting } from './KioskExitSetting';
+import { MobileAppSettings } from './MobileAppSettings';
+import { OfflineMapsSetting } from './OfflineMapsSetting';
+import { SettingItem, SettingsGroup } from './SettingItem';
+import { TracksSettings } from './TracksSettings';
 import { saveOrShareFile } from './fileDelivery';
 import type { DeliveryOutcome } from './fileDelivery';
 import { setUnits } from './units';
@@ -27,6 +31,8 @@ export interface SettingsScreenProps {
   onSessionsChange: (sessions: TelemetrySession[]) => void;
   onClearData: () => Promise<void>;
   onStartTour: () => void;
+  /** Opens the sign-in screen; without it the settings offer no way there. */
+  onOpenLogin?: () => void;
 }
 
 /** How long a data action's message stays up. */
@@ -75,7 +81,9 @@ export function SettingsScreen({
   onSessionsChange,
   onClearData,
   onStartTour,
+  onOpenLogin,
 }: SettingsScreenProps) {
+  const { accountsConfigured } = useAuth();
   const units = useUnits();
   const discipline = useDiscipline();
   const profile = disciplineProfile(discipline);
@@ -157,6 +165,16 @@ export function SettingsScreen({
             Start Tour
           </button>
         </SettingItem>
+        {accountsConfigured && onOpenLogin && (
+          <SettingItem
+            title="Sign In / Switch Account"
+            description="Open the sign-in screen to use Google or email."
+          >
+            <button type="button" className="button" onClick={onOpenLogin}>
+              Open Sign In
+            </button>
+          </SettingItem>
+        )}
       </SettingsGroup>
 
       <SettingsGroup title="Discipline">
@@ -215,26 +233,9 @@ export function SettingsScreen({
 
       <RaceBoxPromoCard variant="compact" />
 
-      <SettingsGroup title="About">
-        <SettingItem
-          title="Tarmaq"
-          description={
-            <>
-              {versionLabel(APP_VERSION, APP_BUILD, platformLabel())} · built {__BUILD_DATE__} from{' '}
-              {__SOURCE_REVISION__}
-              <br />a Hollowmere product
-            </>
-          }
-        >
-          <span className="settings-badge" id="about-version-badge">
-            v{APP_VERSION}
-          </span>
-        </SettingItem>
-        <details className="settings-item settings-item--stacked">
-          <summary>Data sources and their licences</summary>
-          <DataSourcesCard />
-        </details>
-      </SettingsGroup>
+      <AboutSettings />
+
+      <TracksSettings />
 
       <SettingsGroup title="Data & Backup">
         <SettingItem
@@ -277,6 +278,7 @@ export function SettingsScreen({
           </p>
         )}
         <SavedSessionsSetting sessions={sessions} onSessionsChange={onSessionsChange} />
+        <OfflineMapsSetting />
         <SettingItem
           title="Clear All Local Data"
           description="Removes saved sessions, setups, corner notes, custom turns"
@@ -285,36 +287,10 @@ export function SettingsScreen({
             Clear
           </button>
         </SettingItem>
+        <KioskExitSetting />
       </SettingsGroup>
-    </div>
-  );
-}
 
-function SettingsGroup({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="settings-group" aria-label={title}>
-      <h2>{title}</h2>
-      {children}
-    </section>
-  );
-}
-
-function SettingItem({
-  title,
-  description,
-  children,
-}: {
-  title: string;
-  description: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <div className="settings-item">
-      <div className="settings-item-text">
-        <h3>{title}</h3>
-        <p>{description}</p>
-      </div>
-      <div className="settings-item-actions">{children}</div>
+      <MobileAppSettings />
     </div>
   );
 }

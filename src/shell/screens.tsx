@@ -4,6 +4,7 @@ import { EventScreen } from '../cloud/EventScreen';
 import { useActiveEvent } from '../cloud/activeEvent';
 import type { TelemetrySession } from '../import/session';
 import { SandboxScreen } from '../live/SandboxScreen';
+import { SetupScreen } from '../setup/SetupScreen';
 import type { SetupSheet } from '../setup/setupStore';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import type { DashboardScreenProps } from './dashboard/DashboardScreen';
@@ -49,7 +50,7 @@ export interface TrackMapsInputs {
  * - dashboard: setupData, sessions, sessionsRestored, onSessionsChange, onNavigate, onStartTour,
  *   onImportFailures
  * - telemetry: sessions, onSessionsChange, onViewSpeedOverlay, onRequestCornerJump, onNavigate
- * - setup: setupData, onSave (onSetupSave), sessions
+ * - setup: onSave (onSetupSave), sessions; it opens from the stored current setup
  * - sandbox: onSessionCaptured
  * - event: nothing
  * - clubs: sessions, onNavigate
@@ -83,16 +84,17 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
       onRequestCornerJump={onRequestCornerJump}
     />
   ),
-  setup: ({ sessions }) => <ScreenPlaceholder tab="setup" sessions={sessions} />,
+  setup: ({ sessions, onSetupSave }) => <SetupScreen sessions={sessions} onSave={onSetupSave} />,
   sandbox: ({ onSessionCaptured }) => <SandboxScreen onSessionCaptured={onSessionCaptured} />,
   event: () => <EventScreen />,
   clubs: ({ sessions, onNavigate }) => <ClubsScreen sessions={sessions} onNavigate={onNavigate} />,
-  settings: ({ sessions, onSessionsChange, onClearData, onStartTour }) => (
+  settings: ({ sessions, onSessionsChange, onClearData, onStartTour, onOpenLogin }) => (
     <SettingsScreen
       sessions={sessions}
       onSessionsChange={onSessionsChange}
       onClearData={onClearData}
       onStartTour={onStartTour}
+      onOpenLogin={onOpenLogin}
     />
   ),
 };

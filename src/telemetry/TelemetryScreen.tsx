@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sessionStats } from '../analysis/laps';
 import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
+import { LapComparePanel } from '../analysis/panels/LapComparePanel';
 import { logsForCorner } from '../circuits/cornerLogs';
 import type { TelemetrySession } from '../import/session';
 import { tellUser } from '../platform/browserDialogs';
@@ -22,6 +23,7 @@ import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
 import { TelemetryOverview } from './TelemetryOverview';
 import { TelemetryToolbar } from './TelemetryToolbar';
+import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
 import { useFolderWatcher } from './useFolderWatcher';
 import { usePlacardMap } from './usePlacardMap';
@@ -38,13 +40,18 @@ export interface TelemetryScreenProps extends DashboardIntegrations {
   onRequestCornerJump?: (request: CornerFocusRequest) => void;
 }
 
-export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes';
+export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes' | 'lapcompare';
 
-const SUB_TABS: { value: SubTab; label: string }[] = [
+const SUB_TABS: { value: SubTab; label: string; title?: string }[] = [
   { value: 'overview', label: 'Overview' },
   { value: 'map', label: 'Map' },
   { value: 'gforce', label: 'G-Analysis' },
   { value: 'ainotes', label: 'AI Notes' },
+  {
+    value: 'lapcompare',
+    label: 'Lap vs Lap',
+    title: 'Two laps on one distance axis, with the running time difference',
+  },
 ];
 const EXPORT_ALL = '__export_all__';
 const TELEMETRY_ACTION = 'tmq_telemetry_action';
@@ -79,6 +86,8 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
   const circuit = usePlacardMap(view?.meta?.trackName);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
+  const comparableLaps = useComparableLaps(view);
+  const offered = (tab: SubTab) => tab !== 'lapcompare' || comparableLaps.length >= 2;
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
   const previous = useRef(sessions);
@@ -214,11 +223,12 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
       ) : (
         <div className="tele-report" ref={report}>
           <nav className="tele-subtabs" role="tablist" aria-label="Analysis">
-            {SUB_TABS.map((tab) => (
+            {SUB_TABS.filter((tab) => offered(tab.value)).map((tab) => (
               <button
                 key={tab.value}
                 type="button"
                 role="tab"
+                title={tab.title}
                 id={`tele-subtab-${tab.value}`}
                 aria-selected={subTab === tab.value}
                 className={subTab === tab.value ? 'tele-subtab is-active' : 'tele-subtab'}
@@ -254,6 +264,15 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
                 logsForCorner={logsForCorner}
                 onRequestCornerJump={props.onRequestCornerJump}
               />
+            </section>
+          )}
+          {offered('lapcompare') && (
+            <section
+              className="tele-panel"
+              hidden={subTab !== 'lapcompare' && subTab !== EXPORT_ALL}
+              aria-labelledby="tele-lapcompare-title"
+            >
+              <LapComparePanel laps={comparableLaps} turns={circuit?.config.turns ?? null} units={units} />
             </section>
           )}
         </div>

@@ -196,8 +196,8 @@ describe.skipIf(!hasSharedData)('the curated turns in the built data', () => {
   const { entries: catalogue, maps } = readBuiltCircuits(DATA_DIR);
   const entries = new Map(catalogue.map((e) => [e.key, e]));
 
-  it('cover at least fifty circuits, each with as many placards as official turns', () => {
-    expect(table.size).toBeGreaterThanOrEqual(50);
+  it('cover at least sixty circuits, each with as many placards as official turns', () => {
+    expect(table.size).toBeGreaterThanOrEqual(60);
     for (const circuit of table.values()) {
       const entry = entries.get(circuit.key)!;
       expect(maps.get(circuit.key)!.turns!.length, circuit.key).toBe(circuit.turns.length);

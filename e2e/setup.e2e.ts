@@ -1,0 +1,76 @@
+import path from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+import { DESKTOP, PHONE, freshProfiles, screenshotDir } from './browser';
+import type { Viewport } from './browser';
+import { SetupPage } from './pages/setup';
+import { ShellPage } from './pages/ShellPage';
+
+const openProfile = freshProfiles();
+
+async function openSetup(viewport: Viewport) {
+  const { context, page } = await openProfile(viewport);
+  await context.addInitScript(() => localStorage.setItem('hwm_demo_dismissed', 'true'));
+  const shell = await ShellPage.open(context, page, inject('baseUrl'));
+  await shell.goTo('setup');
+  const setup = new SetupPage(page);
+  await setup.screen().waitFor();
+  return { page, shell, setup };
+}
+
+describe('the setup screen', () => {
+  it.each([PHONE, DESKTOP])('fills, judges and saves a sheet within a $width px window', async (viewport) => {
+    const { page, setup } = await openSetup(viewport);
+    await setup.field('Brand').fill('Yamaha');
+    await setup.field('Model').fill('R1');
+    await setup.field('Track Temp').fill('92°F');
+    await setup.pressure('cold', 'Front PSI').fill('31');
+    await setup.pressure('hot', 'Front PSI').fill('34');
+    await setup.pressure('cold', 'Rear PSI').fill('28');
+    await setup.pressure('hot', 'Rear PSI').fill('33');
+    expect(await setup.riseRows().allTextContents()).toEqual([
+      'Front31.0 → 34.0 +3.0 psi · 10%in the working band',
+      'Rear28.0 → 33.0 +5.0 psi · 18%more rise than expected: started too low, or the tyre is running hot',
+    ]);
+    await setup.field('Session Notes').fill('Front heavy on turn-in');
+    await setup.save();
+    expect(await setup.historyTitles()).toEqual(['Yamaha R1 · 31 / 28 psi coldcurrent']);
+
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    expect(overflow).toBe(false);
+    await page.screenshot({ path: path.join(screenshotDir, `setup-${viewport.width}.png`), fullPage: true });
+  });
+
+  it('follows a discipline switch on the settings screen without a reload', async () => {
+    const { page, shell, setup } = await openSetup(DESKTOP);
+    expect(await setup.cardTitles()).toEqual([
+      'Motorcycle',
+      'Conditions',
+      'Tire Pressures',
+      'Pressure Rise',
+      'Suspension Settings',
+      'Rider Feedback',
+      'Sessions on this setup',
+    ]);
+    await setup.pressure('cold', 'Front PSI').fill('31');
+    await setup.save();
+
+    await shell.goTo('settings');
+    await page.locator('#discipline-sim-btn').click();
+    await shell.goTo('setup');
+    expect(await setup.cardTitles()).toEqual([
+      'Car',
+      'Conditions',
+      'Tire Pressures (in-sim)',
+      'Pressure Rise',
+      'Car Setup',
+      'Driver Notes',
+      'Sessions on this setup',
+      'Setup History',
+    ]);
+    expect(await setup.field('Car').getAttribute('placeholder')).toBe('e.g. Porsche');
+    expect(await setup.pressure('cold', 'FL PSI').isVisible()).toBe(true);
+    expect(await setup.field('Brake Bias').getAttribute('placeholder')).toBe('e.g. 54.5%');
+    expect(await setup.card('setup-tires-card').getByLabel('Front PSI').count()).toBe(0);
+    await page.screenshot({ path: path.join(screenshotDir, 'setup-sim-1280.png'), fullPage: true });
+  });
+});

@@ -1,0 +1,121 @@
+import { useMemo, useState } from 'react';
+import type { TurnPlacard } from '../../circuits/placards';
+import type { UnitSystem } from '../../settings/units';
+import { compareLaps, locateTurnsOnTrace, turnGains } from '../lapCompare';
+import type { ComparableLap } from '../lapCompare';
+import {
+  extremeTurns,
+  finishSummary,
+  gainTone,
+  keepLapPair,
+  lapOptionText,
+  turnGainText,
+} from '../lapCompareView';
+import type { LapPair } from '../lapCompareView';
+import { LapDeltaChart, LapSpeedChart } from './LapCompareCharts';
+import './lapCompare.css';
+
+export interface LapComparePanelProps {
+  /** The view's comparable laps, fastest first (`listComparableLaps`). */
+  laps: readonly ComparableLap[];
+  /** The circuit's numbered turns, or null when the circuit has none. */
+  turns: readonly TurnPlacard[] | null;
+  units: UnitSystem;
+}
+
+/** The chosen pair, kept valid as the list of laps changes. */
+function useLapPair(laps: readonly ComparableLap[]) {
+  const [chosen, setChosen] = useState<LapPair>({ refKey: null, cmpKey: null });
+  const pair = keepLapPair(laps, chosen);
+  const choose = (change: Partial<LapPair>) => setChosen(keepLapPair(laps, { ...pair, ...change }));
+  return { pair, choose };
+}
+
+/** Two laps on one distance axis: speeds, the running time difference and the change through each turn. */
+export function LapComparePanel({ laps, turns, units }: LapComparePanelProps) {
+  const { pair, choose } = useLapPair(laps);
+  const refLap = laps.find((lap) => lap.key === pair.refKey);
+  const cmpLap = laps.find((lap) => lap.key === pair.cmpKey);
+  const ready = refLap && cmpLap && refLap !== cmpLap ? { refLap, cmpLap } : null;
+  const refTrace = ready?.refLap.trace;
+  const cmpTrace = ready?.cmpLap.trace;
+
+  const comparison = useMemo(
+    () => (refTrace && cmpTrace ? compareLaps(refTrace, cmpTrace) : null),
+    [refTrace, cmpTrace],
+  );
+  const stations = useMemo(
+    () => (refLap && turns?.length ? locateTurnsOnTrace(refLap.trace, turns) : []),
+    [refLap, turns],
+  );
+  const gains = useMemo(() => (comparison ? turnGains(comparison, stations) : []), [comparison, stations]);
+  if (laps.length < 2) return null;
+
+  const finish = comparison && ready ? finishSummary(ready.cmpLap.label, comparison.finalDelta) : null;
+  const { gained, lost } = extremeTurns(gains);
+
+  return (
+    <div className="lapcmp" data-testid="lapcompare">
+      <h2 id="tele-lapcompare-title">Lap vs lap</h2>
+      <p className="lapcmp-intro">
+        Both laps on the same distance axis, so each corner lines up. The lower trace is the running time
+        difference: below zero, the green lap is ahead; where the line climbs, it lost time.
+      </p>
+      <div className="lapcmp-pickers">
+        <label>
+          <span className="lapcmp-swatch lapcmp-swatch--ref" aria-hidden="true" />
+          Reference
+          <select value={pair.refKey ?? ''} onChange={(event) => choose({ refKey: event.target.value })}>
+            {laps.map((lap) => (
+              <option key={lap.key} value={lap.key}>
+                {lapOptionText(lap)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          <span className="lapcmp-swatch lapcmp-swatch--cmp" aria-hidden="true" />
+          Compare
+          <select value={pair.cmpKey ?? ''} onChange={(event) => choose({ cmpKey: event.target.value })}>
+            {laps
+              .filter((lap) => lap.key !== pair.refKey)
+              .map((lap) => (
+                <option key={lap.key} value={lap.key}>
+                  {lapOptionText(lap)}
+                </option>
+              ))}
+          </select>
+        </label>
+      </div>
+      {finish && (
+        <p className="lapcmp-summary" data-testid="lapcompare-summary">
+          <strong className={finish.ahead ? 'is-gain' : 'is-loss'}>{finish.text}</strong>
+          {gained && <span className="is-gain">Most gained: {turnGainText(gained)}</span>}
+          {lost && <span className="is-loss">Most lost: {turnGainText(lost)}</span>}
+          {stations.length === 0 && (
+            <span className="lapcmp-note">Turn markers appear once this circuit has numbered turns.</span>
+          )}
+        </p>
+      )}
+      {ready && comparison && (
+        <>
+          <LapSpeedChart {...ready} comparison={comparison} stations={stations} units={units} />
+          <LapDeltaChart {...ready} comparison={comparison} stations={stations} units={units} />
+        </>
+      )}
+      {gains.length > 0 && (
+        <ul className="lapcmp-gains" aria-label="Time gained or lost through each turn">
+          {gains.map((gain) => (
+            <li
+              key={`${gain.label}@${gain.dist}`}
+              className={`lapcmp-chip is-${gainTone(gain.gainS)}`}
+              title={`Through turn ${gain.label}`}
+            >
+              {turnGainText(gain)}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
