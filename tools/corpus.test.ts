@@ -142,6 +142,8 @@ describe.skipIf(!existsSync(corpus))('real logger files', () => {
     ['ibt/formulavee_tsukuba 1kouter 2025-01-30 17-09-29.ibt', 2, 23980],
     // LapCount 2 to 5 on the logger: the partial first and last stretches do not count (2:35.58 = 2.593 min).
     ['racecapture-log/rc_mk2_test.log', 2, 155580],
+    // Harry's laps 381 to 389 but the partial 384 (two pieces): all 8 complete ones, 382 the best.
+    ['vbo/LapTimer-0382-0390-20160824-221730.vbo', 8, 91530],
   ])('%s: only complete laps count', async (file, lapCount, bestLapMs) => {
     const result = await summary(file);
     expect(result.lapCount).toBe(lapCount);
