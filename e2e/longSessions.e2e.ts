@@ -156,8 +156,9 @@ describe('hour-long sessions', () => {
       Array.from({ length: 6 }, (_, i) => ({ name: `hour ${i + 1}.csv`, buffer: text })),
     );
     await page.locator('[data-session-count="6"]').waitFor({ timeout: 120_000 });
-    report('saving six one-hour sessions', await longestTask(page));
-    // The save follows 150 ms after the change; give the six writes time to commit.
+    report('importing six one-hour sessions and showing them merged', await longestTask(page));
+    // The save follows 150 ms after the change: its tasks are the ones until the six writes commit.
+    await resetLongTasks(page);
     await page.waitForFunction(
       async () => {
         const request = indexedDB.open('tarmaq');
@@ -174,6 +175,7 @@ describe('hour-long sessions', () => {
       undefined,
       { timeout: 60_000, polling: 500 },
     );
+    report('saving six one-hour sessions', await longestTask(page));
     await page.reload();
     await page.locator('[data-session-count="6"]').waitFor({ timeout: 60_000 });
     report('restoring six one-hour sessions after a reload', await longestTask(page));

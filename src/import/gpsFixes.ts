@@ -3,6 +3,7 @@ import { toLocalMeters } from '../circuits/geo';
 import { ColumnsBuilder, compactColumn } from './columns';
 import { createSession } from './lapTable';
 import { CH } from './session';
+import { MPS_TO_MPH } from '../settings/unitFactors';
 import type { TelemetrySession } from './session';
 
 export interface GpsFix {
@@ -16,8 +17,6 @@ export interface GpsFix {
   headingDeg: number;
   satellites: number;
 }
-
-const MS_TO_MPH = 2.2369362920544;
 
 /** Metres per second between two fixes over the ground; NaN when no time passes between them. */
 function groundSpeedMs(from: GpsFix, to: GpsFix): number {
@@ -52,7 +51,7 @@ export function gpsFixSession(
     lon[i] = fix.lon;
     const previous = fixes[i - 1];
     const speedMs = Number.isNaN(fix.speedMs) && previous ? groundSpeedMs(previous, fix) : fix.speedMs;
-    speed[i] = speedMs * MS_TO_MPH;
+    speed[i] = speedMs * MPS_TO_MPH;
     optional.altitude[i] = fix.altitudeM;
     optional.heading[i] = fix.headingDeg;
     optional.satellites[i] = fix.satellites;

@@ -138,43 +138,34 @@ interface ColumnRead {
   out: NumberColumn;
 }
 
-/** The value of type `type` at byte `at`. */
-function readValue(view: DataView, type: number, at: number): number {
-  if (type === 5) return view.getFloat64(at, true);
-  if (type === 4) return view.getFloat32(at, true);
-  if (type === 2 || type === 3) return view.getInt32(at, true);
-  return view.getUint8(at);
-}
+/** Records read per block: a block's bytes stay in cache while each channel of it is read. */
+const BLOCK_RECORDS = 256;
 
 /**
- * Every read's value of each record starting at the bytes `starts`. Records are walked once, all
- * channels of one record together, as the bytes lie: a pass per channel would fetch each record anew.
- * Double and single columns are filled in loops of their own, each storing to one kind of array.
+ * Every read's value of each record starting at the bytes `starts`. Within a block of records one
+ * channel is read at a time, so each inner loop has a single value type; a switch per value costs
+ * several times more, and a whole pass per channel would fetch every record from memory anew.
  */
-function readColumns(view: DataView, reads: readonly ColumnRead[], starts: Float64Array): void {
-  const doubles = reads.filter((r) => r.out instanceof Float64Array);
-  const singles = reads.filter((r) => r.out instanceof Float32Array);
-  const doubleOuts = doubles.map((r) => r.out as Float64Array);
-  const singleOuts = singles.map((r) => r.out as Float32Array);
-  const doubleTypes = Int32Array.from(doubles, (r) => r.slot.type);
-  const singleTypes = Int32Array.from(singles, (r) => r.slot.type);
-  const doubleAt = Int32Array.from(doubles, (r) => r.slot.at);
-  const singleAt = Int32Array.from(singles, (r) => r.slot.at);
-  for (let k = 0; k < starts.length; k++) {
-    const start = starts[k] as number;
-    for (let c = 0; c < doubleOuts.length; c++) {
-      (doubleOuts[c] as Float64Array)[k] = readValue(
-        view,
-        doubleTypes[c] as number,
-        start + (doubleAt[c] as number),
-      );
-    }
-    for (let c = 0; c < singleOuts.length; c++) {
-      (singleOuts[c] as Float32Array)[k] = readValue(
-        view,
-        singleTypes[c] as number,
-        start + (singleAt[c] as number),
-      );
+function readColumns(view: DataView, reads: readonly ColumnRead[], starts: Int32Array): void {
+  const count = starts.length;
+  for (let first = 0; first < count; first += BLOCK_RECORDS) {
+    const end = Math.min(count, first + BLOCK_RECORDS);
+    for (const { slot, out } of reads) {
+      const at = slot.at;
+      switch (slot.type) {
+        case 5:
+          for (let k = first; k < end; k++) out[k] = view.getFloat64((starts[k] as number) + at, true);
+          break;
+        case 4:
+          for (let k = first; k < end; k++) out[k] = view.getFloat32((starts[k] as number) + at, true);
+          break;
+        case 2:
+        case 3:
+          for (let k = first; k < end; k++) out[k] = view.getInt32((starts[k] as number) + at, true);
+          break;
+        default:
+          for (let k = first; k < end; k++) out[k] = view.getUint8((starts[k] as number) + at);
+      }
     }
   }
 }
@@ -260,8 +251,8 @@ function positionedRecords(
   recordLength: number,
   lat: Slot,
   lon: Slot,
-): Float64Array {
-  const starts = new Float64Array(recordCount);
+): Int32Array {
+  const starts = new Int32Array(recordCount);
   let count = 0;
   for (let index = 0; index < recordCount; index++) {
     const start = recordOffset + index * recordLength;

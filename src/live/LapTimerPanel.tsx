@@ -13,7 +13,7 @@ import { useUnits } from '../ui/useSettings';
 import { withTimedLaps } from './capturedSession';
 import { fixesDue, fixesOfSession, REPLAY_FACTOR, REPLAY_STEP_MS } from './demoReplay';
 import type { DeviceManager } from './deviceManager';
-import { gateAt } from './gates';
+import { gateAt, type TimingGate } from './gates';
 import { fixTimeMs, LapTimer } from './lapTimer';
 import { createLapTimerFeed, formatTimerTime, LAP_FLASH_MS, type LapFlash } from './lapTimerFeed';
 import type { LiveFix } from './raceBoxProtocol';
@@ -72,6 +72,20 @@ export function LapTimerPanel({ manager, onSessionCaptured, findCircuit, loadRep
   const feedRef = useRef(feedFixes);
   feedRef.current = feedFixes;
 
+  // The journal keeps the line the laps are timed from, so a capture cut short comes back timed.
+  const notedGate = useRef<TimingGate | null>(null);
+  useEffect(() => {
+    if (!timing || timer.gate === notedGate.current) return;
+    notedGate.current = timer.gate;
+    manager.noteRaceBoxTiming(
+      timer.gate && {
+        gate: timer.gate,
+        trackName: feed.circuit?.config.name || undefined,
+        layoutName: feed.layoutName ?? undefined,
+      },
+    );
+  });
+
   useEffect(() => {
     if (!timing) return;
     return manager.subscribeSamples((fixes) => feedRef.current(fixes));
@@ -98,6 +112,7 @@ export function LapTimerPanel({ manager, onSessionCaptured, findCircuit, loadRep
 
   const startTiming = () => {
     manager.startRaceBoxRecording();
+    notedGate.current = null;
     restartEngine();
     feed.restart();
     setTiming(true);

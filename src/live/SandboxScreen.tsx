@@ -1,25 +1,35 @@
 /**
- * The sandbox: a live RaceBox away from the analysis screens, behind a one-time disclaimer, with the
- * device card and the lap timer panel.
+ * The sandbox: a live RaceBox away from the analysis screens, behind a one-time disclaimer, in three
+ * modes: performance runs, GPS routes on a satellite map, and the lap timer.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { loadCircuitData, loadPlacardMaps, placardMapTable, subscribeCircuitData } from '../circuits/data';
 import { findPlacardMapAtPoint, type PlacardMapHit } from '../circuits/placards';
+import { numberChannel, timeSecondsReader } from '../import/columns';
 import type { TelemetrySession } from '../import/session';
+import { timeValueToSeconds } from '../import/timeValue';
 import { kvGet, kvSet } from '../platform/kv';
 import { logWarn } from '../platform/log';
 import { loadDemoSession } from '../shell/demos';
 import { RACEBOX_DEMO_FILES } from '../shell/sampleFiles';
-import { formatSpeed } from '../settings/units';
 import { useUnits } from '../ui/useSettings';
-import { BLUETOOTH_UNSUPPORTED_MESSAGE } from './bluetooth/raceBoxLink';
 import { deviceManager as appDeviceManager, type DeviceManager } from './deviceManager';
 import { LapTimerPanel } from './LapTimerPanel';
-import type { LiveFix } from './raceBoxProtocol';
-import { useDeviceStatus } from './useDeviceStatus';
+import { buildDemoPerformanceRun, measurePerformance, type SpeedSample } from './performance';
+import { PerformancePanel } from './PerformancePanel';
+import { RoutePanel } from './RoutePanel';
+import { SandboxDeviceCard, type SandboxMode } from './SandboxDeviceCard';
+import { useSandboxDemo } from './sandboxDemo';
+import { demoRoutePoints, routePointsOfSession, type RoutePoint } from './sandboxRoutes';
 import './sandbox.css';
 
 export const DISCLAIMER_KEY = 'hwm_sandbox_disclaimer_ack';
+
+const MODES: { value: SandboxMode; label: string }[] = [
+  { value: 'performance', label: 'Performance' },
+  { value: 'route', label: 'Route' },
+  { value: 'laptimer', label: 'Lap Timer' },
+];
 
 export interface SandboxScreenProps {
   onSessionCaptured: (session: TelemetrySession) => void;
@@ -30,11 +40,6 @@ export interface SandboxScreenProps {
 }
 
 const loadFirstRaceBoxDemo = () => loadDemoSession(RACEBOX_DEMO_FILES[0]!);
-
-/** A chooser the user closed is no failure to report. */
-function isChooserClosed(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'name' in error && error.name === 'NotFoundError';
-}
 
 /**
  * The catalogue's circuit at a position once its geometry is loaded; until then none, with the
@@ -49,12 +54,14 @@ function findLoadedCircuit(lat: number, lon: number): PlacardMapHit | null {
   return null;
 }
 
-function fixLine(fix: LiveFix | null, units: ReturnType<typeof useUnits>): string {
-  if (!fix) return 'Waiting for first packet…';
-  const sats = fix.numSatellites ?? 0;
-  return fix.hasFix
-    ? `3D Fix — ${sats} sats — ${formatSpeed(fix.speedMph, 1, units)}`
-    : `Acquiring… ${sats} sats`;
+/** A recorded run's samples for the performance figures: "Time" read as seconds, "Speed (MPH)". */
+function speedSamplesOf(session: TelemetrySession): SpeedSample[] {
+  const secondsAt = timeSecondsReader(session.columns, timeValueToSeconds);
+  const speed = numberChannel(session.columns, 'Speed (MPH)');
+  return Array.from({ length: session.columns.length }, (_, i) => ({
+    t: secondsAt(i),
+    speedMph: speed?.[i] ?? Number.NaN,
+  }));
 }
 
 export function SandboxScreen({
@@ -63,7 +70,39 @@ export function SandboxScreen({
   loadReplay = loadFirstRaceBoxDemo,
   findCircuit = findLoadedCircuit,
 }: SandboxScreenProps) {
+  const units = useUnits();
   const [acknowledged, setAcknowledged] = useState(() => kvGet(DISCLAIMER_KEY) === 'true');
+  const [mode, setMode] = useState<SandboxMode>('performance');
+  const [samples, setSamples] = useState<SpeedSample[] | null>(null);
+  const [route, setRoute] = useState<RoutePoint[] | null>(null);
+  // The route map is made the first time its mode is shown and kept from then on.
+  const [routeMapMade, setRouteMapMade] = useState(false);
+  const result = useMemo(
+    () => (samples ? measurePerformance(samples, units === 'metric') : null),
+    [samples, units],
+  );
+
+  const showMode = (next: SandboxMode) => {
+    setMode(next);
+    if (next === 'route') setRouteMapMade(true);
+  };
+  const loadDemoRun = () => setSamples(buildDemoPerformanceRun());
+  const loadDemoRoute = () => setRoute(demoRoutePoints());
+
+  useSandboxDemo((type) => {
+    showMode(type);
+    if (type === 'performance') loadDemoRun();
+    else loadDemoRoute();
+  });
+
+  const table = useSyncExternalStore(subscribeCircuitData, placardMapTable);
+  useEffect(() => {
+    if (table.size === 0)
+      loadCircuitData().catch((failure: unknown) =>
+        logWarn('telemetry', 'Circuit data did not load', failure),
+      );
+  }, [table]);
+
   if (!acknowledged)
     return (
       <section className="sandbox" aria-labelledby="sandbox-title">
@@ -80,6 +119,7 @@ export function SandboxScreen({
           </p>
           <button
             type="button"
+            className="is-primary"
             onClick={() => {
               kvSet(DISCLAIMER_KEY, 'true');
               setAcknowledged(true);
@@ -90,88 +130,51 @@ export function SandboxScreen({
         </div>
       </section>
     );
-  return (
-    <SandboxBody
-      onSessionCaptured={onSessionCaptured}
-      manager={manager}
-      loadReplay={loadReplay}
-      findCircuit={findCircuit}
-    />
-  );
-}
-
-function SandboxBody({ onSessionCaptured, manager, loadReplay, findCircuit }: Required<SandboxScreenProps>) {
-  const units = useUnits();
-  const status = useDeviceStatus(manager).racebox;
-  const [connecting, setConnecting] = useState(false);
-  const [error, setError] = useState('');
-  const table = useSyncExternalStore(subscribeCircuitData, placardMapTable);
-
-  useEffect(() => {
-    if (table.size === 0)
-      loadCircuitData().catch((failure: unknown) =>
-        logWarn('telemetry', 'Circuit data did not load', failure),
-      );
-  }, [table]);
-
-  const connect = async () => {
-    setError('');
-    setConnecting(true);
-    try {
-      await manager.connectRaceBoxBluetooth();
-    } catch (failure) {
-      if (!isChooserClosed(failure))
-        setError(
-          failure instanceof Error && failure.message ? failure.message : 'Failed to connect via Bluetooth',
-        );
-    } finally {
-      setConnecting(false);
-    }
-  };
 
   return (
     <section className="sandbox" aria-labelledby="sandbox-title">
-      <h1 id="sandbox-title">Sandbox</h1>
-      <div className="sandbox-card">
-        <h2>
-          RaceBox GPS Link{' '}
-          <span className={`sandbox-badge${status.connected ? ' is-connected' : ''}`}>
-            {status.connected ? 'Connected' : 'Standby / Demo'}
-          </span>
-        </h2>
-        {status.connected ? (
-          <dl className="sandbox-device">
-            <dt>Device:</dt>
-            <dd>{status.deviceName}</dd>
-            <dt>GPS Fix:</dt>
-            <dd>{fixLine(status.lastFix, units)}</dd>
-          </dl>
-        ) : (
-          <>
-            <p>
-              Connect a RaceBox Mini, Mini S, or Micro over Bluetooth, or explore live with sample 25Hz
-              telemetry.
-            </p>
-            {(!status.supported || error) && (
-              <p className="sandbox-error" role="alert">
-                {status.supported ? error : BLUETOOTH_UNSUPPORTED_MESSAGE}
-              </p>
-            )}
-            <button type="button" disabled={connecting || !status.supported} onClick={() => void connect()}>
-              {connecting ? 'Pairing…' : 'Connect RaceBox'}
+      <header className="sandbox-header">
+        <h1 id="sandbox-title">Sandbox</h1>
+        <div className="sandbox-modes" role="group" aria-label="Mode">
+          {MODES.map(({ value, label }) => (
+            <button key={value} type="button" aria-pressed={mode === value} onClick={() => showMode(value)}>
+              {label}
             </button>
-          </>
-        )}
-      </div>
-      <div className="sandbox-card">
-        <h2>Lap Timer</h2>
-        <LapTimerPanel
-          manager={manager}
-          onSessionCaptured={onSessionCaptured}
-          findCircuit={findCircuit}
-          loadReplay={loadReplay}
-        />
-      </div>
+          ))}
+        </div>
+      </header>
+      <SandboxDeviceCard
+        manager={manager}
+        mode={mode}
+        onRecordingStarted={() => {
+          setSamples(null);
+          setRoute(null);
+        }}
+        onProcessed={(capture) => {
+          if (mode === 'performance') setSamples(speedSamplesOf(capture));
+          else setRoute(routePointsOfSession(capture));
+        }}
+        onExploreDemo={mode === 'performance' ? loadDemoRun : loadDemoRoute}
+      />
+      {mode === 'performance' && (
+        <PerformancePanel result={result} onLoadSample={loadDemoRun} onReset={() => setSamples(null)} />
+      )}
+      {routeMapMade && (
+        <div hidden={mode !== 'route'}>
+          <RoutePanel points={route} visible={mode === 'route'} onLoadSample={loadDemoRoute} />
+        </div>
+      )}
+      {mode === 'laptimer' && (
+        <div className="sandbox-card">
+          <h2>Lap Timer</h2>
+          <LapTimerPanel
+            manager={manager}
+            onSessionCaptured={onSessionCaptured}
+            findCircuit={findCircuit}
+            loadReplay={loadReplay}
+          />
+        </div>
+      )}
     </section>
   );
 }

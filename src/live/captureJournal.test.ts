@@ -8,6 +8,7 @@ import { createWebBluetoothTransport } from './bluetooth/webBluetooth';
 import { createSimulatedBluetooth } from './bluetooth/testing/simulatedBluetooth';
 import { CaptureJournal, sessionOfJournal, type CaptureBatch } from './captureJournal';
 import { DeviceManager } from './deviceManager';
+import { fixAt as gateFix, shuttleLaps, START_MS as LAPS_START_MS, testGate } from './testing/gateFixes';
 import { writeRaceBoxData } from './testing/raceBoxWriter';
 
 const START_MS = Date.UTC(2026, 7, 30, 10, 0, 0);
@@ -76,8 +77,8 @@ describe('an unfinished capture', () => {
     store = await freshRun();
   });
 
-  function recordingRig(count: number) {
-    const bluetooth = createSimulatedBluetooth(Array.from({ length: count }, (_, i) => fixAt(i)));
+  function recordingRig(count: number, notifications = Array.from({ length: count }, (_, i) => fixAt(i))) {
+    const bluetooth = createSimulatedBluetooth(notifications);
     const journal = new CaptureJournal({ append: store.appendJournal, clear: store.clearJournal });
     const manager = new DeviceManager({
       bluetooth: () => ({ native: null, web: createWebBluetoothTransport(bluetooth) }),
@@ -110,6 +111,53 @@ describe('an unfinished capture', () => {
     expect(restored.map((s) => s.id)).toEqual([recovered!.id]);
     expect(await journalRecords()).toEqual([]);
     await expect((await freshRun()).recoverUnfinishedCapture(sessionOfJournal)).resolves.toBeNull();
+  });
+
+  it('comes back with the laps the lap timer was timing, from the line it noted', async () => {
+    const laps = shuttleLaps([62.5, 61.25]).map((step) => {
+      const fix = gateFix(step);
+      const utcMs = LAPS_START_MS + step.t * 1000;
+      return writeRaceBoxData({
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        utcMs,
+        speedMmPerS: 22_000,
+      });
+    });
+    const { bluetooth, journal, manager } = recordingRig(0, laps);
+    await manager.connectRaceBoxBluetooth();
+    manager.startRaceBoxRecording();
+    manager.noteRaceBoxTiming({ gate: testGate, trackName: 'Test Ring', layoutName: 'GP' });
+    bluetooth.deliver();
+    journal.flush();
+    await vi.waitFor(async () => expect((await journalRecords()).flatMap((b) => b.entries)).toHaveLength(8));
+
+    const recovered = await (await freshRun()).recoverUnfinishedCapture(sessionOfJournal);
+    expect(recovered!.metadata).toMatchObject({
+      trackName: 'Test Ring',
+      trackConfig: 'GP',
+      segmentTimes: ['62.500', '61.250'],
+    });
+    expect(recovered!.laps.filter((lap) => lap.source === 'gate').map((lap) => lap.label)).toEqual([
+      '1',
+      '2',
+    ]);
+    // The line is crossed at 0.5 s, 63 s and 124.25 s: the first and last fixes lie outside the laps.
+    expect([...numbersOf(findColumn(recovered!.columns, 'Lap')!)]).toEqual([0, 1, 1, 1, 2, 2, 2, 0]);
+  });
+
+  it('notes no timing outside a recording, and a capture untimed stays on lap 1', async () => {
+    const { bluetooth, journal, manager } = recordingRig(4);
+    await manager.connectRaceBoxBluetooth();
+    manager.noteRaceBoxTiming({ gate: testGate });
+    manager.startRaceBoxRecording();
+    bluetooth.deliver();
+    journal.flush();
+    await vi.waitFor(async () => expect((await journalRecords()).flatMap((b) => b.entries)).toHaveLength(4));
+    expect((await journalRecords()).some((batch) => batch.timing)).toBe(false);
+    const recovered = await (await freshRun()).recoverUnfinishedCapture(sessionOfJournal);
+    expect([...numbersOf(findColumn(recovered!.columns, 'Lap')!)]).toEqual([1, 1, 1, 1]);
+    expect(recovered!.metadata.segmentTimes).toBeUndefined();
   });
 
   it('leaves nothing behind once the capture is finished', async () => {

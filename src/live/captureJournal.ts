@@ -4,7 +4,12 @@
  * The next start turns what is left in the journal back into a session.
  */
 import type { SampleRow, TelemetrySession } from '../import/session';
-import { buildIracingSession, buildRaceBoxSession } from './capturedSession';
+import {
+  buildIracingSession,
+  buildRaceBoxSession,
+  retimeCapture,
+  type CaptureTiming,
+} from './capturedSession';
 import type { LiveFix } from './raceBoxProtocol';
 
 export type CaptureKind = 'racebox' | 'iracing';
@@ -17,6 +22,8 @@ export interface CaptureBatch {
   /** Milliseconds since 1970 when the capture started. */
   startedAt: number;
   entries: unknown[];
+  /** How the lap timer was timing the capture when the batch was written, if it was. */
+  timing?: CaptureTiming;
 }
 
 /** Where the batches go; the session store in the app. */
@@ -35,6 +42,8 @@ export interface CaptureJournalOptions {
 export class CaptureJournal {
   private capture: { id: string; kind: CaptureKind; startedAt: number } | null = null;
   private pending: unknown[] = [];
+  private timing: CaptureTiming | undefined;
+  private timingChanged = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private captures = 0;
   private readonly now: () => number;
@@ -64,14 +73,28 @@ export class CaptureJournal {
     this.timer ??= setTimeout(() => this.flush(), this.flushMs);
   }
 
-  /** Writes the queued entries now. */
+  /**
+   * Keeps the lap timer's line (and the circuit it belongs to) with the capture, so a capture that
+   * comes back after a crash is timed again into the same laps; written within a second.
+   */
+  noteTiming(timing: CaptureTiming | null): void {
+    if (!this.capture) return;
+    this.timing = timing ?? undefined;
+    this.timingChanged = true;
+    this.timer ??= setTimeout(() => this.flush(), this.flushMs);
+  }
+
+  /** Writes the queued entries (and a changed timing note) now. */
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (!this.capture || this.pending.length === 0) return;
+    if (!this.capture || (this.pending.length === 0 && !this.timingChanged)) return;
     const { id, kind, startedAt } = this.capture;
-    void this.store.append({ capture: id, kind, startedAt, entries: this.pending });
+    const batch: CaptureBatch = { capture: id, kind, startedAt, entries: this.pending };
+    if (this.timing) batch.timing = this.timing;
+    void this.store.append(batch);
     this.pending = [];
+    this.timingChanged = false;
   }
 
   /** The capture is finished (kept in memory or thrown away): its journal is no longer needed. */
@@ -86,16 +109,23 @@ export class CaptureJournal {
     this.timer = undefined;
     this.pending = [];
     this.capture = null;
+    this.timing = undefined;
+    this.timingChanged = false;
   }
 }
 
-/** The session of one unfinished capture's batches, in the order they were written; null when too short. */
+/**
+ * The session of one unfinished capture's batches, in the order they were written; null when too
+ * short. A RaceBox capture the lap timer was timing gets its laps again from the last line noted.
+ */
 export function sessionOfJournal(batches: readonly CaptureBatch[]): TelemetrySession | null {
   const first = batches[0];
   if (!first) return null;
   const entries = batches.flatMap((batch) => batch.entries);
   const names = { nowMs: first.startedAt };
-  return first.kind === 'racebox'
-    ? buildRaceBoxSession(entries as LiveFix[], names)
-    : buildIracingSession(entries as SampleRow[], names);
+  if (first.kind === 'iracing') return buildIracingSession(entries as SampleRow[], names);
+  const fixes = entries as LiveFix[];
+  const timing = batches.findLast((batch) => batch.timing)?.timing;
+  const session = buildRaceBoxSession(fixes, { ...names, trackName: timing?.trackName });
+  return session && timing ? retimeCapture(session, fixes, timing) : session;
 }

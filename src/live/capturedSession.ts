@@ -5,8 +5,8 @@
 import { ColumnsBuilder, findColumn, numbersOf } from '../import/columns';
 import { createSession, sessionFromRows, type ExactLap } from '../import/lapTable';
 import type { SampleRow, TelemetrySession } from '../import/session';
-import type { LapTimer } from './lapTimer';
-import { fixTimeMs } from './lapTimer';
+import type { TimingGate } from './gates';
+import { fixTimeMs, LapTimer } from './lapTimer';
 import type { LiveFix } from './raceBoxProtocol';
 
 const MAX_LEAN_DEG = 58;
@@ -141,4 +141,29 @@ export function withTimedLaps(session: TelemetrySession, timer: LapTimer, startM
     metadata: { ...session.metadata, segmentTimes: timer.segmentTimes() },
     exactLaps,
   });
+}
+
+/** How the lap timer was timing a capture: its line, and the circuit and layout the line belongs to. */
+export interface CaptureTiming {
+  gate: TimingGate;
+  trackName?: string;
+  layoutName?: string;
+}
+
+/**
+ * The capture with laps timed afresh from its fixes across the noted line, and the layout as its
+ * `trackConfig`: what "Stop & save session" would have given a capture cut short by a reload or a
+ * crash. Without a timed first fix the capture is returned as it is.
+ */
+export function retimeCapture(
+  session: TelemetrySession,
+  fixes: readonly LiveFix[],
+  { gate, layoutName }: CaptureTiming,
+): TelemetrySession {
+  const startMs = fixes[0] ? fixTimeMs(fixes[0]) : undefined;
+  if (startMs === undefined) return session;
+  const timer = new LapTimer({ gate });
+  for (const fix of fixes) timer.push(fix);
+  const timed = withTimedLaps(session, timer, startMs);
+  return layoutName ? { ...timed, metadata: { ...timed.metadata, trackConfig: layoutName } } : timed;
 }

@@ -19,7 +19,7 @@ import {
 } from './bluetooth/raceBoxLink';
 import { appendJournal, clearJournal } from '../shell/sessionStore';
 import { CaptureJournal } from './captureJournal';
-import { buildIracingSession, buildRaceBoxSession } from './capturedSession';
+import { buildIracingSession, buildRaceBoxSession, type CaptureTiming } from './capturedSession';
 import { bridgeSampleToRow, type BridgeSample, type BridgeStatus } from './iracingBridge';
 import { openBridgeStream, probeBridge, type EventStreamFactory } from './iracingBridgeClient';
 import { RaceBoxFrameReader, type LiveFix } from './raceBoxProtocol';
@@ -315,6 +315,11 @@ export class DeviceManager {
     this.recordedFixes = [];
     this.deps.journal?.end();
     this.notify();
+  }
+
+  /** Journals how the lap timer is timing the recording, so a recovered capture keeps its laps. */
+  noteRaceBoxTiming(timing: CaptureTiming | null): void {
+    if (this.raceBoxRecording) this.deps.journal?.noteTiming(timing);
   }
 
   /** The fixes kept by the last recording, in order. */

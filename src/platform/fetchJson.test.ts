@@ -1,4 +1,4 @@
-import { fetchJson, fetchText, HttpError, pingUrl, postEmpty } from './fetchJson';
+import { fetchBytes, fetchJson, HttpError, pingUrl, postEmpty } from './fetchJson';
 
 function respondWith(body: string, status = 200) {
   return vi.fn(async () => new Response(body, { status }));
@@ -21,17 +21,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('fetchJson and fetchText', () => {
+describe('fetchJson and fetchBytes', () => {
   it('resolve with the parsed body of a successful response', async () => {
     vi.stubGlobal('fetch', respondWith('{"a":1}'));
     await expect(fetchJson('/x')).resolves.toEqual({ a: 1 });
     vi.stubGlobal('fetch', respondWith('plain'));
-    await expect(fetchText('/x')).resolves.toBe('plain');
+    expect(new TextDecoder().decode(await fetchBytes('/x'))).toBe('plain');
   });
 
   it('reject a response that is not successful with its status', async () => {
     vi.stubGlobal('fetch', respondWith('missing', 404));
-    const error = await fetchText('/gone').catch((e: unknown) => e);
+    const error = await fetchBytes('/gone').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).status).toBe(404);
   });
@@ -53,7 +53,7 @@ describe('fetchJson and fetchText', () => {
 
     const already = new AbortController();
     already.abort(new Error('closed'));
-    await expect(fetchText('/x', { signal: already.signal })).rejects.toThrow('closed');
+    await expect(fetchBytes('/x', { signal: already.signal })).rejects.toThrow('closed');
   });
 });
 

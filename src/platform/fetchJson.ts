@@ -71,9 +71,9 @@ export function fetchJson(url: string, options: RequestOptions = {}): Promise<un
   return request(url, options, (r) => r.json() as Promise<unknown>);
 }
 
-/** GET and read the body as text. */
-export function fetchText(url: string, options: RequestOptions = {}): Promise<string> {
-  return request(url, options, (r) => r.text());
+/** GET the body's bytes. */
+export function fetchBytes(url: string, options: RequestOptions = {}): Promise<Uint8Array> {
+  return request(url, options, async (r) => new Uint8Array(await r.arrayBuffer()));
 }
 
 /**

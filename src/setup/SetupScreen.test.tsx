@@ -41,13 +41,21 @@ describe('SetupScreen', () => {
     const { onSave } = renderScreen();
     expect(screen.getByLabelText('Brand')).toHaveValue('');
     expect(screen.getByLabelText('Brand')).toHaveAttribute('placeholder', 'e.g. Yamaha');
-    expect(screen.getByLabelText('Track Temp')).toHaveAttribute('placeholder', 'e.g. 85°F');
     expect(screen.queryByText('current')).toBeNull();
     expect(document.getElementById('setup-history-card')).toBeNull();
     expect(
       card('setup-sessions-card').getByText(/^Save the setup, then tick the sessions/),
     ).toBeInTheDocument();
     expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['imperial', 'e.g. 85°F'],
+    ['metric', 'e.g. 29°C'],
+  ])('suggests a track temperature in %s units', (units, placeholder) => {
+    setUnits(units);
+    renderScreen();
+    expect(screen.getByLabelText('Track Temp')).toHaveAttribute('placeholder', placeholder);
   });
 
   it('opens on the stored current setup and hands it to the shell', () => {

@@ -28,23 +28,26 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+/** A one-line field of the sheet; a pressure is a number field whose text is kept as typed. */
 function TextField({
   form,
   field,
   label,
   placeholder,
   onField,
+  pressure = false,
 }: {
   form: SetupSheet;
   field: string;
   label: string;
   placeholder: string;
   onField: FieldChange;
+  pressure?: boolean;
 }) {
   return (
     <Field label={label}>
       <input
-        type="text"
+        {...(pressure ? { type: 'number', step: '0.1', inputMode: 'decimal' as const } : { type: 'text' })}
         name={field}
         value={textOf(form, field)}
         placeholder={placeholder}
@@ -147,18 +150,15 @@ export function TyresCard({ form, profile, onField }: SheetCardProps) {
           <fieldset key={COLUMN_BADGES[i]} className="setup-tyre-column">
             <legend className="setup-badge">{COLUMN_BADGES[i]}</legend>
             {fields.map(([label, field, placeholder]) => (
-              <Field key={field} label={label}>
-                {/* Kept as typed: the sheet stores the text, not a number. */}
-                <input
-                  type="number"
-                  step="0.1"
-                  inputMode="decimal"
-                  name={field}
-                  value={textOf(form, field)}
-                  placeholder={placeholder}
-                  onChange={(event) => onField(field, event.target.value)}
-                />
-              </Field>
+              <TextField
+                key={field}
+                form={form}
+                field={field}
+                label={label}
+                placeholder={placeholder}
+                onField={onField}
+                pressure
+              />
             ))}
           </fieldset>
         ))}

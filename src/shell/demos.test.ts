@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { readLoggerDemoFigures } from '../../tools/sim/demoFigures';
 import { readTelemetryText } from '../import/dispatch';
 import type { Discipline } from '../setup/disciplines';
@@ -50,14 +51,16 @@ describe('loggerDemoCatalogue', () => {
 });
 
 describe('loadDemoSession', () => {
-  it('fetches the file from the app folder by its encoded name and reads it', async () => {
+  it('fetches the gzipped file from the app folder by its encoded name and reads it', async () => {
     const name = 'RaceBox Track Sessionon 31-05-2026 16-06.csv';
-    const text = readFileSync(path.join(demoDir, name), 'utf8');
-    const fetchMock = vi.fn(async (_url: string) => new Response(text));
+    const packed = gzipSync(readFileSync(path.join(demoDir, name)));
+    const fetchMock = vi.fn(async (_url: string) => new Response(packed));
     vi.stubGlobal('fetch', fetchMock);
     const session = await loadDemoSession(name);
     expect(fetchMock.mock.calls[0]?.[0]).toBe(demoFileUrl(name));
-    expect(demoFileUrl(name)).toMatch(/demo-data\/RaceBox%20Track%20Sessionon%2031-05-2026%2016-06\.csv$/);
+    expect(demoFileUrl(name)).toMatch(
+      /demo-data\/RaceBox%20Track%20Sessionon%2031-05-2026%2016-06\.csv\.gz$/,
+    );
     expect(session).toMatchObject({ filename: name, device: expect.stringContaining('RaceBox') });
   });
 

@@ -5,8 +5,8 @@
  */
 
 import type { TelemetrySession } from '../import/session';
-import { readTextInWorker } from './importClient';
-import { fetchText, HttpError } from '../platform/fetchJson';
+import { readGzipInWorker } from './importClient';
+import { fetchBytes, HttpError } from '../platform/fetchJson';
 import type { Discipline } from '../setup/disciplines';
 import figures from './loggerDemoFigures.json';
 import { LOGGER_DEMO_FILES, RACEBOX_DEMO_FILES, VBOX_DEMO_FILES } from './sampleFiles';
@@ -49,7 +49,7 @@ export function demoFilesFor(discipline: Discipline): readonly string[] {
 
 /** Address of a sample file among the app's own files. */
 export function demoFileUrl(filename: string): string {
-  return `${import.meta.env.BASE_URL}demo-data/${encodeURIComponent(filename)}`;
+  return `${import.meta.env.BASE_URL}demo-data/${encodeURIComponent(filename)}.gz`;
 }
 
 /** Display figures of a logger demo file, read from the file itself by the demo generator. */
@@ -145,11 +145,11 @@ export const loggerDemoCatalogue: readonly LoggerDemoEntry[] = LOGGER_DEMOS.map(
  * the file is not served, or with the reader's error.
  */
 export async function loadDemoSession(filename: string, signal?: AbortSignal): Promise<TelemetrySession> {
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = await fetchText(demoFileUrl(filename), { signal });
+    bytes = await fetchBytes(demoFileUrl(filename), { signal });
   } catch (error) {
     throw error instanceof HttpError ? new Error('File not found') : error;
   }
-  return readTextInWorker(text, filename);
+  return readGzipInWorker(bytes, filename);
 }

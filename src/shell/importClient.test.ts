@@ -1,11 +1,15 @@
 import { importTelemetry } from '../import/dispatch';
-import { importFileInWorker, readTextInWorker } from './importClient';
+import { gzipSync } from 'node:zlib';
+import { importFileInWorker, readGzipInWorker } from './importClient';
 import { importProgressText } from './importProgress';
 
 describe('importing without a worker', () => {
   // jsdom has no Worker: the readers run on the page, with the same results and messages.
-  it('reads a text on the page', async () => {
-    const session = await readTextInWorker('time,lat,lon\n0,33.5,-86.6\n1,33.6,-86.7', 'x.csv');
+  it.each([
+    ['gzipped', (text: string) => new Uint8Array(gzipSync(text))],
+    ['already unpacked on the way', (text: string) => new TextEncoder().encode(text)],
+  ])('reads a %s sample file on the page', async (_case, pack) => {
+    const session = await readGzipInWorker(pack('time,lat,lon\n0,33.5,-86.6\n1,33.6,-86.7'), 'x.csv');
     expect(session.columns.length).toBe(2);
   });
 

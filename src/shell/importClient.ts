@@ -6,6 +6,7 @@ import { proxy, wrap } from 'comlink';
 import type { Remote } from 'comlink';
 import { importTelemetry, readTelemetryText } from '../import/dispatch';
 import type { TelemetrySession } from '../import/session';
+import { gunzipText } from './gzipText';
 import { importProgress, PROGRESS_MIN_BYTES } from './importProgress';
 import type { ImportWorkerApi } from './importWorker';
 
@@ -71,10 +72,10 @@ export async function importFileInWorker(file: File, name?: string): Promise<Tel
   }
 }
 
-/** Reads a logger file's text in the worker. */
-export function readTextInWorker(text: string, name: string): Promise<TelemetrySession> {
+/** Unpacks a gzipped logger file and reads its text in the worker. */
+export function readGzipInWorker(bytes: Uint8Array, name: string): Promise<TelemetrySession> {
   return inWorker(
-    (api) => api.readText(text, name),
-    () => readTelemetryText(text, name),
+    (api) => api.readGzip(bytes, name),
+    async () => readTelemetryText(await gunzipText(bytes), name),
   );
 }

@@ -8,6 +8,7 @@ import { columnBuffers } from '../import/columns';
 import { importTelemetry, readTelemetryText } from '../import/dispatch';
 import type { PickedFile } from '../import/dispatch';
 import type { TelemetrySession } from '../import/session';
+import { gunzipText } from './gzipText';
 import type { ImportProgress } from './importProgress';
 
 type OnProgress = (progress: ImportProgress) => void;
@@ -48,8 +49,8 @@ const api = {
     });
     return handOver(session);
   },
-  async readText(text: string, name: string): Promise<TelemetrySession> {
-    return handOver(await readTelemetryText(text, name));
+  async readGzip(bytes: Uint8Array, name: string): Promise<TelemetrySession> {
+    return handOver(await readTelemetryText(await gunzipText(bytes), name));
   },
 };
 

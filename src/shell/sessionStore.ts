@@ -248,12 +248,15 @@ export async function saveSessions(list: readonly (TelemetrySession | null | und
   const requests: Promise<unknown>[] = [];
   try {
     tx = db.transaction(STORE, 'readwrite');
+    // One put at a time: each clones its session in a task of its own, so a batch of long sessions
+    // never blocks the page for all their clones at once. Each next put is queued from the previous
+    // one's success, while the transaction is still active.
     for (const session of fresh) {
       const request = putSession(tx, session);
-      if (request) {
-        requests.push(request);
-        written.push(session);
-      }
+      if (!request) continue;
+      requests.push(request);
+      await request;
+      written.push(session);
     }
     for (const id of gone) requests.push(tx.store.delete(id));
     await Promise.all([...requests, tx.done]);

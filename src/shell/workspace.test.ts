@@ -2,6 +2,7 @@
 import { fromRows } from '../import/testing/fromRows';
 import type { TelemetrySession } from '../import/session';
 import { normalizeSessions } from './sessionStore';
+import { onPageHidden } from '../platform/pageLifecycle';
 import { createWorkspace, SAVE_DEBOUNCE_MS } from './workspace';
 import type { WorkspaceServices } from './workspace';
 
@@ -154,5 +155,62 @@ describe('workspace', () => {
     ws.change([session('after.csv')]);
     await vi.advanceTimersByTimeAsync(SAVE_DEBOUNCE_MS);
     expect(fake.savedNames()).toEqual([['after.csv']]);
+  });
+
+  describe('when the page is hidden or left within the debounce', () => {
+    function pageRig() {
+      const window = new EventTarget();
+      const document = Object.assign(new EventTarget(), {
+        visibilityState: 'visible' as DocumentVisibilityState,
+      });
+      return {
+        watchPageHidden: (listener: () => void) => onPageHidden(listener, { window, document }),
+        leave: () => window.dispatchEvent(new Event('pagehide')),
+        hide: () => {
+          document.visibilityState = 'hidden';
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+        show: () => {
+          document.visibilityState = 'visible';
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      };
+    }
+
+    it.each([
+      ['the page is left (reload, close)', 'leave'],
+      ['the page turns hidden', 'hide'],
+    ] as const)('writes the waiting save at once when %s', async (_, event) => {
+      const page = pageRig();
+      const fake = fakeServices();
+      const ws = createWorkspace(fake.services, page);
+      ws.start();
+      await fake.restoreWith([]);
+      await vi.advanceTimersByTimeAsync(SAVE_DEBOUNCE_MS);
+      fake.services.saveSessions.mockClear();
+      ws.change([session('captured.session')]);
+      page[event]();
+      expect(fake.savedNames()).toEqual([['captured.session']]);
+      // The flushed save is not written a second time when the debounce would have ended.
+      await vi.advanceTimersByTimeAsync(SAVE_DEBOUNCE_MS * 2);
+      expect(fake.savedNames()).toHaveLength(1);
+    });
+
+    it('writes nothing when no save is waiting, on becoming visible, or after tear-down', async () => {
+      const page = pageRig();
+      const fake = fakeServices();
+      const ws = createWorkspace(fake.services, page);
+      const stop = ws.start();
+      await fake.restoreWith([]);
+      await vi.advanceTimersByTimeAsync(SAVE_DEBOUNCE_MS);
+      fake.services.saveSessions.mockClear();
+      page.hide();
+      ws.change([session('a.csv')]);
+      page.show();
+      expect(fake.services.saveSessions).not.toHaveBeenCalled();
+      stop();
+      page.leave();
+      expect(fake.services.saveSessions).not.toHaveBeenCalled();
+    });
   });
 });

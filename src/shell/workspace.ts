@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { TelemetrySession } from '../import/session';
 import { logWarn } from '../platform/log';
+import { onPageHidden } from '../platform/pageLifecycle';
 
 /** What the workspace needs from the session store and the setup logger; injected so tests can fake them. */
 export interface WorkspaceServices {
@@ -33,6 +34,11 @@ export interface Workspace {
 
 export const SAVE_DEBOUNCE_MS = 150;
 
+export interface WorkspaceOptions {
+  /** Subscribes to the page being hidden or left, when a save still waiting is written at once. */
+  watchPageHidden?: (listener: () => void) => () => void;
+}
+
 /** Restored sessions go first; any already in the list (same id) are not repeated. */
 function mergeRestored(restored: TelemetrySession[], current: TelemetrySession[]): TelemetrySession[] {
   if (current.length === 0) return restored;
@@ -40,7 +46,10 @@ function mergeRestored(restored: TelemetrySession[], current: TelemetrySession[]
   return [...restored.filter((s) => !present.has(s.id)), ...current];
 }
 
-export function createWorkspace(services: WorkspaceServices): Workspace {
+export function createWorkspace(
+  services: WorkspaceServices,
+  { watchPageHidden = onPageHidden }: WorkspaceOptions = {},
+): Workspace {
   let state: WorkspaceState = { sessions: [], sessionsRestored: false };
   const listeners = new Set<() => void>();
   let running = false;
@@ -58,16 +67,24 @@ export function createWorkspace(services: WorkspaceServices): Workspace {
     saveTimer = undefined;
   };
 
+  const save = () => {
+    cancelSave();
+    services.saveSessions(state.sessions).catch((error: unknown) => {
+      logWarn('sessionStore', 'could not write sessions', error);
+    });
+  };
+
   const persist = () => {
     if (!running || !state.sessionsRestored) return;
     services.autoLinkSessions(state.sessions);
     cancelSave();
-    saveTimer = setTimeout(() => {
-      saveTimer = undefined;
-      services.saveSessions(state.sessions).catch((error: unknown) => {
-        logWarn('sessionStore', 'could not write sessions', error);
-      });
-    }, SAVE_DEBOUNCE_MS);
+    saveTimer = setTimeout(save, SAVE_DEBOUNCE_MS);
+  };
+
+  // A reload or a closed tab within the debounce would otherwise lose the last change (a session
+  // just saved from the lap timer, or just imported).
+  const flushPendingSave = () => {
+    if (saveTimer !== undefined) save();
   };
 
   const restore = () => {
@@ -106,10 +123,12 @@ export function createWorkspace(services: WorkspaceServices): Workspace {
     start() {
       running = true;
       if (!state.sessionsRestored) restore();
+      const stopWatching = watchPageHidden(flushPendingSave);
       return () => {
         running = false;
         restoreGeneration++;
         cancelSave();
+        stopWatching();
       };
     },
   };

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import type { Connect, ViteDevServer } from 'vite';
 import { demoDataPlugin } from './demoData';
 
@@ -39,25 +40,33 @@ function request(url: string): string | null {
   let body: string | null = null;
   devMiddleware()(
     { url },
-    { setHeader: () => undefined, end: (b) => (body = b.toString()) },
+    { setHeader: () => undefined, end: (b) => (body = gunzipSync(b).toString()) },
     () => undefined,
   );
   return body;
 }
 
 describe('demoDataPlugin', () => {
-  it('emits every plain file of the folder under demo-data/ in the build', () => {
-    const emitted: string[] = [];
-    const generateBundle = demoDataPlugin(folder).generateBundle as (this: unknown) => void;
-    generateBundle.call({ emitFile: (f: { fileName: string }) => emitted.push(f.fileName) });
-    expect(emitted).toEqual(['demo-data/RaceBox Track Session on 30-08-2026 10-01.csv']);
+  it('emits every plain file of the folder gzipped under demo-data/ in the build, the same each time', () => {
+    const build = () => {
+      const emitted: { fileName: string; source: Buffer }[] = [];
+      const generateBundle = demoDataPlugin(folder).generateBundle as (this: unknown) => void;
+      generateBundle.call({ emitFile: (f: { fileName: string; source: Buffer }) => emitted.push(f) });
+      return emitted;
+    };
+    const emitted = build();
+    expect(emitted.map((f) => f.fileName)).toEqual([
+      'demo-data/RaceBox Track Session on 30-08-2026 10-01.csv.gz',
+    ]);
+    expect(gunzipSync(emitted[0]!.source).toString()).toBe('Time,Lap\n');
+    expect(build()[0]!.source.equals(emitted[0]!.source)).toBe(true);
   });
 
-  it('serves a demo file by its encoded name while developing, and nothing outside the folder', () => {
-    expect(request(`/${encodeURIComponent('RaceBox Track Session on 30-08-2026 10-01.csv')}`)).toBe(
-      'Time,Lap\n',
-    );
-    expect(request('/..%2Fsecret.txt')).toBeNull();
+  it('serves a demo file gzipped by its encoded name while developing, and nothing outside the folder', () => {
+    const name = encodeURIComponent('RaceBox Track Session on 30-08-2026 10-01.csv');
+    expect(request(`/${name}.gz`)).toBe('Time,Lap\n');
+    expect(request(`/${name}`)).toBeNull();
+    expect(request('/..%2Fsecret.txt.gz')).toBeNull();
     expect(request('/%E0%A4%A')).toBeNull();
     expect(request('/nested')).toBeNull();
   });

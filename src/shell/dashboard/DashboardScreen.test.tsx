@@ -138,7 +138,7 @@ describe('DashboardScreen upload', () => {
 function serveDemoFiles() {
   const fetchMock = vi.fn(async (url: string) =>
     url.includes('demo-data/')
-      ? new Response(url.endsWith('.vbo') ? vboText() : gpsCsv())
+      ? new Response(url.endsWith('.vbo.gz') ? vboText() : gpsCsv())
       : new Response('', { status: 404 }),
   );
   vi.stubGlobal('fetch', fetchMock);
@@ -211,7 +211,7 @@ describe('DashboardScreen first-run demo', () => {
         urls
           .filter((url) => url.includes('demo-data/'))
           .map((url) => decodeURIComponent(url.split('demo-data/')[1] ?? '')),
-      ).toEqual(files);
+      ).toEqual(files.map((file) => `${file}.gz`));
       expect(
         urls.filter((url) => !url.includes('demo-data/')).every((url) => url.includes('/v1/forecast?')),
       ).toBe(true);
