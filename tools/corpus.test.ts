@@ -162,6 +162,22 @@ describe.skipIf(!existsSync(corpus))('real logger files', () => {
     expect(result).toMatchObject({ trackName, metadata: { trackNameSource: 'position' } });
   });
 
+  it.each([
+    'gpx-nmea/LapTimer-0382-0390-20160824-221730.gpx',
+    'gpx-nmea/LapTimer-0382-0390-20160824-221730.nmea',
+  ])('%s carries no laps: they are timed at the catalogue line of Streets of Willow', async (file) => {
+    const result = await summary(file);
+    expect(result.metadata).toMatchObject({
+      lapSource: 'catalogue start/finish line',
+      lapLayout: 'Streets of Willow Springs',
+    });
+    // Harry's recorded each lap apart, pausing at its own line elsewhere on the circuit, so only
+    // the stretches holding two crossings of the catalogue line give laps: 97.7 s, as lap 386
+    // of the lap list, is the best.
+    expect(result.lapCount).toBe(3);
+    expect(Math.abs((result.bestLapMs ?? 0) - 97677)).toBeLessThan(50);
+  });
+
   it('a street loop off every circuit stays unnamed', async () => {
     const result = await summary('racecapture-log/rc_mk2_test.log');
     expect(result.trackName).toBe('Unknown Track');

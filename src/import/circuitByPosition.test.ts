@@ -1,10 +1,10 @@
 import type { CircuitEntry } from '../circuits/catalogue';
 import type { TurnPlacardMap } from '../circuits/placards';
-import { findCircuitAt, nameCircuitByPosition, sessionCentre } from './circuitByPosition';
+import { findCircuitAt, findSessionCircuit, nameCircuitByPosition, sessionCentre } from './circuitByPosition';
 import type { CircuitTables } from './circuitByPosition';
 import { columnsFromRows } from './columns';
 import { createSession } from './lapTable';
-import type { SampleRow, SessionMetadata } from './session';
+import type { SampleRow, SessionMetadata, TelemetrySession } from './session';
 
 function entry(key: string, name: string, lat: number, lon: number): CircuitEntry {
   return { key, name, lat, lon } as CircuitEntry;
@@ -87,12 +87,14 @@ describe('findCircuitAt', () => {
 });
 
 describe('nameCircuitByPosition', () => {
+  const nameOf = (s: TelemetrySession) => nameCircuitByPosition(s, findSessionCircuit(s, TABLES));
+
   it.each<[string, SessionMetadata, string]>([
     ['no circuit name', {}, 'run.vbo'],
     ['"Unknown Track"', { trackName: 'Unknown Track' }, 'run.vbo'],
     ['only the file-name stem', { trackName: 'rustavi_run_3' }, 'rustavi_run_3.csv'],
   ])('names the circuit from the fixes for a file with %s', (_label, metadata, filename) => {
-    const named = nameCircuitByPosition(session(fixesAround(41.565, 45.092), metadata, filename), TABLES);
+    const named = nameOf(session(fixesAround(41.565, 45.092), metadata, filename));
     expect(named.metadata).toMatchObject({
       trackName: 'Rustavi International Motorpark',
       trackNameSource: 'position',
@@ -101,10 +103,10 @@ describe('nameCircuitByPosition', () => {
 
   it("keeps the file's own circuit name, also one found in its file name, and a session off every circuit", () => {
     const named = session(fixesAround(41.565, 45.092), { trackName: 'Rustavi GP' }, 'run.vbo');
-    expect(nameCircuitByPosition(named, TABLES)).toBe(named);
+    expect(nameOf(named)).toBe(named);
     const stemNamed = session(fixesAround(41.565, 45.092), { trackName: 'Rustavi GP' }, 'AiM - rustavi.csv');
-    expect(nameCircuitByPosition(stemNamed, TABLES)).toBe(stemNamed);
+    expect(nameOf(stemNamed)).toBe(stemNamed);
     const street = session(fixesAround(47.81, -122.34), { trackName: 'Unknown Track' }, 'loop.log');
-    expect(nameCircuitByPosition(street, TABLES)).toBe(street);
+    expect(nameOf(street)).toBe(street);
   });
 });

@@ -77,14 +77,17 @@ export function namesNoCircuit(metadata: SessionMetadata, filename: string): boo
   return !name || name === 'Unknown Track' || name === filename.replace(LAST_EXTENSION, '');
 }
 
-/**
- * The session with its circuit named from its position when the file names none (the metadata's
- * `trackNameSource` then reads "position"); otherwise, or off every circuit, the session itself.
- */
-export function nameCircuitByPosition(session: TelemetrySession, tables: CircuitTables): TelemetrySession {
-  if (!namesNoCircuit(session.metadata, session.filename)) return session;
+/** The circuit the session's fixes lie on (at their median), or null. */
+export function findSessionCircuit(session: TelemetrySession, tables: CircuitTables): CircuitHit | null {
   const centre = sessionCentre(session.columns);
-  const hit = centre && findCircuitAt(centre, tables);
-  if (!hit) return session;
+  return centre && findCircuitAt(centre, tables);
+}
+
+/**
+ * The session with the circuit `hit` as its name when the file names none (the metadata's
+ * `trackNameSource` then reads "position"); otherwise, or without a circuit, the session itself.
+ */
+export function nameCircuitByPosition(session: TelemetrySession, hit: CircuitHit | null): TelemetrySession {
+  if (!hit || !namesNoCircuit(session.metadata, session.filename)) return session;
   return { ...session, metadata: { ...session.metadata, trackName: hit.name, trackNameSource: 'position' } };
 }

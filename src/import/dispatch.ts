@@ -11,8 +11,15 @@ import { readRaceCaptureLog } from './raceCapture';
 import type { TelemetrySession } from './session';
 import { prepareText } from './textInput';
 import { readVbo } from './vbo';
-import { circuitCatalogue, circuitPositions, loadCircuitData, placardMapTable } from '../circuits/data';
-import { nameCircuitByPosition } from './circuitByPosition';
+import {
+  circuitCatalogue,
+  circuitPositions,
+  loadCircuitData,
+  loadPlacardMaps,
+  placardMapTable,
+} from '../circuits/data';
+import { hasNoLapData, timeLapsAtCatalogueLine } from './catalogueLaps';
+import { findSessionCircuit, nameCircuitByPosition } from './circuitByPosition';
 import type { CircuitTables } from './circuitByPosition';
 
 export type TelemetryFormat =
@@ -243,22 +250,39 @@ async function circuitTables(): Promise<CircuitTables | null> {
   return { maps: placardMapTable(), catalogue: circuitCatalogue() };
 }
 
-/** The result with its circuit named from the fixes when the file names none. */
-async function withCircuitName(reading: Promise<ImportResult>): Promise<ImportResult> {
+/** The session timed at its circuit's start/finish line; itself when that circuit's map cannot load. */
+async function withCatalogueLaps(session: TelemetrySession, circuitKey: string): Promise<TelemetrySession> {
+  try {
+    await loadPlacardMaps([circuitKey]);
+  } catch {
+    return session;
+  }
+  const map = placardMapTable().get(circuitKey);
+  return map ? timeLapsAtCatalogueLine(session, map) : session;
+}
+
+/**
+ * The result on the circuit its fixes lie on: named so when the file names no circuit, and with
+ * laps timed at the circuit's start/finish line when the file carries no lap data.
+ */
+async function onItsCircuit(reading: Promise<ImportResult>): Promise<ImportResult> {
   const { format, session } = await reading;
   const tables = await circuitTables();
-  return { format, session: tables ? nameCircuitByPosition(session, tables) : session };
+  const hit = tables && findSessionCircuit(session, tables);
+  if (!hit) return { format, session };
+  const named = nameCircuitByPosition(session, hit);
+  return { format, session: hasNoLapData(named) ? await withCatalogueLaps(named, hit.key) : named };
 }
 
 /**
  * Like `importTelemetry`, also telling which reader read the file. A file that names no circuit
- * gets the one its fixes lie on.
+ * gets the one its fixes lie on, and one without laps gets laps timed at that circuit's line.
  */
 export function importTelemetryWithFormat(input: TelemetryInput, name?: string): Promise<ImportResult> {
-  if (typeof input === 'string') return withCircuitName(readTextAs(input, name ?? 'session'));
+  if (typeof input === 'string') return onItsCircuit(readTextAs(input, name ?? 'session'));
   if (isBytes(input))
-    return withCircuitName(Promise.resolve().then(() => readBytesAs(input, name ?? 'session')));
-  if (isPickedFile(input)) return withCircuitName(readFileAs(input, name ?? input.name));
+    return onItsCircuit(Promise.resolve().then(() => readBytesAs(input, name ?? 'session')));
+  if (isPickedFile(input)) return onItsCircuit(readFileAs(input, name ?? input.name));
   return Promise.reject(new Error('Unsupported telemetry input type.'));
 }
 
@@ -272,5 +296,5 @@ export async function importTelemetry(input: TelemetryInput, name?: string): Pro
 
 /** Recognises a text format and reads it; fails with "Invalid or empty CSV content" for an empty text. */
 export async function readTelemetryText(text: string, name = 'session'): Promise<TelemetrySession> {
-  return (await withCircuitName(readTextAs(text, name))).session;
+  return (await onItsCircuit(readTextAs(text, name))).session;
 }
