@@ -39,6 +39,8 @@ export const config = {
   raceBoxStoreUrl: setting(env.VITE_RACEBOX_STORE_URL, 'https://www.racebox.pro/products'),
   /** The maker's support page opened by the dashboard footer. */
   supportPageUrl: setting(env.VITE_SUPPORT_PAGE_URL, 'https://buymeacoffee.com/hollowmere'),
+  /** The product's web address, printed in the share card's footer. */
+  webAddress: setting(env.VITE_WEB_ADDRESS, 'tarmaq.app'),
   /** Contact address for feedback and support. */
   contactEmail: setting(env.VITE_CONTACT_EMAIL, 'hello@hollowmere.app'),
   /** Address of the hosted account backend; with no address (or no key) accounts are switched off. */

@@ -29,6 +29,7 @@ import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
 import { useFolderWatcher } from './useFolderWatcher';
 import { usePlacardMap } from './usePlacardMap';
+import { useSessionExports } from './useSessionExports';
 import { UploadZone } from './UploadZone';
 import { ViewSelector } from './ViewSelector';
 import './telemetry.css';
@@ -88,6 +89,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
   const circuit = usePlacardMap(view?.meta?.trackName);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
+  const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
   const offered = (tab: SubTab) => tab !== 'lapcompare' || comparableLaps.length >= 2;
   const groupTabs = useChannelGroupTabs(sessions, subTab, setSubTab);
@@ -210,6 +212,10 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           sessionCount={sessions.length}
           onExportPdf={() => void exportPdf()}
           exporting={exporting}
+          onShareCard={() => void exports.shareCard()}
+          sharing={exports.sharing}
+          onExportLaps={() => void exports.exportLaps()}
+          onExportGpx={() => void exports.exportGpx()}
         />
       )}
       {sessions.length === 0 || !view || !stats ? (
