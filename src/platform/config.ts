@@ -49,6 +49,8 @@ export const config = {
   backendPublicKey: optionalSetting(env.VITE_SUPABASE_ANON_KEY),
   /** The native shell's sign-in callback, a deep link in the app's own scheme. */
   authCallbackUrl: setting(env.VITE_AUTH_CALLBACK_URL, 'tarmaq://auth/callback'),
+  /** The command line that starts the iRacing bridge on the simulator's PC, shown in the device hub. */
+  iracingBridgeCommand: setting(env.VITE_IRACING_BRIDGE_COMMAND, 'tarmaq-iracing-bridge --port 8765'),
   /** The satellite tile service's mirror hosts; tiles are asked for under "/vt/" on them. */
   satelliteTileHosts,
   /**
