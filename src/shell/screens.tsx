@@ -57,7 +57,15 @@ export interface TrackMapsInputs {
  * - settings: sessions, onSessionsChange, onClearData, onStartTour, onOpenLogin
  */
 export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs) => ReactNode> = {
-  dashboard: ({ setupData, sessions, sessionsRestored, onSessionsChange, onNavigate, onImportFailures }) => (
+  dashboard: ({
+    setupData,
+    sessions,
+    sessionsRestored,
+    onSessionsChange,
+    onNavigate,
+    onImportFailures,
+    onStartTour,
+  }) => (
     <DashboardWithEvent
       setupData={setupData}
       sessions={sessions}
@@ -65,6 +73,7 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
       onSessionsChange={onSessionsChange}
       onNavigate={onNavigate}
       onImportFailures={onImportFailures}
+      onStartTour={onStartTour}
     />
   ),
   telemetry: ({

@@ -97,5 +97,5 @@ export function SpeedMap({ trace, placards }: { trace: SpeedTrace; placards: rea
     if (traceBounds.current?.isValid()) current.fitBounds(traceBounds.current, FIT);
   }, [trace, placards]);
 
-  return <div ref={container} className="tele-map" data-testid="speed-map" />;
+  return <div ref={container} id="tele-speed-map" className="tele-map" data-testid="speed-map" />;
 }

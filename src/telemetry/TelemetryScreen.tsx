@@ -22,6 +22,7 @@ import { buildAnalysisView } from './analysisView';
 import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
 import { TelemetryOverview } from './TelemetryOverview';
+import { TELEMETRY_ACTION_EVENT } from './telemetryAction';
 import { TelemetryToolbar } from './TelemetryToolbar';
 import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
@@ -54,7 +55,6 @@ const SUB_TABS: { value: SubTab; label: string; title?: string }[] = [
   },
 ];
 const EXPORT_ALL = '__export_all__';
-const TELEMETRY_ACTION = 'tmq_telemetry_action';
 
 /** The analysis screen for the loaded sessions. */
 export function TelemetryScreen(props: TelemetryScreenProps) {
@@ -103,8 +103,8 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
       const wanted = (event as CustomEvent<{ subTab?: string }>).detail?.subTab;
       if (SUB_TABS.some((tab) => tab.value === wanted)) setSubTab(wanted as SubTab);
     };
-    globalThis.addEventListener(TELEMETRY_ACTION, onAction);
-    return () => globalThis.removeEventListener(TELEMETRY_ACTION, onAction);
+    globalThis.addEventListener(TELEMETRY_ACTION_EVENT, onAction);
+    return () => globalThis.removeEventListener(TELEMETRY_ACTION_EVENT, onAction);
   }, []);
 
   const appendAndSelect = useCallback(
