@@ -43,6 +43,7 @@ const PURE = [
   'src/import/**/*.ts',
   'src/analysis/**/*.ts',
   'src/circuits/{catalogue,placards,geo,data,storedFormat,cornerLogs,dataSources,featuredCircuits,tileMath}.ts',
+  'src/circuits/trackMaps/{trackView,trackSearch,circuitLibrary,speedOverlay}.ts',
   'src/setup/**/*.ts',
   'src/settings/units.ts',
   'src/live/{raceBoxProtocol,lapTimer,lapTimerFeed,gates,performance,iracingBridge,capturedSession}.ts',

@@ -43,7 +43,7 @@ export default defineConfig({
         rollupFormat: 'iife',
         // The circuit data chunks are the largest files and the reason to precache at all. The
         // sample logs stay out: they are large and only the first-run demo reads them.
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,woff2}'],
         globIgnores: ['demo-data/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

@@ -18,21 +18,7 @@ import { computeSessionStats, sessionChannels } from '../src/analysis/laps';
 import { buildCentrelineModel, rollUpSectors, sessionSectorRows } from '../src/analysis/sectors';
 import { buildSpeedTrace, summarizePlacards } from '../src/analysis/speedMapModel';
 import { raceBoxInput } from './inputs';
-
-const RUNS = 5;
-/** The longest main-thread task the screen may cause. */
-const TASK_BUDGET_MS = 200;
-
-function medianMs(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(RUNS / 2)]!;
-}
+import { medianMs, TASK_BUDGET_MS } from './timing';
 
 const input = raceBoxInput(60);
 const session = await readTelemetryText(input.content as string, input.name);

@@ -7,6 +7,7 @@ import os from 'node:os';
 import './loggerReaderScaling';
 import './liveBench';
 import './analysisBench';
+import './channelGroupsBench';
 import { benchImport, benchScaling } from './importBench';
 import type { FormatFigures, ScalingStep } from './importBench';
 import { buildBenchInputs, raceBoxInput } from './inputs';

@@ -128,11 +128,12 @@ export function raceBoxInput(minutes: number): BenchInput {
   );
 }
 
-function aimInput(): BenchInput {
+/** An AiM Solo CSV export of the given length at 20 Hz, with the logger's motion channels. */
+export function aimInput(minutes = 30): BenchInput {
   const session = simulate({
     circuit: 'mid-ohio',
     vehicle: SUPERSPORT_600,
-    minutes: 30,
+    minutes,
     gpsRateHz: 20,
     seed: 12,
   });
@@ -145,7 +146,7 @@ function aimInput(): BenchInput {
   });
   // The column names, not the "Time" line of the header block: the first field "Time" and more than five.
   const table = tableFrom(content, /^"Time"(?:,[^,\n]*){5}/m);
-  return text('aim', 'AiM CSV, 30 min at 20 Hz', 'AiM Solo - Mid-Ohio.csv', content, table);
+  return text('aim', `AiM CSV, ${minutes} min at 20 Hz`, 'AiM Solo - Mid-Ohio.csv', content, table);
 }
 
 /** The RaceBox fixes as a RaceChrono-style export, for the fallback reader. */

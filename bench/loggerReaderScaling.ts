@@ -10,12 +10,12 @@ import { readRaceCaptureLog } from '../src/import/raceCapture';
 import { circleTrack } from '../src/import/testing/circleTrack';
 import type { TrackSample } from '../src/import/testing/circleTrack';
 import { readVbo } from '../src/import/vbo';
+import { medianMs } from './timing';
 
 const CENTRE = { lat: 52.0786, lon: -1.0169 };
 const HZ = 10;
 const LAP_S = 90;
 const MINUTES = [10, 20, 40];
-const RUNS = 5;
 
 function track(minutes: number): TrackSample[] {
   return circleTrack({
@@ -89,16 +89,6 @@ function lapFinderInput(samples: readonly TrackSample[]): [LocalPoint[], number[
     samples.map((s): LocalPoint => [(s.lon - CENTRE.lon) * 68000, (s.lat - CENTRE.lat) * 110540]),
     samples.map((s) => s.t),
   ];
-}
-
-function medianMs(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? Number.NaN;
 }
 
 const cases: [string, (samples: readonly TrackSample[]) => () => unknown][] = [

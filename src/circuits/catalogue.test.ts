@@ -16,31 +16,10 @@ import {
   reverseSortDir,
   sortCircuits,
   toFiniteNumber,
-  type CircuitEntry,
 } from './catalogue';
+import { buildCircuitEntry } from './testing/circuitBuilders';
 
-function entry(fields: Partial<CircuitEntry> & { name: string }): CircuitEntry {
-  return {
-    key: fields.name.toLowerCase().replace(/[^a-z0-9]/g, ''),
-    facility: fields.name,
-    city: null,
-    state: null,
-    country: 'USA',
-    region: 'North America',
-    location: null,
-    length_mi: null,
-    length_km: null,
-    turnCount: null,
-    configurations: ['Full Course'],
-    layouts: null,
-    vehicleTypes: ['moto', 'auto'],
-    kind: 'road',
-    mapDetail: 'locator',
-    lat: null,
-    lon: null,
-    ...fields,
-  };
-}
+const entry = buildCircuitEntry;
 
 const names = (list: readonly { name?: string | null }[]) => list.map((e) => e.name);
 

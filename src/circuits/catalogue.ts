@@ -214,7 +214,10 @@ export function countCircuitsForDiscipline(
 }
 
 /** The discipline filter of every circuit list; "moto" leaves kart tracks out, "kart" goes by `kind`. */
-export function matchesDiscipline(entry: CircuitEntry, mode: CircuitFilterMode): boolean {
+export function matchesDiscipline(
+  entry: Pick<CircuitEntry, 'vehicleTypes' | 'kind'>,
+  mode: CircuitFilterMode,
+): boolean {
   switch (mode) {
     case 'all':
       return true;
@@ -228,7 +231,7 @@ export function matchesDiscipline(entry: CircuitEntry, mode: CircuitFilterMode):
 }
 
 /** True for "all", else when the entry's country (or "USA" when it has none) equals the choice ignoring case. */
-export function matchesCountry(entry: CircuitEntry, country: string): boolean {
+export function matchesCountry(entry: Pick<CircuitEntry, 'country'>, country: string): boolean {
   return country === 'all' || countryOrUsa(entry).toLowerCase() === country.toLowerCase();
 }
 

@@ -1,6 +1,8 @@
 import { kvGet, kvSet } from '../platform/kv';
 import {
+  buildCornerLog,
   CORNER_LOG_STORE_KEY,
+  cornerLogPopupLines,
   emptyCornerLogStore,
   loadCornerLogStore,
   logsForCorner,
@@ -67,5 +69,51 @@ describe('the corner log store', () => {
     ['braking', '#ffffff'],
   ])('draws the %s phase in %s', (phase, color) => {
     expect(phaseColor(phase)).toBe(color);
+  });
+});
+
+describe('a log made on this device', () => {
+  const fields = {
+    now: 1766620800000,
+    date: '12/25/2026',
+    lat: 36.5,
+    lon: -86.4,
+    notes: 'late apex',
+    lapNumber: 2,
+    cornerLabel: '5',
+  };
+
+  it('saves "general" when no phase was chosen, with no symptoms or tyre notes', () => {
+    expect(buildCornerLog({ ...fields, phase: null })).toEqual({
+      id: '1766620800000',
+      timestamp: 1766620800000,
+      date: '12/25/2026',
+      lat: 36.5,
+      lon: -86.4,
+      phase: 'general',
+      symptoms: [],
+      tireEdge: null,
+      tireWear: null,
+      notes: 'late apex',
+      lapNumber: 2,
+      cornerLabel: '5',
+    });
+    expect(buildCornerLog({ ...fields, phase: 'exit' }).phase).toBe('exit');
+  });
+
+  it.each([
+    [
+      'a turn, symptoms and notes',
+      buildLog({ phase: 'entry', symptoms: ['push', 'chatter'] }),
+      ['ENTRY · Turn 3', 'Lap 3 · 12/25/2026', 'push, chatter', 'early apex'],
+    ],
+    [
+      'no turn and no notes',
+      buildLog({ phase: 'mid', cornerLabel: null, notes: '' }),
+      ['MID', 'Lap 3 · 12/25/2026'],
+    ],
+    ['no phase', buildLog({ phase: '', cornerLabel: null, notes: '' }), ['NOTE', 'Lap 3 · 12/25/2026']],
+  ])('shows a pop-up for a log with %s', (_, log, lines) => {
+    expect(cornerLogPopupLines(log)).toEqual(lines);
   });
 });

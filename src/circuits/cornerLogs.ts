@@ -105,3 +105,48 @@ export function withLogMerged(store: CornerLogStore, trackKey: string, log: Corn
   const at = logs.findIndex((l) => l.id === log.id);
   return withTrackLogs(store, trackKey, at < 0 ? [...logs, log] : logs.map((l, i) => (i === at ? log : l)));
 }
+
+/** The handling phases a log can be saved with; none chosen saves "general". */
+export const HANDLING_PHASES = ['entry', 'mid', 'exit'] as const;
+export type HandlingPhase = (typeof HANDLING_PHASES)[number];
+
+export interface NewCornerLog {
+  /** Milliseconds since 1970: the log's id and timestamp. */
+  now: number;
+  /** The creation date as the user's locale writes it. */
+  date: string;
+  lat: number;
+  lon: number;
+  phase: HandlingPhase | null;
+  notes: string;
+  lapNumber: number;
+  cornerLabel: string | null;
+}
+
+/** A log as this device makes one: no symptoms or tyre notes, and "general" when no phase was chosen. */
+export function buildCornerLog(fields: NewCornerLog): CornerLog {
+  return {
+    id: String(fields.now),
+    lat: fields.lat,
+    lon: fields.lon,
+    phase: fields.phase ?? 'general',
+    symptoms: [],
+    tireEdge: null,
+    tireWear: null,
+    notes: fields.notes,
+    lapNumber: fields.lapNumber,
+    cornerLabel: fields.cornerLabel,
+    date: fields.date,
+    timestamp: fields.now,
+  };
+}
+
+/** A log pin's pop-up: the phase (or "note") in capitals with its turn, then lap and date, symptoms, notes. */
+export function cornerLogPopupLines(log: CornerLog): string[] {
+  const phase = (log.phase || 'note').toUpperCase();
+  const lines = [log.cornerLabel ? `${phase} · Turn ${log.cornerLabel}` : phase];
+  lines.push(`Lap ${log.lapNumber} · ${log.date}`);
+  if (log.symptoms?.length) lines.push(log.symptoms.join(', '));
+  if (log.notes) lines.push(log.notes);
+  return lines;
+}

@@ -18,8 +18,9 @@ function attribute(attributes: string, name: string): number {
   return match ? readDecimal(match[1] ?? '') : Number.NaN;
 }
 
+/** An element's text, bare or under a namespace prefix (GPX 1.1 writers put speed in `<gpxtpx:speed>`). */
 function element(body: string, name: string): string | undefined {
-  return new RegExp(`<${name}>([^<]*)</${name}>`).exec(body)?.[1];
+  return new RegExp(`<((?:[\\w.-]+:)?${name})>([^<]*)</\\1>`).exec(body)?.[2];
 }
 
 /** Whether the text is a GPX document: named ".gpx", or a <gpx> element near its start. */

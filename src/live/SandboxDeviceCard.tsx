@@ -2,11 +2,10 @@
 import { useState } from 'react';
 import type { TelemetrySession } from '../import/session';
 import { tellUser } from '../platform/browserDialogs';
-import { formatSpeed, type UnitSystem } from '../settings/units';
 import { useUnits } from '../ui/useSettings';
 import { BLUETOOTH_UNSUPPORTED_MESSAGE } from './bluetooth/raceBoxLink';
 import type { DeviceManager } from './deviceManager';
-import type { LiveFix } from './raceBoxProtocol';
+import { formatFixLine, pairingError } from './raceBoxTexts';
 import { useDeviceStatus } from './useDeviceStatus';
 
 export type SandboxMode = 'performance' | 'route' | 'laptimer';
@@ -14,26 +13,6 @@ export type SandboxMode = 'performance' | 'route' | 'laptimer';
 const WAITING_FOR_FIX = 'Waiting for a GPS fix';
 const TOO_FEW_SAMPLES =
   'Not enough GPS-fixed samples were recorded. Make sure the device has a satellite fix before starting.';
-
-/** A chooser the user closed is no failure to report. */
-export function isChooserClosed(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'name' in error && error.name === 'NotFoundError';
-}
-
-/** The pairing failure as the user reads it; none for a closed chooser. */
-export function pairingError(error: unknown): string {
-  if (isChooserClosed(error)) return '';
-  return error instanceof Error && error.message ? error.message : 'Failed to connect via Bluetooth';
-}
-
-/** "3D Fix — 12 sats — 41.2 mph", "Acquiring… 4 sats", or "Waiting for first packet…". */
-export function formatFixLine(fix: LiveFix | null, units: UnitSystem): string {
-  if (!fix) return 'Waiting for first packet…';
-  const sats = fix.numSatellites ?? 0;
-  return fix.hasFix
-    ? `3D Fix — ${sats} sats — ${formatSpeed(fix.speedMph, 1, units)}`
-    : `Acquiring… ${sats} sats`;
-}
 
 export interface SandboxDeviceCardProps {
   manager: DeviceManager;

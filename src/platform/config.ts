@@ -39,6 +39,8 @@ export const config = {
   raceBoxStoreUrl: setting(env.VITE_RACEBOX_STORE_URL, 'https://www.racebox.pro/products'),
   /** The maker's support page opened by the dashboard footer. */
   supportPageUrl: setting(env.VITE_SUPPORT_PAGE_URL, 'https://buymeacoffee.com/hollowmere'),
+  /** The product's web address, printed in the share card's footer. */
+  webAddress: setting(env.VITE_WEB_ADDRESS, 'tarmaq.app'),
   /** Contact address for feedback and support. */
   contactEmail: setting(env.VITE_CONTACT_EMAIL, 'hello@hollowmere.app'),
   /** Address of the hosted account backend; with no address (or no key) accounts are switched off. */
@@ -47,6 +49,8 @@ export const config = {
   backendPublicKey: optionalSetting(env.VITE_SUPABASE_ANON_KEY),
   /** The native shell's sign-in callback, a deep link in the app's own scheme. */
   authCallbackUrl: setting(env.VITE_AUTH_CALLBACK_URL, 'tarmaq://auth/callback'),
+  /** The command line that starts the iRacing bridge on the simulator's PC, shown in the device hub. */
+  iracingBridgeCommand: setting(env.VITE_IRACING_BRIDGE_COMMAND, 'tarmaq-iracing-bridge --port 8765'),
   /** The satellite tile service's mirror hosts; tiles are asked for under "/vt/" on them. */
   satelliteTileHosts,
   /**

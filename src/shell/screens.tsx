@@ -1,9 +1,14 @@
 import type { ReactNode } from 'react';
+import { TrackMapsScreen } from '../circuits/trackMaps/TrackMapsScreen';
 import { ClubsScreen } from '../cloud/ClubsScreen';
 import { EventScreen } from '../cloud/EventScreen';
 import { useActiveEvent } from '../cloud/activeEvent';
 import type { TelemetrySession } from '../import/session';
+import { DeviceHubDialog } from '../live/DeviceHubDialog';
+import { deviceManager } from '../live/deviceManager';
 import { SandboxScreen } from '../live/SandboxScreen';
+import { importNewestInFolder } from '../telemetry/folderImport';
+import type { DeviceHubProps } from './dashboard/integrations';
 import { SetupScreen } from '../setup/SetupScreen';
 import type { SetupSheet } from '../setup/setupStore';
 import { DashboardScreen } from './dashboard/DashboardScreen';
@@ -11,7 +16,6 @@ import type { DashboardScreenProps } from './dashboard/DashboardScreen';
 import { TelemetryScreen } from '../telemetry/TelemetryScreen';
 import type { TelemetryScreenProps } from '../telemetry/TelemetryScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { ScreenPlaceholder } from './ScreenPlaceholder';
 import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
 import type { SessionsUpdate } from './workspace';
@@ -108,17 +112,61 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
   ),
 };
 
-/** The dashboard, submitting newly loaded sessions to the signed-in user's active event. */
-function DashboardWithEvent(props: Omit<DashboardScreenProps, 'activeEvent'>) {
-  return <DashboardScreen {...props} activeEvent={useActiveEvent()} />;
+type WithoutIntegrations<P> = Omit<P, 'activeEvent' | 'deviceStatus' | 'renderDeviceHub'>;
+
+/**
+ * The dashboard runs no folder watcher: its hub's folder card loads the newest logger file of the
+ * folder the user picks, once, and hands it on like a recorded session.
+ */
+function renderDashboardDeviceHub(hub: DeviceHubProps): ReactNode {
+  const loadNewest = async () => {
+    const session = await importNewestInFolder();
+    if (session) hub.onSessionCaptured(session);
+  };
+  return <DeviceHubDialog {...hub} onStartWatching={() => void loadNewest()} />;
 }
 
-/** The telemetry screen, submitting newly loaded sessions to the signed-in user's active event. */
-function TelemetryWithEvent(props: Omit<TelemetryScreenProps, 'activeEvent'>) {
-  return <TelemetryScreen {...props} activeEvent={useActiveEvent()} />;
+const renderDeviceHub = (hub: DeviceHubProps): ReactNode => <DeviceHubDialog {...hub} />;
+
+/** The dashboard, with the live devices and the signed-in user's active event. */
+function DashboardWithEvent(props: WithoutIntegrations<DashboardScreenProps>) {
+  return (
+    <DashboardScreen
+      {...props}
+      activeEvent={useActiveEvent()}
+      deviceStatus={deviceManager}
+      renderDeviceHub={renderDashboardDeviceHub}
+    />
+  );
+}
+
+/** The telemetry screen, with the live devices and the signed-in user's active event. */
+function TelemetryWithEvent(props: WithoutIntegrations<TelemetryScreenProps>) {
+  return (
+    <TelemetryScreen
+      {...props}
+      activeEvent={useActiveEvent()}
+      deviceStatus={deviceManager}
+      renderDeviceHub={renderDeviceHub}
+    />
+  );
 }
 
 /** The track maps screen: created once and kept alive, told when it is hidden. */
-export function renderTrackMaps({ telemetrySessions }: TrackMapsInputs): ReactNode {
-  return <ScreenPlaceholder tab="maps" sessions={telemetrySessions} />;
+export function renderTrackMaps({
+  telemetrySessions,
+  speedOverlayRequest,
+  onSpeedOverlayHandled,
+  cornerFocusRequest,
+  onCornerFocusHandled,
+}: TrackMapsInputs): ReactNode {
+  return (
+    <TrackMapsScreen
+      telemetrySessions={telemetrySessions}
+      speedOverlayRequest={speedOverlayRequest}
+      onSpeedOverlayHandled={onSpeedOverlayHandled}
+      cornerFocusRequest={cornerFocusRequest}
+      onCornerFocusHandled={onCornerFocusHandled}
+    />
+  );
 }

@@ -21,6 +21,8 @@ import { useDiscipline, useUnits } from '../ui/useSettings';
 import { buildAnalysisView } from './analysisView';
 import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
+import { ChannelGroupSections, useChannelGroupTabs } from './ChannelGroupSections';
+import type { ChannelGroupTab } from './ChannelGroupSections';
 import { TelemetryOverview } from './TelemetryOverview';
 import { TELEMETRY_ACTION_EVENT } from './telemetryAction';
 import { TelemetryToolbar } from './TelemetryToolbar';
@@ -28,6 +30,7 @@ import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
 import { useFolderWatcher } from './useFolderWatcher';
 import { usePlacardMap } from './usePlacardMap';
+import { useSessionExports } from './useSessionExports';
 import { UploadZone } from './UploadZone';
 import { ViewSelector } from './ViewSelector';
 import './telemetry.css';
@@ -41,7 +44,7 @@ export interface TelemetryScreenProps extends DashboardIntegrations {
   onRequestCornerJump?: (request: CornerFocusRequest) => void;
 }
 
-export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes' | 'lapcompare';
+export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes' | 'lapcompare' | ChannelGroupTab;
 
 const SUB_TABS: { value: SubTab; label: string; title?: string }[] = [
   { value: 'overview', label: 'Overview' },
@@ -86,8 +89,10 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
   const circuit = usePlacardMap(view?.meta?.trackName);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
+  const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
   const offered = (tab: SubTab) => tab !== 'lapcompare' || comparableLaps.length >= 2;
+  const groupTabs = useChannelGroupTabs(sessions, subTab, setSubTab);
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
   const previous = useRef(sessions);
@@ -207,6 +212,10 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           sessionCount={sessions.length}
           onExportPdf={() => void exportPdf()}
           exporting={exporting}
+          onShareCard={() => void exports.shareCard()}
+          sharing={exports.sharing}
+          onExportLaps={() => void exports.exportLaps()}
+          onExportGpx={() => void exports.exportGpx()}
         />
       )}
       {sessions.length === 0 || !view || !stats ? (
@@ -223,7 +232,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
       ) : (
         <div className="tele-report" ref={report}>
           <nav className="tele-subtabs" role="tablist" aria-label="Analysis">
-            {SUB_TABS.filter((tab) => offered(tab.value)).map((tab) => (
+            {[...SUB_TABS.filter((tab) => offered(tab.value)), ...groupTabs.tabs].map((tab) => (
               <button
                 key={tab.value}
                 type="button"
@@ -275,6 +284,14 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               <LapComparePanel laps={comparableLaps} turns={circuit?.config.turns ?? null} units={units} />
             </section>
           )}
+          <ChannelGroupSections
+            groups={groupTabs.groups}
+            shown={(tab) => subTab === tab || subTab === EXPORT_ALL}
+            sessions={sessions}
+            selection={selection}
+            turns={circuit?.config.turns ?? null}
+            units={units}
+          />
         </div>
       )}
       <LoggerDemoPicker
@@ -298,7 +315,15 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           setSessionsOpen(false);
         }}
       />
-      {props.renderDeviceHub?.({ isOpen: hubOpen, onClose: () => setHubOpen(false), onSessionCaptured })}
+      {props.renderDeviceHub?.({
+        isOpen: hubOpen,
+        onClose: () => setHubOpen(false),
+        onSessionCaptured,
+        isWatching: watcher.folderName !== null,
+        watchedFolderName: watcher.folderName,
+        onStartWatching: () => void watcher.start(),
+        onStopWatching: watcher.stop,
+      })}
     </div>
   );
 }

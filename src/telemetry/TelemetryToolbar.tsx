@@ -1,4 +1,15 @@
-import { Bluetooth, Eye, FileDown, FolderOpen, FolderSearch, Layers, Plus } from 'lucide-react';
+import {
+  Bluetooth,
+  Eye,
+  FileDown,
+  FileSpreadsheet,
+  FolderOpen,
+  FolderSearch,
+  Image,
+  Layers,
+  Plus,
+  Route,
+} from 'lucide-react';
 import { useState } from 'react';
 import type { DeviceLinkStatus } from '../shell/dashboard/integrations';
 import { deviceLinkLabel } from '../shell/dashboard/integrations';
@@ -20,6 +31,11 @@ export interface TelemetryToolbarProps {
   sessionCount: number;
   onExportPdf: () => void;
   exporting: boolean;
+  onShareCard: () => void;
+  /** True while the share card is being drawn. */
+  sharing: boolean;
+  onExportLaps: () => void;
+  onExportGpx: () => void;
 }
 
 /** The telemetry toolbar; on a phone the secondary tools wait behind "More …". */
@@ -85,6 +101,17 @@ export function TelemetryToolbar(props: TelemetryToolbarProps) {
       </button>
       <button
         type="button"
+        id="tele-share-card-btn"
+        className={secondary}
+        title="A picture of this session to post: trace, best lap, top speed, peaks"
+        disabled={props.sharing}
+        onClick={props.onShareCard}
+      >
+        <Image aria-hidden size={16} />
+        {props.sharing ? 'Drawing…' : 'Share card'}
+      </button>
+      <button
+        type="button"
         className={secondary}
         title="Everything loaded on this device: open one, remove one, or clear them all"
         onClick={props.onOpenSessions}
@@ -101,6 +128,26 @@ export function TelemetryToolbar(props: TelemetryToolbarProps) {
       >
         <FileDown aria-hidden size={16} />
         {props.exporting ? 'Exporting…' : 'Export PDF'}
+      </button>
+      <button
+        type="button"
+        id="tele-export-laps-btn"
+        className={secondary}
+        title="Every lap in view as a spreadsheet: lap time, sectors, top speed"
+        onClick={props.onExportLaps}
+      >
+        <FileSpreadsheet aria-hidden size={16} />
+        Laps CSV
+      </button>
+      <button
+        type="button"
+        id="tele-export-gpx-btn"
+        className={secondary}
+        title="The GPS track in view as a GPX file, for mapping and video-overlay apps"
+        onClick={props.onExportGpx}
+      >
+        <Route aria-hidden size={16} />
+        GPX Track
       </button>
       <button
         type="button"

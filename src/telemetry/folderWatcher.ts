@@ -27,6 +27,14 @@ export function isWatchedFile(name: string): boolean {
   return WATCHED_EXTENSIONS.some((extension) => lower.endsWith(extension));
 }
 
+/** The file modified last, or null for none. */
+export function newestFile(files: readonly FolderFile[]): FolderFile | null {
+  return files.reduce<FolderFile | null>(
+    (best, file) => (!best || file.lastModified > best.lastModified ? file : best),
+    null,
+  );
+}
+
 /** Starts watching; the returned function stops it. */
 export function watchFolder(hooks: FolderWatcherHooks, pollMs = WATCH_POLL_MS): () => void {
   const seen = new Map<string, number>();
@@ -39,10 +47,7 @@ export function watchFolder(hooks: FolderWatcherHooks, pollMs = WATCH_POLL_MS): 
     try {
       const files = await watched();
       for (const file of files) seen.set(file.name, file.lastModified);
-      const latest = files.reduce<FolderFile | null>(
-        (best, file) => (!best || file.lastModified > best.lastModified ? file : best),
-        null,
-      );
+      const latest = newestFile(files);
       if (latest && !stopped) await hooks.onLatest(latest);
     } catch (error) {
       hooks.onError(error);

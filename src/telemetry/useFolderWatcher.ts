@@ -1,19 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { importFileInWorker } from '../shell/importClient';
 import type { TelemetrySession } from '../import/session';
-import { tellUser } from '../platform/browserDialogs';
 import { logError } from '../platform/log';
+import { canPickFolders, pickLoggerFolder } from './folderImport';
 import { scanDirectory, watchFolder } from './folderWatcher';
 
 const LATEST_TOAST_MS = 5000;
 const NEW_TOAST_MS = 6000;
-
-type DirectoryPicker = (options: { id: string; mode: 'read' }) => Promise<FileSystemDirectoryHandle>;
-
-function directoryPicker(): DirectoryPicker | null {
-  const picker = (globalThis as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
-  return typeof picker === 'function' ? picker.bind(globalThis) : null;
-}
 
 function trackOrFile(session: TelemetrySession): string {
   return session.metadata?.trackName || session.filename;
@@ -54,21 +47,8 @@ export function useFolderWatcher(hooks: {
   useEffect(() => stop, [stop]);
 
   const start = useCallback(async () => {
-    const pick = directoryPicker();
-    if (!pick) {
-      tellUser(
-        'Your browser does not support the Directory Access API. Please use Chrome, Edge, or drag & drop .xrk files directly.',
-      );
-      return;
-    }
-    let directory: FileSystemDirectoryHandle;
-    try {
-      directory = await pick({ id: 'aim-solo-data-folder', mode: 'read' });
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      tellUser(`Could not open folder: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
+    const directory = await pickLoggerFolder();
+    if (!directory) return;
     stopWatching.current?.();
     setFolderName(directory.name);
     stopWatching.current = watchFolder({
@@ -91,5 +71,5 @@ export function useFolderWatcher(hooks: {
     });
   }, []);
 
-  return { supported: directoryPicker() !== null, folderName, toast: toast?.text ?? null, start, stop };
+  return { supported: canPickFolders(), folderName, toast: toast?.text ?? null, start, stop };
 }

@@ -152,14 +152,16 @@ function around(from: number, to: number, lapM: number): number {
 
 /**
  * Metres between each curated turn and the stretch of lap of the reference turn naming it by number or
- * by name (0 inside it). The reference's fractions are taken of our own lap's length, and the whole
- * reference is first shifted by the median offset, since a simulator may time the lap from another line.
+ * by name (0 inside it), and between the turn and that stretch's middle, which tells a turn placed at
+ * the wrong end of a long reference stretch. The reference's fractions are taken of our own lap's
+ * length, and the whole reference is first shifted by the median offset, since a simulator may time
+ * the lap from another line.
  */
 function distancesToReference(
   circuit: CuratedCircuit,
   lapM: number,
   reference: ReferenceTurn[],
-): { shiftM: number; distances: number[] } {
+): { shiftM: number; distances: number[]; toMiddle: number[] } {
   const pairs: { turnM: number; from: number; to: number }[][] = [];
   for (const turn of circuit.turns) {
     const matches = reference.filter((r) => {
@@ -183,7 +185,10 @@ function distancesToReference(
       }),
     ),
   );
-  return { shiftM, distances };
+  const toMiddle = pairs.map((options) =>
+    Math.min(...options.map((o) => Math.abs(around((o.from + o.to) / 2 + shiftM, o.turnM, lapM)))),
+  );
+  return { shiftM, distances, toMiddle };
 }
 
 function median(values: number[]): number {
@@ -207,7 +212,14 @@ describe.skipIf(!hasSharedData)('the curated turns in the built data', () => {
   });
 
   it('sit near the turns of reference track files we do not ship', () => {
-    const rows: { key: string; turns: number; matched: number; shiftM: number; medianM: number }[] = [];
+    const rows: {
+      key: string;
+      turns: number;
+      matched: number;
+      shiftM: number;
+      medianM: number;
+      middleM: number;
+    }[] = [];
     for (const [key, file] of Object.entries(REFERENCE_FILES)) {
       const circuit = table.get(key);
       const full = path.join(SHARED_CIRCUITS_DIR, 'raw', 'lovely-sim-racing-track-data', 'data', file);
@@ -217,7 +229,7 @@ describe.skipIf(!hasSharedData)('the curated turns in the built data', () => {
       ).filter((r) => Number.isFinite(r.start) && Number.isFinite(r.end));
       const line = maps.get(key)!.layouts![circuit.layout]!.centerline;
       const lapM = centerlineLengthMiles(line, true) * 1609.344;
-      const { shiftM, distances } = distancesToReference(circuit, lapM, reference);
+      const { shiftM, distances, toMiddle } = distancesToReference(circuit, lapM, reference);
       // A reference that names its turns only by names we do not give has nothing to compare.
       if (distances.length === 0) continue;
       rows.push({
@@ -226,6 +238,7 @@ describe.skipIf(!hasSharedData)('the curated turns in the built data', () => {
         matched: distances.length,
         shiftM: Math.round(shiftM),
         medianM: Math.round(median(distances)),
+        middleM: Math.round(median(toMiddle)),
       });
     }
     if (process.env.TURN_REPORT) console.table(rows);

@@ -24,6 +24,11 @@ export interface DeviceHubProps {
   isOpen: boolean;
   onClose: () => void;
   onSessionCaptured: (session: TelemetrySession) => void;
+  /** The folder watcher, from an opener that runs one (the telemetry screen). */
+  isWatching?: boolean;
+  watchedFolderName?: string | null;
+  onStartWatching?: () => void;
+  onStopWatching?: () => void;
 }
 
 /** The user's active event, to which newly loaded sessions are submitted. */
