@@ -84,7 +84,7 @@ export const TOUR_STEPS: readonly TourStep[] = [
       'Search the circuit library by name or country, pick a layout and set the lap your notes belong to.',
     accent: ACCENTS.maps,
     action: { trackMapsAction: 'pan' },
-    targets: ['#maps-top-bar', '.tm-topbar'],
+    targets: ['#maps-top-bar'],
     targetName: 'Top Circuit & Lap Bar',
   },
   {
@@ -97,7 +97,7 @@ export const TOUR_STEPS: readonly TourStep[] = [
       'Numbered turn placards sit on the apexes, so every note and sketch lines up with the turn it is about.',
     accent: ACCENTS.maps,
     action: { trackMapsAction: 'pan' },
-    targets: ['.tm-placard', '#maps-map', '[data-testid="track-map"]'],
+    targets: ['#maps-map .tm-placard', '#maps-map'],
     targetName: 'Green Apex Turn Placards',
   },
   {
@@ -110,7 +110,7 @@ export const TOUR_STEPS: readonly TourStep[] = [
       'Draw the line you want to ride or drive straight onto the satellite view; undo and clear sit beside it.',
     accent: ACCENTS.maps,
     action: { trackMapsAction: 'draw' },
-    targets: ['#maps-draw-tool', '.tm-toolbar button[title="Draw Race Line"]'],
+    targets: ['#maps-draw-tool'],
     targetName: 'Pen Tool (Right Toolbar)',
   },
   {
@@ -123,7 +123,7 @@ export const TOUR_STEPS: readonly TourStep[] = [
       'Tap the map to drop a pin at a braking marker or apex, then log what the car or bike did there.',
     accent: ACCENTS.maps,
     action: { trackMapsAction: 'pin' },
-    targets: ['#maps-pin-tool', '.tm-toolbar button[title="Add Pin / Log Issue"]'],
+    targets: ['#maps-pin-tool'],
     targetName: 'Apex Pin Marker Tool',
   },
   {
@@ -136,7 +136,7 @@ export const TOUR_STEPS: readonly TourStep[] = [
       'LIVE logs new notes at the track; REVIEW lists everything logged for this circuit, turn by turn.',
     accent: ACCENTS.maps,
     action: { trackMapsAction: 'review' },
-    targets: ['#maps-mode-switch', '#maps-mode-switch-narrow', '.tm-mode'],
+    targets: ['#maps-mode-switch', '#maps-mode-switch-narrow'],
     targetName: 'LIVE / REVIEW Mode Switcher',
   },
   {
@@ -149,7 +149,7 @@ export const TOUR_STEPS: readonly TourStep[] = [
       'The drawer holds the handling phase and notes for the pinned turn, ready to save with one tap.',
     accent: ACCENTS.maps,
     action: { trackMapsAction: 'drawer' },
-    targets: ['#maps-log-drawer', '.tm-panel'],
+    targets: ['#maps-log-drawer'],
     targetName: 'Session Log & Corner Feedback Drawer',
   },
   {
