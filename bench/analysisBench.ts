@@ -14,6 +14,8 @@ import { classifyGForces, filterSpeeds } from '../src/analysis/gforce';
 import { buildSessionInsights } from '../src/analysis/insights';
 import { buildLapTimeBars } from '../src/analysis/lapTimes';
 import { compareLaps, listComparableLaps, locateTurnsOnTrace, turnGains } from '../src/analysis/lapCompare';
+import { detectLoadedCorners } from '../src/analysis/cornerLoad';
+import { cornerLoadByTurn, matchTurnNearby, summariseCornerLoad } from '../src/analysis/cornerLoadSummary';
 import { computeSessionStats, sessionChannels } from '../src/analysis/laps';
 import { buildCentrelineModel, rollUpSectors, sessionSectorRows } from '../src/analysis/sectors';
 import { buildSpeedTrace, summarizePlacards } from '../src/analysis/speedMapModel';
@@ -55,6 +57,15 @@ const analyses: [string, () => unknown][] = [
   ['placard pop-up figures', () => summarizePlacards(columns, keys, placards)],
   ['speed trace min/max for 1200 px', () => decimateMinMax(time, speed, 1200)],
   ['comparable laps (a trace of every lap)', () => listComparableLaps(session)],
+  ['corner-load sub-tab probe (3 corners)', () => detectLoadedCorners(columns, 3)],
+  [
+    'corner load: corners, summary, by turn',
+    () => {
+      const corners = detectLoadedCorners(columns);
+      summariseCornerLoad(corners);
+      return cornerLoadByTurn(corners, (lat, lon) => matchTurnNearby(lat, lon, placards));
+    },
+  ],
 ];
 const [fastest, second] = listComparableLaps(session);
 if (fastest && second) {

@@ -74,3 +74,38 @@ describe('the setup screen', () => {
     await page.screenshot({ path: path.join(screenshotDir, 'setup-sim-1280.png'), fullPage: true });
   });
 });
+
+describe('setup A/B', () => {
+  it.each([PHONE, DESKTOP])(
+    'compares two setups run at one circuit turn by turn at $width px',
+    async (viewport) => {
+      const { context, page } = await openProfile(viewport);
+      const shell = await ShellPage.open(context, page, inject('baseUrl'));
+      // The first-run demo: six sessions at NCM, all added today.
+      await expect.poll(() => shell.sessionCount(), { timeout: 30_000 }).toBe(6);
+      await shell.goTo('setup');
+      const setup = new SetupPage(page);
+      await setup.pressure('cold', 'Rear PSI').fill('30');
+      await setup.save();
+      await setup.pressure('cold', 'Rear PSI').fill('32');
+      await setup.save();
+      // The first save took every session of the day; the last three were run on the second setup.
+      const ticks = setup.card('setup-sessions-card').getByRole('checkbox');
+      for (const index of [3, 4, 5]) await ticks.nth(index).check();
+
+      const card = setup.card('setup-compare-card');
+      await card.waitFor();
+      const summary = card.getByTestId('setup-compare-summary');
+      await summary.waitFor({ timeout: 30_000 });
+      expect(await summary.textContent()).toMatch(
+        /^([+\u2212]\d\.\d\d s at T\S+ after rear \+2 psi( · )?)+$|^No turn changed by more than the laps' own scatter after rear \+2 psi\.$/,
+      );
+      expect(await card.locator('tbody tr').count()).toBeGreaterThanOrEqual(10);
+      await card.scrollIntoViewIfNeeded();
+      await page.screenshot({
+        path: path.join(screenshotDir, `setup-ab-${viewport.width}.png`),
+        fullPage: true,
+      });
+    },
+  );
+});

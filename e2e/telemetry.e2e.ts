@@ -105,6 +105,11 @@ describe('telemetry screen in the browser', () => {
       // The demo circuit has placards, so its turns can be opened on the map.
       const jumps = page.getByRole('button', { name: /^Jump to T\S+ on the map$/ });
       await expect.poll(() => jumps.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      // Every demo lap is read at the circuit's numbered turns; the habits, if any, name a turn.
+      const repeats = page.getByTestId('repeat-mistakes');
+      await expect
+        .poll(() => repeats.textContent(), { timeout: 30_000 })
+        .toMatch(/No mistake repeats|at T\S+: \d+ of \d+ laps/);
       await page.screenshot({
         path: path.join(screenshotDir, `telemetry-ainotes-${viewport.width}.png`),
         fullPage: true,
@@ -145,6 +150,33 @@ describe('telemetry screen in the browser', () => {
       fullPage: true,
     });
   });
+
+  it.each([PHONE, DESKTOP])(
+    'shows how load went into the tyre, turn by turn, at $width px',
+    async (viewport) => {
+      const { page } = await openWithDemo(viewport);
+      await page.locator('#tele-subtab-cornerload').click();
+      await page.getByRole('heading', { name: 'Corner Load' }).waitFor();
+      expect(await page.locator('.cload-headline').textContent()).toMatch(
+        /^You spent about \d+% of each corner at the tyre's limit/,
+      );
+      // The RaceBox demo's instants time its samples, so corners are found, and NCM's turns place them.
+      expect(Number(await page.locator('.cload-figures--summary dd').first().textContent())).toBeGreaterThan(
+        20,
+      );
+      await expect.poll(() => page.locator('.cload-turn').count(), { timeout: 15_000 }).toBeGreaterThan(3);
+      expect(await page.locator('.cload-turn strong').first().textContent()).toMatch(
+        /^Turn \S+ (Left|Right)$/,
+      );
+      const charts = page.getByRole('img', { name: /^Your (best|most rushed) corner: \d+ percent/ });
+      expect(await charts.count()).toBe(2);
+      expect(await page.locator('.cload-chart__band').count()).toBe(2);
+      await page.screenshot({
+        path: path.join(screenshotDir, `telemetry-cornerload-${viewport.width}.png`),
+        fullPage: true,
+      });
+    },
+  );
 
   it('analyses one chosen session, and the traction circle draws', async () => {
     const { page } = await openWithDemo(DESKTOP);

@@ -311,7 +311,10 @@ export function locateTurnsOnTrace(trace: LapTrace, turns: readonly TurnPoint[])
 }
 
 /** The change of the running delta through each turn, from halfway after the previous turn to halfway before the next. */
-export function turnGains(comparison: LapComparison, stations: readonly TurnStation[]): TurnGain[] {
+export function turnGains(
+  comparison: Pick<LapComparison, 'delta' | 'length'>,
+  stations: readonly TurnStation[],
+): TurnGain[] {
   const last = comparison.delta.length - 1;
   const deltaAt = (x: number) =>
     comparison.delta[Math.min(last, Math.max(0, Math.round(x / STATION_M)))] as number;

@@ -7,6 +7,7 @@ import { canShareText, shareText } from '../platform/fileHandoff';
 import { useDiscipline, useUnits } from '../ui/useSettings';
 import { disciplineProfile } from './disciplines';
 import { PressureRiseCard } from './PressureRiseCard';
+import { SetupCompareCard } from './SetupCompareCard';
 import { SetupHistoryCard } from './SetupHistoryCard';
 import { SetupSessionsCard } from './SetupSessionsCard';
 import { ChassisCard, ConditionsCard, FeedbackCard, TyresCard, VehicleCard } from './SetupSheetCards';
@@ -144,6 +145,7 @@ export function SetupScreen({ sessions, onSave }: SetupScreenProps) {
           }}
         />
         <SetupHistoryCard history={history} formId={form.id} onLoad={load} onDelete={remove} />
+        <SetupCompareCard history={history} sessions={sessions} units={units} />
       </div>
     </div>
   );

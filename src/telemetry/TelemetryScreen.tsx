@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sessionStats } from '../analysis/laps';
 import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
+import { CornerLoadPanel } from '../analysis/panels/CornerLoadPanel';
 import { LapComparePanel } from '../analysis/panels/LapComparePanel';
+import { RepeatMistakesPanel } from '../analysis/panels/RepeatMistakesPanel';
 import { logsForCorner } from '../circuits/cornerLogs';
 import type { TelemetrySession } from '../import/session';
 import { tellUser } from '../platform/browserDialogs';
@@ -18,7 +20,7 @@ import type { TabId } from '../shell/tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from '../shell/trackMapRequests';
 import type { SessionsUpdate } from '../shell/workspace';
 import { useDiscipline, useUnits } from '../ui/useSettings';
-import { buildAnalysisView } from './analysisView';
+import { buildAnalysisView, sessionsInView } from './analysisView';
 import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
 import { ChannelGroupSections, useChannelGroupTabs } from './ChannelGroupSections';
@@ -28,8 +30,10 @@ import { TELEMETRY_ACTION_EVENT } from './telemetryAction';
 import { TelemetryToolbar } from './TelemetryToolbar';
 import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
+import { useCornerLoadOffered } from './useCornerLoadOffered';
 import { useFolderWatcher } from './useFolderWatcher';
 import { usePlacardMap } from './usePlacardMap';
+import { useRepeatMistakes } from './useRepeatMistakes';
 import { useSessionExports } from './useSessionExports';
 import { UploadZone } from './UploadZone';
 import { ViewSelector } from './ViewSelector';
@@ -44,7 +48,8 @@ export interface TelemetryScreenProps extends DashboardIntegrations {
   onRequestCornerJump?: (request: CornerFocusRequest) => void;
 }
 
-export type SubTab = 'overview' | 'map' | 'gforce' | 'ainotes' | 'lapcompare' | ChannelGroupTab;
+export type SubTab =
+  'overview' | 'map' | 'gforce' | 'ainotes' | 'lapcompare' | 'cornerload' | ChannelGroupTab;
 
 const SUB_TABS: { value: SubTab; label: string; title?: string }[] = [
   { value: 'overview', label: 'Overview' },
@@ -55,6 +60,11 @@ const SUB_TABS: { value: SubTab; label: string; title?: string }[] = [
     value: 'lapcompare',
     label: 'Lap vs Lap',
     title: 'Two laps on one distance axis, with the running time difference',
+  },
+  {
+    value: 'cornerload',
+    label: 'Corner Load',
+    title: 'How load is built into the tyre, held at the limit, and released',
   },
 ];
 const EXPORT_ALL = '__export_all__';
@@ -91,8 +101,14 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
   const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
-  const offered = (tab: SubTab) => tab !== 'lapcompare' || comparableLaps.length >= 2;
+  const repeats = useRepeatMistakes(comparableLaps, circuit, subTab === 'ainotes' || subTab === EXPORT_ALL);
+  const cornerLoadOffered = useCornerLoadOffered(sessions);
+  const inView = useMemo(() => sessionsInView(sessions, selection), [sessions, selection]);
   const groupTabs = useChannelGroupTabs(sessions, subTab, setSubTab);
+  // The heavier panels are built only while on screen, each in its own task when its tab opens.
+  const showing = (tab: SubTab) => subTab === tab || subTab === EXPORT_ALL;
+  const offered = (tab: SubTab) =>
+    (tab !== 'lapcompare' || comparableLaps.length >= 2) && (tab !== 'cornerload' || cornerLoadOffered);
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
   const previous = useRef(sessions);
@@ -273,20 +289,22 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
                 logsForCorner={logsForCorner}
                 onRequestCornerJump={props.onRequestCornerJump}
               />
+              <RepeatMistakesPanel {...repeats} fourWheel={fourWheel} />
             </section>
           )}
-          {offered('lapcompare') && (
-            <section
-              className="tele-panel"
-              hidden={subTab !== 'lapcompare' && subTab !== EXPORT_ALL}
-              aria-labelledby="tele-lapcompare-title"
-            >
+          {offered('lapcompare') && showing('lapcompare') && (
+            <section className="tele-panel" aria-labelledby="tele-lapcompare-title">
               <LapComparePanel laps={comparableLaps} turns={circuit?.config.turns ?? null} units={units} />
+            </section>
+          )}
+          {offered('cornerload') && showing('cornerload') && (
+            <section className="tele-panel" aria-labelledby="tele-cornerload-title">
+              <CornerLoadPanel sessions={inView} turns={circuit?.config.turns ?? null} units={units} />
             </section>
           )}
           <ChannelGroupSections
             groups={groupTabs.groups}
-            shown={(tab) => subTab === tab || subTab === EXPORT_ALL}
+            shown={showing}
             sessions={sessions}
             selection={selection}
             turns={circuit?.config.turns ?? null}

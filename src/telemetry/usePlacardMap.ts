@@ -15,5 +15,6 @@ export function usePlacardMap(trackName: string | null | undefined): PlacardMapH
     if (table.size === 0)
       loadCircuitData().catch((error: unknown) => logWarn('telemetry', 'Circuit data did not load', error));
   }, [table]);
-  return key && config ? { key, config } : null;
+  // One object while the circuit stays the same: the analyses keyed on it are not redone each render.
+  return useMemo(() => (key && config ? { key, config } : null), [key, config]);
 }

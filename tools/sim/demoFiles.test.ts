@@ -89,23 +89,28 @@ function readDemo(name: string): ReturnType<typeof importTelemetryWithFormat> {
 }
 
 describe('demo data build', () => {
-  it('regenerates every committed demo file and the catalogue figures byte for byte', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarmaq-demo-'));
-    try {
-      const figures = path.join(dir, 'loggerDemoFigures.json');
-      const written = await generateDemoData(centrelines, dir, figures);
-      expect(written.map((p) => path.basename(p)).sort()).toEqual(
-        [...DEMO_SPECS.map((s) => s.name), 'loggerDemoFigures.json'].sort(),
-      );
-      const differing = DEMO_SPECS.map((s) => s.name).filter(
-        (name) => !fs.readFileSync(path.join(dir, name)).equals(fs.readFileSync(path.join(DEMO_DIR, name))),
-      );
-      expect(differing).toEqual([]);
-      expect(fs.readFileSync(figures, 'utf8')).toBe(fs.readFileSync(FIGURES_PATH, 'utf8'));
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  // Simulating and writing all twelve sample logs takes seconds alone and far longer on a busy machine.
+  it(
+    'regenerates every committed demo file and the catalogue figures byte for byte',
+    { timeout: 180_000 },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarmaq-demo-'));
+      try {
+        const figures = path.join(dir, 'loggerDemoFigures.json');
+        const written = await generateDemoData(centrelines, dir, figures);
+        expect(written.map((p) => path.basename(p)).sort()).toEqual(
+          [...DEMO_SPECS.map((s) => s.name), 'loggerDemoFigures.json'].sort(),
+        );
+        const differing = DEMO_SPECS.map((s) => s.name).filter(
+          (name) => !fs.readFileSync(path.join(dir, name)).equals(fs.readFileSync(path.join(DEMO_DIR, name))),
+        );
+        expect(differing).toEqual([]);
+        expect(fs.readFileSync(figures, 'utf8')).toBe(fs.readFileSync(FIGURES_PATH, 'utf8'));
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it.skipIf(readSurveyCentrelines() === null)(
     'extracts from the shared circuit survey exactly the committed centrelines',

@@ -4,7 +4,12 @@
  */
 import type { LatLon } from '../../circuits/geo';
 import type { SampleRow } from '../../import/session';
+import { MPS_TO_MPH } from '../../settings/unitFactors';
+import { fitLapToCentreline } from '../centrelineFit';
+import type { CentrelineLap } from '../centrelineFit';
+import type { ComparableLap } from '../lapCompare';
 import type { CentrelineModel } from '../sectors';
+import { pushingLaps } from '../turnReadings';
 
 const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
@@ -30,6 +35,11 @@ export function rectanglePath(minX: number, minY: number, maxX: number, maxY: nu
 
 function toLatLon([x, y]: Point, origin: LatLon, k: number): [number, number] {
   return [origin[0] + y / (RAD * EARTH_RADIUS_M), origin[1] + x / (RAD * k * EARTH_RADIUS_M)];
+}
+
+/** A point given in the model's metres, as latitude and longitude. */
+export function modelLatLon(model: CentrelineModel, point: Point): [number, number] {
+  return toLatLon(point, [model.lat0, model.lon0], model.k);
 }
 
 /** A 600 m × 400 m rectangular centreline of 9 points (the first repeated at the end). */
@@ -99,10 +109,42 @@ export function lapAlong(
   });
 }
 
+/**
+ * A lap along `path` at the speed `speedAt(s)` gives at each distance (m/s), sampled every `dt`
+ * seconds from the path's start until it is driven once; speeds are reported in mph.
+ */
+export function lapAtSpeed(
+  model: CentrelineModel,
+  path: readonly Point[],
+  speedAt: (s: number) => number,
+  dt = 0.1,
+): { lat: number[]; lon: number[]; timeS: number[]; speed: number[] } {
+  const length = pathLength(path);
+  const origin: LatLon = [model.lat0, model.lon0];
+  const lap = { lat: [] as number[], lon: [] as number[], timeS: [] as number[], speed: [] as number[] };
+  for (let s = 0, t = 0; ; t += dt) {
+    const along = Math.min(s, length);
+    const [lat, lon] = toLatLon(pointAt(path, along === length ? length - 1e-9 : along), origin, model.k);
+    lap.lat.push(lat);
+    lap.lon.push(lon);
+    lap.timeS.push(t);
+    lap.speed.push(speedAt(along) * MPS_TO_MPH);
+    if (s >= length) return lap;
+    s += speedAt(s) * dt;
+  }
+}
+
 /** A lap as rows the way a logger writes them: "Time" in seconds, "Latitude", "Longitude", "Lap". */
 export function lapRows(
   lap: readonly { lat: number; lon: number; timeS: number }[],
   lapLabel: number | string = 1,
 ): SampleRow[] {
   return lap.map(({ lat, lon, timeS }) => ({ Time: timeS, Latitude: lat, Longitude: lon, Lap: lapLabel }));
+}
+
+/** The pushing laps fitted to the centreline, as the screen hands them to the turn analyses. */
+export function fitPushing(laps: readonly ComparableLap[], model: CentrelineModel): CentrelineLap[] {
+  return pushingLaps(laps)
+    .map((lap) => fitLapToCentreline(model, lap.trace))
+    .filter((lap): lap is CentrelineLap => lap !== null);
 }

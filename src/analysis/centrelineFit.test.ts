@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { readCommittedCentrelines } from '../../tools/sim/buildDemo';
+import { simulateSession } from '../../tools/sim/session';
+import { buildTrack } from '../../tools/sim/track';
+import { SUPERSPORT_600 } from '../../tools/sim/vehicles';
+import { MPS_TO_MPH } from '../settings/unitFactors';
+import { compareOnCentreline, fitLapToCentreline, centrelineTurnGains } from './centrelineFit';
+import { buildLapTrace, compareLaps } from './lapCompare';
+import type { LapTrace } from './lapCompare';
+import { buildCentrelineModel } from './sectors';
+
+const EARTH_RADIUS_M = 6371000;
+const RAD = Math.PI / 180;
+const RIDER = {
+  pace: 0.9,
+  brakeShare: 0.9,
+  driveShare: 0.7,
+  warmUp: 0,
+  paceScatter: 0,
+  mistakeChance: 0,
+  lineScatterM: 0.5,
+};
+
+const circuit = readCommittedCentrelines().circuits['ncm-bike']!;
+const model = buildCentrelineModel(circuit.points.map(([lat, lon]) => [lat, lon] as const))!;
+
+/** The first flying lap of a simulated session at NCM, as the 10 Hz GPS logged it. */
+function simulatedLap(): {
+  lat: number[];
+  lon: number[];
+  timeS: number[];
+  speed: number[];
+  heading: number[];
+} {
+  const session = simulateSession({
+    track: buildTrack(circuit.points),
+    vehicle: SUPERSPORT_600,
+    rider: RIDER,
+    flyingLaps: 1,
+    seed: 11,
+    gpsRateHz: 10,
+  });
+  const [start, end] = session.crossingsS as [number, number];
+  const fixes = session.fixes.filter((fix) => fix.t >= start && fix.t <= end);
+  return {
+    lat: fixes.map((f) => f.lat),
+    lon: fixes.map((f) => f.lon),
+    timeS: fixes.map((f) => f.t),
+    speed: fixes.map((f) => f.speedMps * MPS_TO_MPH),
+    heading: fixes.map((f) => f.headingDeg),
+  };
+}
+
+type Move = (x: number, y: number, headingDeg: number) => readonly [number, number];
+
+/** The lap with every position moved by `move`, in metres about the lap's own centre. */
+function movedTrace(lap: ReturnType<typeof simulatedLap>, move: Move): LapTrace {
+  const k = Math.cos(model.lat0 * RAD);
+  const xs = lap.lon.map((lon) => (lon - model.lon0) * RAD * k * EARTH_RADIUS_M);
+  const ys = lap.lat.map((lat) => (lat - model.lat0) * RAD * EARTH_RADIUS_M);
+  const cx = xs.reduce((a, b) => a + b, 0) / xs.length;
+  const cy = ys.reduce((a, b) => a + b, 0) / ys.length;
+  const moved = xs.map((x, i) => move(x - cx, ys[i]! - cy, lap.heading[i]!));
+  return buildLapTrace({
+    lat: moved.map(([, y]) => model.lat0 + (y + cy) / (RAD * EARTH_RADIUS_M)),
+    lon: moved.map(([x]) => model.lon0 + (x + cx) / (RAD * k * EARTH_RADIUS_M)),
+    timeS: lap.timeS,
+    speed: lap.speed,
+  })!;
+}
+
+const asLogged: Move = (x, y) => [x, y];
+/** Four metres sideways of the start straight, everything spread 1 % wider: one receiver's bias. */
+function sidewaysAndStretched(startHeadingDeg: number): Move {
+  const right = [Math.cos(startHeadingDeg * RAD), -Math.sin(startHeadingDeg * RAD)] as const;
+  return (x, y) => [1.01 * x + 4 * right[0], 1.01 * y + 4 * right[1]];
+}
+/** Four metres east, as a receiver with another datum would place it, and spread 1 % wider. */
+const eastAndStretched: Move = (x, y) => [1.01 * x + 4, 1.01 * y];
+
+const maxAbs = (values: Float64Array) => values.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+
+describe('laps compared along the centreline', () => {
+  const lap = simulatedLap();
+  const reference = movedTrace(lap, asLogged);
+
+  it.each([
+    ['4 m sideways and stretched 1 %', sidewaysAndStretched(lap.heading[0]!)],
+    ['4 m east and stretched 1 %', eastAndStretched],
+  ])('finds one lap copied %s to be the same lap within 0.02 s', (_case, move) => {
+    const copy = movedTrace(lap, move);
+    const raw = compareLaps(reference, copy)!;
+    expect(Math.abs(raw.finalDelta)).toBeGreaterThan(0.2);
+
+    const fittedRef = fitLapToCentreline(model, reference)!;
+    const fittedCopy = fitLapToCentreline(model, copy)!;
+    expect(fittedCopy.scale / fittedRef.scale).toBeCloseTo(1.01, 3);
+    const corrected = compareOnCentreline(fittedRef, fittedCopy)!;
+    expect(maxAbs(corrected.delta)).toBeLessThan(0.02);
+    expect(corrected.withinNoise).toBe(true);
+  });
+
+  it('keeps a real difference: a lap 2 % slower throughout is that much behind, beyond its band', () => {
+    const slower = { ...lap, timeS: lap.timeS.map((t) => t * 1.02), speed: lap.speed.map((v) => v / 1.02) };
+    const corrected = compareOnCentreline(
+      fitLapToCentreline(model, reference)!,
+      fitLapToCentreline(model, movedTrace(slower, eastAndStretched))!,
+    )!;
+    const lapTime = lap.timeS[lap.timeS.length - 1]! - lap.timeS[0]!;
+    expect(corrected.finalDelta).toBeGreaterThan(0.018 * lapTime);
+    expect(corrected.finalDelta).toBeLessThan(0.021 * lapTime);
+    expect(corrected.withinNoise).toBe(false);
+  });
+
+  it('places the time lost through a slow turn at that turn', () => {
+    const stations = [
+      { label: '1', dist: 0.25 * model.total, offsetM: 0 },
+      { label: '2', dist: 0.5 * model.total, offsetM: 0 },
+      { label: '3', dist: 0.75 * model.total, offsetM: 0 },
+    ];
+    const fittedRef = fitLapToCentreline(model, reference)!;
+    // Half a second lost around the middle turn only: times after it come later.
+    const middle = fittedRef.s.findIndex((s) => s > 0.5 * model.total);
+    const slowTurn = { ...fittedRef, t: fittedRef.t.map((t, i) => (i > middle ? t + 0.5 : t)) };
+    const gains = centrelineTurnGains(compareOnCentreline(fittedRef, slowTurn)!, stations);
+    expect(gains.map((g) => g.label)).toEqual(['1', '2', '3']);
+    expect(gains[1]!.gainS).toBeCloseTo(0.5, 2);
+    expect(Math.abs(gains[0]!.gainS) + Math.abs(gains[2]!.gainS)).toBeLessThan(0.01);
+  });
+
+  it.each([
+    ['driven somewhere else', (x: number, y: number) => [x + 500, y] as const],
+    ['covering half the lap', null],
+  ])('gives no fit for a lap %s', (_case, move) => {
+    const trace = move
+      ? movedTrace(lap, move)
+      : buildLapTrace({
+          lat: lap.lat.slice(0, lap.lat.length / 2),
+          lon: lap.lon.slice(0, lap.lon.length / 2),
+          timeS: lap.timeS.slice(0, lap.timeS.length / 2),
+        })!;
+    expect(fitLapToCentreline(model, trace)).toBeNull();
+  });
+});

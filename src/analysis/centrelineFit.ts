@@ -1,0 +1,251 @@
+/**
+ * Laps from different loggers, days or simulators on one distance axis: each lap's positions fitted
+ * to the circuit's surveyed centreline (a constant offset and a scale, by least squares), then read
+ * as distance along that line. Two GPS receivers place the same line metres apart and their
+ * distance travelled drifts by a percent or more; along the centreline both laps measure the same.
+ */
+import { MPS_TO_MPH } from '../settings/unitFactors';
+import { STATION_M, interpolateAt, turnGains } from './lapCompare';
+import type { LapTrace, TurnGain, TurnStation } from './lapCompare';
+import { projectOntoCentreline } from './sectors';
+import type { CentrelineModel } from './sectors';
+
+const EARTH_RADIUS_M = 6371000;
+const RAD = Math.PI / 180;
+const MAX_ITERATIONS = 30;
+/** Points of a lap the fit is found on. */
+const FIT_POINTS = 300;
+/** The fit has settled when an iteration moves the lap by less than this, metres. */
+const SETTLED_M = 0.001;
+/** Further off than this, or scaled beyond this, the lap was not driven on this circuit. */
+const MAX_SHIFT_M = 80;
+const MAX_SCALE_CHANGE = 0.1;
+/** A lap whose fitted points lie this far from the line on average is not a lap of it. */
+const MAX_RESIDUAL_M = 40;
+/** The share of the line a lap must cover to be compared. */
+const MIN_COVERAGE = 0.85;
+
+/** One lap as distance along the centreline, with the fit that put it there. */
+export interface CentrelineLap {
+  /** Metres along the centreline from the start line, never decreasing. */
+  s: Float64Array;
+  /** Seconds from the lap's first point. */
+  t: Float64Array;
+  /** mph. */
+  v: Float64Array;
+  /** Constant offset taken off the positions, metres east and north. */
+  shiftM: readonly [east: number, north: number];
+  /** Scale taken off the positions about their centre; 1.01 means they were spread 1 % too wide. */
+  scale: number;
+  /** Root mean square distance of the fitted points from the line, metres. */
+  residualM: number;
+}
+
+/** Two laps compared along the centreline, with how far the comparison can be trusted. */
+export interface CentrelineComparison {
+  /** Station distances along the centreline, every 5 m. */
+  d: Float64Array;
+  vRef: Float64Array;
+  vCmp: Float64Array;
+  /** Seconds the compared lap is behind the reference lap at each station. */
+  delta: Float64Array;
+  /** Half the width of the delta's error band at each station, seconds. */
+  band: Float64Array;
+  finalDelta: number;
+  /** The band at the end of the lap is wider than the final delta: the difference is not shown. */
+  withinNoise: boolean;
+}
+
+/** The nearest point of the centreline to (x, y) in the model's metres, and its distance along it. */
+function nearestOnLine(model: CentrelineModel, x: number, y: number): { x: number; y: number; s: number } {
+  const lat = model.lat0 + y / (RAD * EARTH_RADIUS_M);
+  const lon = model.lon0 + x / (RAD * model.k * EARTH_RADIUS_M);
+  const { dist } = projectOntoCentreline(model, lat, lon);
+  const { cum, xy } = model;
+  let i = 0;
+  let high = cum.length - 1;
+  while (high - i > 1) {
+    const mid = (i + high) >> 1;
+    if ((cum[mid] as number) <= dist) i = mid;
+    else high = mid;
+  }
+  const [ax, ay] = xy[i]!;
+  const [bx, by] = xy[Math.min(i + 1, xy.length - 1)]!;
+  const span = (cum[i + 1] ?? dist) - (cum[i] as number);
+  const f = span > 0 ? (dist - (cum[i] as number)) / span : 0;
+  return { x: ax + (bx - ax) * f, y: ay + (by - ay) * f, s: dist };
+}
+
+/**
+ * Distances along the line made to run forward from the lap's start across the line's end, never
+ * falling back: a lap that begins just before the start line reads from slightly below zero.
+ */
+function unwrapForward(s: Float64Array, total: number): void {
+  const half = total / 2;
+  if ((s[0] as number) > half) s[0] = (s[0] as number) - total;
+  let turns = 0;
+  let previous = s[0] as number;
+  for (let i = 1; i < s.length; i++) {
+    let value = (s[i] as number) + turns * total;
+    if (value < previous - half) {
+      turns++;
+      value += total;
+    }
+    s[i] = Math.max(previous, value);
+    previous = s[i] as number;
+  }
+}
+
+/**
+ * The lap fitted to the centreline: the offset and scale that bring its points closest to the line
+ * (iterated, each point paired with its nearest point of the line), then each point's distance along
+ * it. Null when the lap does not lie on this circuit or covers too little of it.
+ */
+export function fitLapToCentreline(model: CentrelineModel, trace: LapTrace): CentrelineLap | null {
+  const n = trace.d.length;
+  if (n < 2) return null;
+  const px = new Float64Array(n);
+  const py = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    px[i] = ((trace.lon[i] as number) - model.lon0) * RAD * model.k * EARTH_RADIUS_M;
+    py[i] = ((trace.lat[i] as number) - model.lat0) * RAD * EARTH_RADIUS_M;
+  }
+  // The fit is found on evenly spread points of the lap, a few hundred being as good as all.
+  const step = Math.ceil(n / FIT_POINTS);
+  const sample: number[] = [];
+  for (let i = 0; i < n; i += step) sample.push(i);
+  const m = sample.length;
+  let cx = 0;
+  let cy = 0;
+  for (const i of sample) {
+    cx += px[i] as number;
+    cy += py[i] as number;
+  }
+  cx /= m;
+  cy /= m;
+  let spread = 0;
+  for (const i of sample) spread += ((px[i] as number) - cx) ** 2 + ((py[i] as number) - cy) ** 2;
+  if (!(spread > 0)) return null;
+
+  // Fitted point = centre + scale × (point − centre) + shift: the least-squares fit against the
+  // paired line points has a closed form, and the pairs are found again after every step.
+  let scale = 1;
+  let mx = cx;
+  let my = cy;
+  const nearX = new Float64Array(m);
+  const nearY = new Float64Array(m);
+  for (let iteration = 0; iteration < MAX_ITERATIONS; iteration++) {
+    let rx = 0;
+    let ry = 0;
+    sample.forEach((i, k) => {
+      const near = nearestOnLine(
+        model,
+        mx + scale * ((px[i] as number) - cx),
+        my + scale * ((py[i] as number) - cy),
+      );
+      nearX[k] = near.x;
+      nearY[k] = near.y;
+      rx += near.x;
+      ry += near.y;
+    });
+    rx /= m;
+    ry /= m;
+    let cross = 0;
+    sample.forEach((i, k) => {
+      cross +=
+        ((px[i] as number) - cx) * ((nearX[k] as number) - rx) +
+        ((py[i] as number) - cy) * ((nearY[k] as number) - ry);
+    });
+    const nextScale = cross / spread;
+    const moved = Math.hypot(rx - mx, ry - my) + Math.abs(nextScale - scale) * Math.sqrt(spread / m);
+    scale = nextScale;
+    mx = rx;
+    my = ry;
+    if (moved < SETTLED_M) break;
+  }
+  const shiftM = [cx - mx, cy - my] as const;
+  if (Math.hypot(...shiftM) > MAX_SHIFT_M || Math.abs(scale - 1) > MAX_SCALE_CHANGE) return null;
+
+  const s = new Float64Array(n);
+  let residualSq = 0;
+  for (let i = 0; i < n; i++) {
+    const fx = mx + scale * ((px[i] as number) - cx);
+    const fy = my + scale * ((py[i] as number) - cy);
+    const near = nearestOnLine(model, fx, fy);
+    residualSq += (near.x - fx) ** 2 + (near.y - fy) ** 2;
+    s[i] = near.s;
+  }
+  const residualM = Math.sqrt(residualSq / n);
+  if (residualM > MAX_RESIDUAL_M) return null;
+  unwrapForward(s, model.total);
+  if ((s[n - 1] as number) - (s[0] as number) < MIN_COVERAGE * model.total) return null;
+  // The fit gave each point as spread × scale; the lap's own spread is its inverse.
+  return { s, t: trace.t, v: trace.v, shiftM, scale: 1 / scale, residualM };
+}
+
+/**
+ * Both laps' times at every 5 m of the centreline they both cover, and the compared lap's running
+ * deficit from the first shared station. The error band comes from the fits' residual spread: a
+ * point's place along the line is uncertain by about as much as its distance from the line is
+ * scattered, which at the local speed is that many seconds.
+ */
+export function compareOnCentreline(ref: CentrelineLap, cmp: CentrelineLap): CentrelineComparison | null {
+  const from = Math.max(ref.s[0] as number, cmp.s[0] as number);
+  const to = Math.min(ref.s[ref.s.length - 1] as number, cmp.s[cmp.s.length - 1] as number);
+  if (!(to - from > STATION_M)) return null;
+  const first = Math.ceil(from / STATION_M) * STATION_M;
+  const stations = Math.floor((to - first) / STATION_M) + 1;
+  const d = Float64Array.from({ length: stations }, (_, i) => first + i * STATION_M);
+  const tRef = interpolateAt(ref.s, ref.t, d);
+  const tCmp = interpolateAt(cmp.s, cmp.t, d);
+  const vRef = interpolateAt(ref.s, ref.v, d);
+  const vCmp = interpolateAt(cmp.s, cmp.v, d);
+  const spreadM = Math.hypot(ref.residualM, cmp.residualM);
+  const delta = new Float64Array(stations);
+  const band = new Float64Array(stations);
+  for (let i = 0; i < stations; i++) {
+    delta[i] = (tCmp[i] as number) - (tCmp[0] as number) - ((tRef[i] as number) - (tRef[0] as number));
+    const mps = ((vRef[i] as number) + (vCmp[i] as number)) / 2 / MPS_TO_MPH;
+    band[i] = mps > 1 ? spreadM / mps : Number.POSITIVE_INFINITY;
+  }
+  const finalDelta = delta[stations - 1] as number;
+  return {
+    d,
+    vRef,
+    vCmp,
+    delta,
+    band,
+    finalDelta,
+    withinNoise: (band[stations - 1] as number) > Math.abs(finalDelta),
+  };
+}
+
+/** A turn given by its position, placed on the centreline by its distance along it. */
+export function turnStationsOnCentreline(
+  model: CentrelineModel,
+  turns: readonly { label: string; lat: number; lon: number }[],
+): TurnStation[] {
+  return turns
+    .map((turn) => {
+      const { dist, offset } = projectOntoCentreline(model, turn.lat, turn.lon);
+      return { label: turn.label, dist, offsetM: offset };
+    })
+    .sort((a, b) => a.dist - b.dist);
+}
+
+/** The time gained or lost through each turn the comparison covers, as `turnGains` measures it. */
+export function centrelineTurnGains(
+  comparison: CentrelineComparison,
+  stations: readonly TurnStation[],
+): TurnGain[] {
+  const { d, delta } = comparison;
+  const first = d[0] as number;
+  const last = d[d.length - 1] as number;
+  const inside = stations
+    .filter((station) => station.dist >= first && station.dist <= last)
+    .map((station) => ({ ...station, dist: station.dist - first }));
+  return turnGains({ delta, length: last - first }, inside).map((gain) => ({
+    ...gain,
+    dist: gain.dist + first,
+  }));
+}

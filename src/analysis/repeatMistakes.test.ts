@@ -1,0 +1,94 @@
+import { turnStationsOnCentreline } from './centrelineFit';
+import { buildLapTrace } from './lapCompare';
+import type { ComparableLap } from './lapCompare';
+import { findRepeatMistakes } from './repeatMistakes';
+import { buildCentrelineModel } from './sectors';
+import {
+  fitPushing,
+  lapAtSpeed,
+  modelLatLon,
+  rectangleCentreline,
+  rectanglePath,
+} from './testing/circuitFixtures';
+
+// A 600 m × 400 m rectangle driven anticlockwise from the middle of its bottom edge: its corners,
+// the four turns, lie 300, 700, 1300 and 1700 m along the 2000 m lap.
+const path = rectanglePath(-300, -200, 300, 200);
+const model = buildCentrelineModel(rectangleCentreline(path))!;
+const CORNERS = [300, 700, 1300, 1700];
+const TOP_MPS = 45;
+const BRAKING_MPS2 = 8;
+const DRIVE_MPS2 = 4;
+
+interface TurnHabit {
+  /** Metres before the corner at which the apex speed is already reached (braking early). */
+  earlyM?: number;
+  apexMps?: number;
+}
+
+/** The speed at `s` of a lap that brakes hard into each corner and drives out of it. */
+function speedProfile(habits: Record<number, TurnHabit>) {
+  return (s: number) => {
+    let v = TOP_MPS;
+    CORNERS.forEach((corner, t) => {
+      const { earlyM = 0, apexMps = 15 } = habits[t] ?? {};
+      const slowFrom = corner - earlyM;
+      for (const lap of [-2000, 0, 2000]) {
+        const x = s - lap;
+        const limit =
+          x < slowFrom
+            ? Math.sqrt(apexMps ** 2 + 2 * BRAKING_MPS2 * (slowFrom - x))
+            : x <= corner
+              ? apexMps
+              : Math.sqrt(apexMps ** 2 + 2 * DRIVE_MPS2 * (x - corner));
+        v = Math.min(v, limit);
+      }
+    });
+    return v;
+  };
+}
+
+function lap(label: string, habits: Record<number, TurnHabit> = {}, slower = 1): ComparableLap {
+  const samples = lapAtSpeed(model, path, speedProfile(habits));
+  const trace = buildLapTrace({ ...samples, timeS: samples.timeS.map((t) => t * slower) })!;
+  return { key: label, label: `Lap ${label}`, timeS: trace.timeS, trace };
+}
+
+const stations = turnStationsOnCentreline(
+  model,
+  (
+    [
+      [300, -200],
+      [300, 200],
+      [-300, 200],
+      [-300, -200],
+    ] as const
+  ).map((corner, i) => {
+    const [lat, lon] = modelLatLon(model, corner);
+    return { label: String(i + 1), lat, lon };
+  }),
+);
+
+describe('findRepeatMistakes', () => {
+  it('ranks first a rider who brakes early at one turn on 7 of 9 laps, and names nothing else there', () => {
+    const laps = [
+      ...Array.from({ length: 7 }, (_, i) => lap(String(i + 1), { 1: { earlyM: 30 } })),
+      lap('8', { 3: { apexMps: 13 } }),
+      lap('9', { 3: { apexMps: 13 } }),
+      // Traffic: nine percent off the pace everywhere, not a pushing lap.
+      lap('10', {}, 1.09),
+    ];
+    const mistakes = findRepeatMistakes(fitPushing(laps, model), stations);
+    expect(mistakes.map((m) => m.text)).toEqual([
+      'early braking at T2: 7 of 9 laps',
+      'slow apex at T4: 2 of 9 laps',
+    ]);
+    expect(mistakes[0]!.lostS).toBeGreaterThan(mistakes[1]!.lostS);
+    expect(mistakes[0]!.lostS / 7).toBeGreaterThan(0.2);
+  });
+
+  it('finds no habit in laps driven alike, nor in a single slip', () => {
+    const laps = [lap('1'), lap('2'), lap('3', { 0: { earlyM: 40 } }), lap('4')];
+    expect(findRepeatMistakes(fitPushing(laps, model), stations)).toEqual([]);
+  });
+});
