@@ -9,7 +9,7 @@ import type { LatLon } from '../src/circuits/geo';
 import type { TurnPlacard } from '../src/circuits/placards';
 import { numberChannel } from '../src/import/columns';
 import { readTelemetryText } from '../src/import/dispatch';
-import { decimateMinMax, simplifyColorRuns } from '../src/analysis/decimate';
+import { colorRunsByZoom, decimateMinMax } from '../src/analysis/decimate';
 import { classifyGForces, filterSpeeds } from '../src/analysis/gforce';
 import { buildSessionInsights } from '../src/analysis/insights';
 import { buildLapTimeBars } from '../src/analysis/lapTimes';
@@ -80,13 +80,13 @@ if (fastest && second) {
 const trace = buildSpeedTrace(columns, keys, 'speed', false);
 const traceZoom = (zoom: number): [string, () => unknown] => [
   `trace simplified at zoom ${zoom}`,
-  () => simplifyColorRuns(trace.runs, zoom),
+  () => colorRunsByZoom(trace.runs)(zoom),
 ];
 analyses.push(traceZoom(15), traceZoom(18));
 
 const figures = analyses.map(([name, run]) => ({ name, ms: medianMs(run) }));
 const totalMs = figures.reduce((sum, f) => sum + f.ms, 0);
-const points = (zoom: number) => simplifyColorRuns(trace.runs, zoom).reduce((n, r) => n + r.points.length, 0);
+const points = (zoom: number) => colorRunsByZoom(trace.runs)(zoom).reduce((n, r) => n + r.points.length, 0);
 
 console.log(
   `Analyses of ${input.label}: ${stats.lapCount} laps, ${trace.runs.reduce((n, r) => n + r.points.length, 0)} trace points ` +

@@ -71,11 +71,14 @@ describe('the device connection hub in the browser', () => {
     await expect.poll(() => shell.telemetrySessionCount()).toBe(1);
     expect(await shell.listedFiles()).toEqual([expect.stringMatching(/^iracing-live-\d+\.session$/)]);
     await expect.poll(() => shell.storedSessionCount()).toBe(1);
-    // The bridge client stays connected after the hub is closed.
+    // Opened again, now from the telemetry screen: the bridge client stayed connected, and the
+    // folder card starts that screen's watcher.
     await openHub(page);
     await hubCard(page, 'iRacing — live from this PC')
       .getByRole('button', { name: 'Record stint' })
       .waitFor();
+    const folder = hubCard(page, 'USB & Paddock Folder Watcher');
+    expect(await folder.getByRole('button', { name: 'Select AiM / SD Card Folder' }).isEnabled()).toBe(true);
   });
 
   it('loads the newest logger file of a picked folder from the dashboard', async () => {

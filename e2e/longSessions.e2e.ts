@@ -147,6 +147,46 @@ describe('hour-long sessions', () => {
     },
   );
 
+  it(
+    'draws the overview and the map of one hour, and zooms and pans the map',
+    { timeout: 180_000 },
+    async () => {
+      const { page, shell, dashboard } = await open();
+      await choose(page, dashboard, [{ name: 'hour.csv', buffer: Buffer.from(raceBoxHour()) }]);
+      await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
+      await shell.goTo('dashboard');
+      await dashboard.root().waitFor();
+      await resetLongTasks(page);
+      await shell.goTo('telemetry');
+      await page.getByTestId('lap-time-chart').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      report('telemetry overview of one hour', await longestTask(page));
+
+      await resetLongTasks(page);
+      await page.locator('#tele-subtab-map').click();
+      await page.locator('.tele-map canvas').waitFor();
+      // The map measures itself and fits the trace at 0, 150 and 400 ms.
+      await page.waitForTimeout(1500);
+      report('map sub-tab of one hour', await longestTask(page));
+
+      await resetLongTasks(page);
+      for (let i = 0; i < 3; i++) {
+        await page.locator('.tele-map .leaflet-control-zoom-in').click();
+        await page.waitForTimeout(600);
+      }
+      report('map of one hour zoomed in three steps', await longestTask(page));
+
+      await resetLongTasks(page);
+      const box = (await page.locator('.tele-map').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 200, box.y + box.height / 2 - 100, { steps: 10 });
+      await page.mouse.up();
+      await page.waitForTimeout(600);
+      report('map of one hour panned', await longestTask(page));
+    },
+  );
+
   it('restores six stored one-hour sessions after a reload', { timeout: 180_000 }, async () => {
     const { page, dashboard } = await open();
     const text = Buffer.from(raceBoxHour());

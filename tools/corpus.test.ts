@@ -142,10 +142,45 @@ describe.skipIf(!existsSync(corpus))('real logger files', () => {
     ['ibt/formulavee_tsukuba 1kouter 2025-01-30 17-09-29.ibt', 2, 23980],
     // LapCount 2 to 5 on the logger: the partial first and last stretches do not count (2:35.58 = 2.593 min).
     ['racecapture-log/rc_mk2_test.log', 2, 155580],
+    // Harry's laps 381 to 389 but the partial 384 (two pieces): all 8 complete ones, 382 the best.
+    ['vbo/LapTimer-0382-0390-20160824-221730.vbo', 8, 91530],
   ])('%s: only complete laps count', async (file, lapCount, bestLapMs) => {
     const result = await summary(file);
     expect(result.lapCount).toBe(lapCount);
     expect(Math.abs((result.bestLapMs ?? 0) - bestLapMs)).toBeLessThan(20);
+  });
+
+  it.each([
+    ['vbo/25IR05_RdAm_FP1_Run01_KO.vbo', 'Road America'],
+    ['racecapture-log/rc_adj.log', 'The Ridge Motorsports Park'],
+    ['racecapture-log/sonoma.log', 'Sonoma Raceway'],
+    ['harrys-csv/LapTimerGPSRecDB.csv', 'Willow Springs International Raceway'],
+    ['gpx-nmea/LapTimer-0382-0390-20160824-221730.gpx', 'Willow Springs International Raceway'],
+    ['generic-csv/trackaddict_STC_log.csv', 'Spreewaldring Training Center'],
+  ])('%s names no circuit: its fixes name %s', async (file, trackName) => {
+    const result = await summary(file);
+    expect(result).toMatchObject({ trackName, metadata: { trackNameSource: 'position' } });
+  });
+
+  it.each([
+    'gpx-nmea/LapTimer-0382-0390-20160824-221730.gpx',
+    'gpx-nmea/LapTimer-0382-0390-20160824-221730.nmea',
+  ])('%s carries no laps: they are timed at the catalogue line of Streets of Willow', async (file) => {
+    const result = await summary(file);
+    expect(result.metadata).toMatchObject({
+      lapSource: 'catalogue start/finish line',
+      lapLayout: 'Streets of Willow Springs',
+    });
+    // Harry's recorded each lap apart, pausing at its own line elsewhere on the circuit, so only
+    // the stretches holding two crossings of the catalogue line give laps: 97.7 s, as lap 386
+    // of the lap list, is the best.
+    expect(result.lapCount).toBe(3);
+    expect(Math.abs((result.bestLapMs ?? 0) - 97677)).toBeLessThan(50);
+  });
+
+  it('a street loop off every circuit stays unnamed', async () => {
+    const result = await summary('racecapture-log/rc_mk2_test.log');
+    expect(result.trackName).toBe('Unknown Track');
   });
 
   it("Harry's lap list has no samples to time: its nine laps give no lap time", async () => {

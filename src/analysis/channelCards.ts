@@ -20,6 +20,13 @@ export interface ChannelCard {
 /** Traces keep the extremes of 105 columns, so at most 420 points. */
 const TRACE_COLUMNS = 105;
 
+/** 0, 1, 2 … n − 1: each value's place along the sessions. */
+function placesOf(n: number): Float64Array {
+  const places = new Float64Array(n);
+  for (let i = 0; i < n; i++) places[i] = i;
+  return places;
+}
+
 /**
  * One card per present channel with a finite value in the sessions, in catalogue order; figures
  * read every row of the sessions one after another.
@@ -37,13 +44,12 @@ export function buildChannelCards(
     if (!rawStats) return [];
     const shown = celsius ? raw.map((c) => fromCelsius(c, units)) : raw;
     const stats = celsius ? (seriesStats(shown) as SeriesStats) : rawStats;
-    const places = Float64Array.from(shown, (_, i) => i);
     return [
       {
         channel,
         unit: celsius ? temperatureUnit(units) : channel.unit,
         stats,
-        trace: decimateMinMax(places, shown, TRACE_COLUMNS),
+        trace: decimateMinMax(placesOf(shown.length), shown, TRACE_COLUMNS),
         note: channel.note(rawStats, temperature),
       },
     ];

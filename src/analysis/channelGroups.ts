@@ -111,12 +111,14 @@ export function sessionChannel(
 /**
  * The channel's values across the sessions one after another, each session's found by alias as it
  * spells it (one logger's "GyroX" beside another's "RollRate"); sessions without it add nothing.
+ * The values of a single session are its column itself, so they must not be written to.
  */
 export function channelValues(
   sessions: readonly ChannelSource[],
   spec: Pick<ChannelSpec, 'aliases'>,
-): Float64Array {
+): NumberColumn {
   const parts = sessions.flatMap((s) => sessionChannel(s.columns, spec) ?? []);
+  if (parts.length === 1) return parts[0] as NumberColumn;
   const values = new Float64Array(parts.reduce((n, part) => n + part.length, 0));
   let offset = 0;
   for (const part of parts) {
@@ -158,8 +160,15 @@ export function seriesStats(values: ArrayLike<number>): SeriesStats | null {
   return n === 0 ? null : { n, min, max, avg: sum / n };
 }
 
-function sortedFinite(values: ArrayLike<number>): Float64Array {
-  return Float64Array.from(values).filter(Number.isFinite).sort();
+/** The finite values (their magnitudes when `magnitude`) sorted ascending. */
+function sortedFinite(values: ArrayLike<number>, magnitude = false): Float64Array {
+  const kept = new Float64Array(values.length);
+  let n = 0;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i] as number;
+    if (Number.isFinite(v)) kept[n++] = magnitude ? Math.abs(v) : v;
+  }
+  return kept.subarray(0, n).sort();
 }
 
 function quantileOfSorted(sorted: Float64Array, q: number): number {
@@ -175,7 +184,7 @@ export function quantile(values: ArrayLike<number>, q: number): number {
 
 /** How far the largest |value| stands above the 95th percentile of |value|; none for fewer than 20 values. */
 export function peakinessOf(values: ArrayLike<number>): number | null {
-  const magnitudes = sortedFinite(Float64Array.from(values, Math.abs));
+  const magnitudes = sortedFinite(values, true);
   if (magnitudes.length < MIN_FINITE_VALUES) return null;
   const p95 = quantileOfSorted(magnitudes, 0.95);
   return p95 > 0 ? (magnitudes[magnitudes.length - 1] as number) / p95 : null;

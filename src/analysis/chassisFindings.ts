@@ -6,6 +6,7 @@ import { fromLocalMeters } from '../circuits/geo';
 import { nearestPlacard } from '../circuits/placards';
 import type { TurnPlacard } from '../circuits/placards';
 import { firstRowKeys } from '../import/columns';
+import type { NumberColumn } from '../import/session';
 import { MPH_TO_MPS } from '../settings/unitFactors';
 import { toFixedHalfAway } from '../settings/units';
 import {
@@ -38,7 +39,7 @@ export interface TurnFigure {
 interface Figures {
   min: number;
   max: number;
-  values: Float64Array;
+  values: NumberColumn;
 }
 
 /** Roll rate that is a smooth input: its peak stays within this multiple of its 95th percentile. */
@@ -218,15 +219,20 @@ const RANKED = {
  * The turns whose box holds the position: each box holds every point within 35 m of its turn (with
  * room for the flat projection), so the exact nearest-placard lookup need only weigh these.
  */
-function turnsAround(turns: readonly TurnPlacard[]): (lat: number, lon: number) => TurnPlacard[] {
+function turnsAround(turns: readonly TurnPlacard[]): (lat: number, lon: number) => readonly TurnPlacard[] {
   const boxes = turns.map((turn) => {
     const [north, east] = fromLocalMeters(TURN_BOX_M, TURN_BOX_M, [turn.lat, turn.lon]);
     return { turn, dLat: north - turn.lat, dLon: east - turn.lon };
   });
-  return (lat, lon) =>
-    boxes
-      .filter((b) => Math.abs(lat - b.turn.lat) <= b.dLat && Math.abs(lon - b.turn.lon) <= b.dLon)
-      .map((b) => b.turn);
+  // One list refilled for every position: this runs once per sample.
+  const found: TurnPlacard[] = [];
+  return (lat, lon) => {
+    found.length = 0;
+    for (const b of boxes) {
+      if (Math.abs(lat - b.turn.lat) <= b.dLat && Math.abs(lon - b.turn.lon) <= b.dLon) found.push(b.turn);
+    }
+    return found;
+  };
 }
 
 interface TurnValues {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimateMinMax, metersPerPixel, simplifyColorRuns } from './decimate';
+import { colorRunsByZoom, decimateMinMax, metersPerPixel } from './decimate';
 import { MAP_COLORS, type ColorRun } from './speedMapModel';
 
 describe('decimateMinMax', () => {
@@ -30,7 +30,7 @@ describe('decimateMinMax', () => {
   });
 });
 
-describe('simplifyColorRuns', () => {
+describe('colorRunsByZoom', () => {
   // A wavy 2 km straight heading north, 25 cm of wiggle every 4 m.
   const straight: ColorRun['points'] = Array.from({ length: 501 }, (_, i) => [
     36.5 + (i * 4) / 110540,
@@ -42,7 +42,7 @@ describe('simplifyColorRuns', () => {
   ];
 
   it('drops what a pixel cannot show at low zoom and keeps colours and run ends', () => {
-    const simplified = simplifyColorRuns(runs, 15);
+    const simplified = colorRunsByZoom(runs)(15);
     expect(simplified.map((r) => r.color)).toEqual([MAP_COLORS.green, MAP_COLORS.red]);
     expect(simplified.map((r) => r.points.length)).toEqual([2, 2]);
     expect(simplified[0]!.points[1]).toEqual(runs[0]!.points.at(-1));
@@ -51,7 +51,14 @@ describe('simplifyColorRuns', () => {
 
   it('keeps the wiggle where a pixel is smaller than it', () => {
     expect(metersPerPixel(22, 36.5)).toBeLessThan(0.25);
-    expect(simplifyColorRuns(runs, 22)[0]!.points.length).toBeGreaterThan(200);
-    expect(simplifyColorRuns([], 15)).toEqual([]);
+    expect(colorRunsByZoom(runs)(22)[0]!.points.length).toBeGreaterThan(200);
+    expect(colorRunsByZoom([])(15)).toEqual([]);
+  });
+
+  it('works a zoom out once, and each zoom for itself', () => {
+    const atZoom = colorRunsByZoom(runs);
+    const close = atZoom(22);
+    expect(atZoom(15)[0]!.points).toHaveLength(2);
+    expect(atZoom(22)).toBe(close);
   });
 });

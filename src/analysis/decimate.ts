@@ -62,19 +62,30 @@ export function metersPerPixel(zoom: number, latitude: number): number {
 }
 
 /**
- * The runs simplified so no point that is dropped lies more than a pixel at `zoom` from the line
- * kept. Each run keeps its colour and both its ends, so the colours change where they did.
+ * The runs simplified per zoom level: for a zoom, the runs with no dropped point more than a pixel
+ * at that zoom from the line kept. Each run keeps its colour and both its ends, so the colours change
+ * where they did. Positions are projected once; each zoom's runs are worked out once and kept.
  */
-export function simplifyColorRuns(runs: readonly ColorRun[], zoom: number): ColorRun[] {
+export function colorRunsByZoom(runs: readonly ColorRun[]): (zoom: number) => ColorRun[] {
   const origin = runs[0]?.points[0];
-  if (!origin) return [];
-  const tolerance = metersPerPixel(zoom, origin[0]);
-  return runs.map(({ color, points }) => {
-    const flat = points.map((p, index) => {
+  if (!origin) return () => [];
+  const projected = runs.map(({ points }) =>
+    points.map((p, index) => {
       const [x, y] = toLocalMeters(p, origin);
       return { x, y, index };
-    });
-    const kept = simplify(flat, tolerance, true) as typeof flat;
-    return { color, points: kept.map((p) => points[p.index] as LatLon) };
-  });
+    }),
+  );
+  const byZoom = new Map<number, ColorRun[]>();
+  return (zoom) => {
+    let simplified = byZoom.get(zoom);
+    if (!simplified) {
+      const tolerance = metersPerPixel(zoom, origin[0]);
+      simplified = runs.map(({ color, points }, r) => {
+        const kept = simplify(projected[r]!, tolerance, true) as (typeof projected)[number];
+        return { color, points: kept.map((p) => points[p.index] as LatLon) };
+      });
+      byZoom.set(zoom, simplified);
+    }
+    return simplified;
+  };
 }

@@ -295,4 +295,41 @@ describe('computeSessionStats', () => {
     expect(stats.maxLeanRight).toBeCloseTo((Math.atan(0.5) * 180) / Math.PI, 9);
     expect(stats.points.maxLeanLeftPoint).toBeNull();
   });
+
+  describe('peaks leave out crawling and lone spikes', () => {
+    /** Rows at 20 mph with these lateral G readings (and no longitudinal G), lean left alone. */
+    const lateralRows = (gs: number[], speed = 20) =>
+      gs.map((g) => ({ 'Speed (MPH)': speed, 'G-Force Lat': g, 'G-Force Lon': 0 }));
+
+    it.each<[string, number[], number]>([
+      ['a single reading far above both neighbours', [0.3, 0.4, 3.2, 0.5, 0.4], 0.5],
+      ['a high reading a neighbour confirms', [0.3, 0.4, 3.2, 2.9, 0.4], 3.2],
+      ['a high reading at the end of the session', [0.3, 0.4, 0.5, 0.4, 3.2], 3.2],
+      ['a reading just under 1 g above both neighbours', [0.3, 0.4, 1.3, 0.4, 0.3], 1.3],
+    ])('keeps the peak G of %s as it should', (_case, gs, peak) => {
+      const stats = statsOf(lateralRows(gs));
+      expect(stats.maxRightG).toBeCloseTo(peak, 9);
+      expect(stats.peakG).toBeCloseTo(peak, 9);
+    });
+
+    it('leaves a lone spike of braking out of the braking peak', () => {
+      const rows = [-0.2, -0.3, -2.5, -0.3, -0.2].map((g) => ({ 'Speed (MPH)': 40, GForceY: 0, GForceX: g }));
+      expect(statsOf(rows).maxBrakeG).toBeCloseTo(0.3, 9);
+    });
+
+    it('leaves out every sample below walking pace, keeping it in the traction circle', () => {
+      const rows = [...lateralRows([0.8, 0.9], 30), ...lateralRows([5.9, 5.8], 2.6)];
+      const stats = statsOf(rows);
+      expect([stats.maxRightG, stats.peakG]).toEqual([0.9, 0.9]);
+      expect(stats.points.maxRightGPoint).toEqual(rows[1]);
+      expect(stats.gForces.index).toHaveLength(4);
+    });
+
+    it('leaves a lone lean spike and a lean at a crawl out of the lean peaks', () => {
+      const leans = [20, 22, 55, 21, -30, -31, -50];
+      const speeds = [30, 30, 30, 30, 30, 30, 1];
+      const stats = statsOf(leans.map((lean, i) => ({ 'Speed (MPH)': speeds[i]!, 'Lean Angle': lean })));
+      expect([stats.maxLeanRight, stats.maxLeanLeft]).toEqual([22, 31]);
+    });
+  });
 });

@@ -269,6 +269,29 @@ export function countedLaps(session: Pick<TelemetrySession, 'columns' | 'laps'>)
   return countLapsOf(session.laps, columns, summaryReadings(columns, sessionChannels(columns).speed));
 }
 
+/** Below this speed a car is crawling: its accelerometer jolts say nothing about driving. */
+const WALKING_PACE_MPH = 3;
+/** A reading this far above both its neighbours is a glitch neither confirms. */
+const G_SPIKE = 1;
+const LEAN_SPIKE_DEG = 15;
+
+/**
+ * Whether `value` stands more than `margin` above both neighbours in magnitude. Without both
+ * neighbours (an end of the session, a NaN) no reading counts as a spike.
+ */
+export function isLoneSpike(previous: number, value: number, next: number, margin: number): boolean {
+  return Math.abs(value) - Math.max(Math.abs(previous), Math.abs(next)) > margin;
+}
+
+/** The next reading after `index` that is not empty; NaN when there is none. */
+function nextReading(values: NumberColumn, index: number): number {
+  for (let j = index + 1; j < values.length; j++) {
+    const v = values[j] as number;
+    if (!Number.isNaN(v)) return v;
+  }
+  return Number.NaN;
+}
+
 interface Peak {
   value: number;
   index: number;
@@ -305,6 +328,9 @@ export function computeSessionStats(
   const cloudIndex = new Uint32Array(columns.length);
   let cloudSize = 0;
 
+  // Peaks leave out crawling samples (a jolt at a standstill is no cornering) and lone spikes.
+  const crawling = (i: number) => speeds !== undefined && (speeds[i] as number) < WALKING_PACE_MPH;
+  let previousLean = Number.NaN;
   for (let i = 0; i < columns.length; i++) {
     const speed = speeds ? (speeds[i] as number) : Number.NaN;
     if (speed > top.value) {
@@ -314,44 +340,63 @@ export function computeSessionStats(
     const lean = leans ? (leans[i] as number) : Number.NaN;
     if (!Number.isNaN(lean)) {
       const magnitude = Math.min(MAX_LEAN_DEG, Math.abs(lean));
-      if (lean < 0 && magnitude > leanLeft.value) {
-        leanLeft.value = magnitude;
-        leanLeft.index = i;
-      } else if (lean > 0 && magnitude > leanRight.value) {
-        leanRight.value = magnitude;
-        leanRight.index = i;
+      const peak = lean < 0 ? leanLeft : lean > 0 ? leanRight : null;
+      if (
+        peak &&
+        magnitude > peak.value &&
+        !crawling(i) &&
+        !isLoneSpike(previousLean, lean, nextReading(leans as NumberColumn, i), LEAN_SPIKE_DEG)
+      ) {
+        peak.value = magnitude;
+        peak.index = i;
       }
+      previousLean = lean;
     }
     const y = longitudinal ? (longitudinal[i] as number) : Number.NaN;
     if (Number.isNaN(y)) continue;
     const rawLateral = lateral ? (lateral[i] as number) : Number.NaN;
     const lateralG = Number.isNaN(rawLateral) ? 0 : rawLateral;
     const leanDeg = Number.isNaN(lean) ? 0 : lean;
-    const x =
+    cloudX[cloudSize] =
       Math.abs(lateralG) < LEAN_SUBSTITUTE_MAX_G && Math.abs(leanDeg) > LEAN_SUBSTITUTE_MIN_DEG
         ? Math.tan(leanDeg * DEG)
         : lateralG;
-    cloudX[cloudSize] = x;
     cloudY[cloudSize] = y;
     cloudIndex[cloudSize] = i;
     cloudSize++;
-    if (x < left.value) {
+  }
+  const gForces: GForceCloud = {
+    x: cloudX.slice(0, cloudSize),
+    y: cloudY.slice(0, cloudSize),
+    index: cloudIndex.slice(0, cloudSize),
+  };
+  const { x: xs, y: ys } = gForces;
+  const combined = (k: number) => Math.hypot(xs[k] ?? Number.NaN, ys[k] ?? Number.NaN);
+  for (let k = 0; k < cloudSize; k++) {
+    const i = gForces.index[k] as number;
+    if (crawling(i)) continue;
+    const x = xs[k] as number;
+    const y = ys[k] as number;
+    const lateralSpike = isLoneSpike(xs[k - 1] ?? NaN, x, xs[k + 1] ?? NaN, G_SPIKE);
+    const longitudinalSpike = isLoneSpike(ys[k - 1] ?? NaN, y, ys[k + 1] ?? NaN, G_SPIKE);
+    if (!lateralSpike && x < left.value) {
       left.value = x;
       left.index = i;
     }
-    if (x > right.value) {
+    if (!lateralSpike && x > right.value) {
       right.value = x;
       right.index = i;
     }
-    if (y < brake.value) {
+    if (!longitudinalSpike && y < brake.value) {
       brake.value = y;
       brake.index = i;
     }
-    if (y > accel.value) {
+    if (!longitudinalSpike && y > accel.value) {
       accel.value = y;
       accel.index = i;
     }
-    peakG = Math.max(peakG, Math.hypot(x, y));
+    const g = combined(k);
+    if (g > peakG && !isLoneSpike(combined(k - 1), g, combined(k + 1), G_SPIKE)) peakG = g;
   }
   let maxLeanLeft = leanLeft.value;
   let maxLeanRight = leanRight.value;
@@ -382,11 +427,7 @@ export function computeSessionStats(
       maxLeftGPoint: pointRow(columns, left),
       maxRightGPoint: pointRow(columns, right),
     },
-    gForces: {
-      x: cloudX.slice(0, cloudSize),
-      y: cloudY.slice(0, cloudSize),
-      index: cloudIndex.slice(0, cloudSize),
-    },
+    gForces,
   };
 }
 

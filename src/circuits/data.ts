@@ -37,6 +37,20 @@ function shardFiles(): Record<string, () => Promise<StoredMapShard>> {
   return import.meta.glob<StoredMapShard>('../../data/maps/*.json', { import: 'default' });
 }
 
+/** A shard file's loader: the bundler's chunk, or in plain Node (the CLI), where there is no bundler, the file itself. */
+function shardLoader(file: string): (() => Promise<StoredMapShard>) | undefined {
+  let files: Record<string, () => Promise<StoredMapShard>>;
+  try {
+    files = shardFiles();
+  } catch {
+    return () =>
+      import(/* @vite-ignore */ `../../data/${file}`).then(
+        (module: { default: StoredMapShard }) => module.default,
+      );
+  }
+  return files[`../../data/${file}`];
+}
+
 let loaded: LoadedIndex | null = null;
 let loading: Promise<void> | null = null;
 const shards = new Map<number, Promise<void>>();
@@ -100,7 +114,7 @@ export function loadPlacardMaps(keys: Iterable<string>): Promise<void> {
     [...wanted].map((shard) => {
       let pending = shards.get(shard);
       if (!pending) {
-        const file = shardFiles()[`../../data/${mapShardFile(shard)}`];
+        const file = shardLoader(mapShardFile(shard));
         pending = Promise.all([loadCircuitData(), file ? file() : Promise.resolve(null)]).then(
           ([, data]) => {
             if (data && loaded) loaded = withShard(loaded, data);

@@ -110,16 +110,29 @@ describe.skipIf(!hasCorpus)('genuine VBOX files', () => {
     expect(session.metadata.startFinish).toMatchObject({ order: 'lon-first (Racelogic)' });
   });
 
-  it("times the Harry's LapTimer export's laps at its start line, never across the pauses between runs", () => {
+  it("times the Harry's LapTimer export's laps at its start line and where it sets off just past it", () => {
     const session = vbo('LapTimer-0382-0390-20160824-221730.vbo');
     expect(sessionRows(session)).toHaveLength(8786);
     expect(session.metadata).toMatchObject({ trackName: 'SoWillow CW', lapSource: 'start/finish gate' });
-    // Laps 381, 382, 383, 386, 387 and 389 of the lap list, as the 1 Hz fixes of the record time them;
-    // 384/385 never pass the line between them and 388 starts at a pause.
-    const expected = [93.29, 91.53, 98.28, 97.67, 94.51, 97.67];
+    // Laps 381 to 389 of the lap list, as the 1 Hz fixes of the record time them. Recording resumes
+    // just past the line for 388, and 385 sets off from a standstill there after the partial 384,
+    // a short loop with a stop that comes out as two pieces; the start of those laps is the
+    // moment the car sets off, some tenths from the lap list's own figure.
+    const expected: [number, number][] = [
+      [93.29, 0.25],
+      [91.53, 0.25],
+      [98.28, 0.25],
+      [30.3, 0.25],
+      [60.8, 0.25],
+      [105.72, 0.7],
+      [97.67, 0.25],
+      [94.51, 0.25],
+      [100.58, 0.5],
+      [97.67, 0.25],
+    ];
     const lapTimes = session.metadata.lapTimes as number[];
     expect(lapTimes).toHaveLength(expected.length);
-    lapTimes.forEach((t, i) => expect(Math.abs(t - expected[i]!)).toBeLessThan(0.25));
+    lapTimes.forEach((t, i) => expect(Math.abs(t - expected[i]![0])).toBeLessThan(expected[i]![1]));
   });
 
   it('reads the stationary VBOX 3i file with scientific-notation fields', () => {

@@ -14,7 +14,8 @@ import type { PickedFile } from './dispatch';
 // The binary and sectioned formats have their own readers and tests; here they only report being chosen.
 const readers = vi.hoisted(() => {
   const session = (reader: string, name: string) => ({
-    data: [],
+    columns: { length: 0, channels: [] },
+    laps: [],
     metadata: { reader },
     filename: name,
     device: reader,

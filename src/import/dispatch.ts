@@ -11,7 +11,16 @@ import { readRaceCaptureLog } from './raceCapture';
 import type { TelemetrySession } from './session';
 import { prepareText } from './textInput';
 import { readVbo } from './vbo';
-import { circuitPositions, loadCircuitData } from '../circuits/data';
+import {
+  circuitCatalogue,
+  circuitPositions,
+  loadCircuitData,
+  loadPlacardMaps,
+  placardMapTable,
+} from '../circuits/data';
+import { hasNoLapData, timeLapsAtCatalogueLine } from './catalogueLaps';
+import { findSessionCircuit, nameCircuitByPosition } from './circuitByPosition';
+import type { CircuitTables } from './circuitByPosition';
 
 export type TelemetryFormat =
   | 'aim-csv'
@@ -231,12 +240,50 @@ async function readFileAs(file: PickedFile, name: string): Promise<ImportResult>
   return readTextAs(text, name);
 }
 
-/** Like `importTelemetry`, also telling which reader read the file. */
-export async function importTelemetryWithFormat(input: TelemetryInput, name?: string): Promise<ImportResult> {
-  if (typeof input === 'string') return readTextAs(input, name ?? 'session');
-  if (isBytes(input)) return readBytesAs(input, name ?? 'session');
-  if (isPickedFile(input)) return readFileAs(input, name ?? input.name);
-  throw new Error('Unsupported telemetry input type.');
+/** The circuit tables once the catalogue has loaded; null when it cannot load (sessions then keep their names). */
+async function circuitTables(): Promise<CircuitTables | null> {
+  try {
+    await loadCircuitData();
+  } catch {
+    return null;
+  }
+  return { maps: placardMapTable(), catalogue: circuitCatalogue() };
+}
+
+/** The session timed at its circuit's start/finish line; itself when that circuit's map cannot load. */
+async function withCatalogueLaps(session: TelemetrySession, circuitKey: string): Promise<TelemetrySession> {
+  try {
+    await loadPlacardMaps([circuitKey]);
+  } catch {
+    return session;
+  }
+  const map = placardMapTable().get(circuitKey);
+  return map ? timeLapsAtCatalogueLine(session, map) : session;
+}
+
+/**
+ * The result on the circuit its fixes lie on: named so when the file names no circuit, and with
+ * laps timed at the circuit's start/finish line when the file carries no lap data.
+ */
+async function onItsCircuit(reading: Promise<ImportResult>): Promise<ImportResult> {
+  const { format, session } = await reading;
+  const tables = await circuitTables();
+  const hit = tables && findSessionCircuit(session, tables);
+  if (!hit) return { format, session };
+  const named = nameCircuitByPosition(session, hit);
+  return { format, session: hasNoLapData(named) ? await withCatalogueLaps(named, hit.key) : named };
+}
+
+/**
+ * Like `importTelemetry`, also telling which reader read the file. A file that names no circuit
+ * gets the one its fixes lie on, and one without laps gets laps timed at that circuit's line.
+ */
+export function importTelemetryWithFormat(input: TelemetryInput, name?: string): Promise<ImportResult> {
+  if (typeof input === 'string') return onItsCircuit(readTextAs(input, name ?? 'session'));
+  if (isBytes(input))
+    return onItsCircuit(Promise.resolve().then(() => readBytesAs(input, name ?? 'session')));
+  if (isPickedFile(input)) return onItsCircuit(readFileAs(input, name ?? input.name));
+  return Promise.reject(new Error('Unsupported telemetry input type.'));
 }
 
 /**
@@ -249,5 +296,5 @@ export async function importTelemetry(input: TelemetryInput, name?: string): Pro
 
 /** Recognises a text format and reads it; fails with "Invalid or empty CSV content" for an empty text. */
 export async function readTelemetryText(text: string, name = 'session'): Promise<TelemetrySession> {
-  return (await readTextAs(text, name)).session;
+  return (await onItsCircuit(readTextAs(text, name))).session;
 }

@@ -31,4 +31,9 @@ it('waits for the circuit catalogue before reading a VBOX file, so an eastern ci
   const session = await readTelemetryText(monzaVbo(), 'monza.vbo');
   expect(sessionRows(session)[0]?.Longitude).toBeCloseTo(9.2811, 4);
   expect(session.metadata.longitudeVerified).toBe(true);
+  // The file names no circuit: its fixes do.
+  expect(session.metadata).toMatchObject({
+    trackName: expect.stringMatching(/Monza/),
+    trackNameSource: 'position',
+  });
 });

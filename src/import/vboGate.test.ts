@@ -2,8 +2,17 @@ import { assignGateLaps, crossingFraction, findStartFinishGate, orientGatePerpen
 import type { StartFinishGate, TrackPoints } from './vboGate';
 import { fromLocalMeters, toLocalMeters } from '../circuits/geo';
 import type { LatLon } from '../circuits/geo';
+import { circleTrack } from './testing/circleTrack';
 
 const ORIGIN: LatLon = [34.87, -118.26];
+const ORIGIN_POSITION = { lat: ORIGIN[0], lon: ORIGIN[1] };
+
+interface Drive {
+  rows: number[];
+  pauseAt?: number;
+  stillAt?: number;
+  stillRows?: number;
+}
 
 /** The position `east` and `north` metres from the origin, as a gate end. */
 function at(east: number, north: number): { lat: number; lon: number } {
@@ -99,6 +108,66 @@ describe('assignGateLaps', () => {
     expect(lapTimes[0]).toBeCloseTo(37, 6);
     expect(lapTimes[1]).toBeCloseTo(40, 6);
     expect([lap[15], lap[30], lap[400]]).toEqual([0, 1, 2]);
+  });
+
+  describe('setting off just past the line', () => {
+    // A 100 m circle driven clockwise from its north point in 30.04 s (no sample lands on the line) (about 2.1 m a sample at 10 Hz),
+    // the gate across the track there: north–south, 20 m long.
+    const circle = circleTrack({
+      centre: ORIGIN_POSITION,
+      radiusM: 100,
+      lapSeconds: 30.04,
+      laps: 3.2,
+      hz: 10,
+    });
+    const line: StartFinishGate = { a: at(0, 90), b: at(0, 110), order: 'lat-first' };
+    const PAUSE_MS = 3_600_000;
+
+    /** The circle's samples of `rows`, standing `stillRows` more samples at `stillAt`, paused an hour before `pauseAt`. */
+    function drive({ rows, pauseAt = -1, stillAt = -1, stillRows = 0 }: Drive): TrackPoints {
+      const timeMs: number[] = [];
+      const lat: number[] = [];
+      const lon: number[] = [];
+      let extraMs = 0;
+      for (const i of rows) {
+        const sample = circle[i]!;
+        if (i === pauseAt) extraMs += PAUSE_MS;
+        const copies = i === stillAt ? stillRows + 1 : 1;
+        for (let k = 0; k < copies; k++) {
+          timeMs.push(Date.UTC(2024, 0, 1) + sample.t * 1000 + extraMs);
+          lat.push(sample.lat);
+          lon.push(sample.lon);
+          if (k + 1 < copies) extraMs += 100;
+        }
+      }
+      return { timeMs: Float64Array.from(timeMs), lat: Float64Array.from(lat), lon: Float64Array.from(lon) };
+    }
+    const range = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k);
+    const lapMs = (points: TrackPoints) => gateLaps(points, line).laps.map((l) => l.endMs - l.startMs);
+
+    it('starts a lap where recording resumes a few metres past the line', () => {
+      // Recording stops after the first crossing and resumes 0.22 s (about 4.6 m) past the second.
+      const points = drive({ rows: [...range(20, 320), ...range(603, circle.length)], pauseAt: 603 });
+      const [only, ...others] = lapMs(points);
+      expect(others).toEqual([]);
+      // From the resume (60.3 s) to the next crossing: the lap less the 0.22 s before the resume.
+      expect(only! / 1000).toBeCloseTo(30.04 - 0.22, 3);
+    });
+
+    it('starts a lap where the car sets off from a standstill just past the line', () => {
+      // Stands 30 s about 4.6 m past the second crossing, then drives on.
+      const points = drive({ rows: range(20, circle.length), stillAt: 603, stillRows: 300 });
+      const laps = lapMs(points).map((ms) => ms / 1000);
+      expect(laps).toHaveLength(3);
+      // Crossing (60.08 s) to setting off (60.3 s and the 30 s wait), then on to the next crossing.
+      expect(laps[1]).toBeCloseTo(0.22 + 30, 3);
+      expect(laps[2]).toBeCloseTo(30.04 - 0.22, 3);
+    });
+
+    it('starts no lap where recording resumes far past the line', () => {
+      const points = drive({ rows: [...range(20, 320), ...range(620, circle.length)], pauseAt: 620 });
+      expect(lapMs(points)).toEqual([]);
+    });
   });
 
   it('gives no laps without a gate or with a single sample', () => {

@@ -40,6 +40,14 @@ const ALONG_TRACK_COS = Math.cos(Math.PI / 3);
 const MIN_GATE_LENGTH_M = 50;
 /** GPS jitter at the line gives a second crossing within a few rows; a lap needs more than this. */
 const MIN_ROWS_BETWEEN_CROSSINGS = 250;
+/**
+ * A car that sets off (recording resumed, or from a standstill) this far past the line, and no
+ * further to the side than the gate's end and this margin, starts a lap there: it crossed the line
+ * while nothing was recorded.
+ */
+const DEPARTURE_ZONE_M = 30;
+const DEPARTURE_SIDE_MARGIN_M = 15;
+const WALKING_PACE_MPS = 2;
 
 /**
  * A longer step between samples is a pause in the recording (exports that join laps of several
@@ -50,6 +58,12 @@ export const MAX_RECORDING_STEP_MS = 30_000;
 interface Crossing {
   index: number;
   ms: number;
+}
+
+/** A stretch of continuous recording from its first sample, with the gate crossings in it. */
+interface Stretch {
+  first: number;
+  crossings: Crossing[];
 }
 
 const POINT_DECIMAL = /[+-]?\d+\.\d+/g;
@@ -172,10 +186,78 @@ export function crossingFraction(p1: LatLon, p2: LatLon, a: LatLon, b: LatLon): 
   return s1 === s2 ? 0 : s1 / (s1 - s2);
 }
 
+/** The gate's frame in local metres: its centre, the unit vector along it and its half length. */
+interface GateFrame {
+  centre: LatLon;
+  along: readonly [number, number];
+  halfLengthM: number;
+}
+
+function gateFrame(gate: StartFinishGate): GateFrame {
+  const centre: LatLon = [(gate.a.lat + gate.b.lat) / 2, (gate.a.lon + gate.b.lon) / 2];
+  const [x, y] = toLocalMeters(latLon(gate.b), centre);
+  const half = Math.hypot(x, y);
+  return { centre, along: half > 0 ? [x / half, y / half] : [1, 0], halfLengthM: half };
+}
+
+/** Metres of `p` across the line (one side positive) and along it from the centre. */
+function gateOffset(frame: GateFrame, p: LatLon): { across: number; side: number } {
+  const [x, y] = toLocalMeters(p, frame.centre);
+  const [ux, uy] = frame.along;
+  return { across: ux * y - uy * x, side: ux * x + uy * y };
+}
+
+function stepSpeedMps(points: TrackPoints, from: number, to: number): number {
+  const p = positionAt(points, from);
+  const q = positionAt(points, to);
+  const dt = ((points.timeMs[to] ?? Number.NaN) - (points.timeMs[from] ?? Number.NaN)) / 1000;
+  if (!p || !q || !(dt > 0)) return Number.NaN;
+  const [x, y] = toLocalMeters(q, p);
+  return Math.hypot(x, y) / dt;
+}
+
+/**
+ * Where the car sets off just past the line within a stretch: at the stretch's first moving sample
+ * or after a standstill, up to 30 m past the line in the direction of travel (`forward`, the sign of
+ * "across" after a crossing).
+ */
+function findDepartures(
+  points: TrackPoints,
+  frame: GateFrame,
+  forward: number,
+  first: number,
+  end: number,
+): Crossing[] {
+  const departures: Crossing[] = [];
+  let still = true;
+  for (let i = first; i < end; i++) {
+    const moving = stepSpeedMps(points, i, Math.min(i + 1, end - 1)) >= WALKING_PACE_MPS;
+    if (!moving) {
+      still = true;
+      continue;
+    }
+    if (!still) continue;
+    still = false;
+    const p = positionAt(points, i);
+    if (!p) continue;
+    const { across, side } = gateOffset(frame, p);
+    const past = across * forward;
+    if (
+      past >= 0 &&
+      past <= DEPARTURE_ZONE_M &&
+      Math.abs(side) <= frame.halfLengthM + DEPARTURE_SIDE_MARGIN_M
+    ) {
+      departures.push({ index: i, ms: points.timeMs[i] ?? Number.NaN });
+    }
+  }
+  return departures;
+}
+
 /**
  * Numbers the laps between consecutive gate crossings (either direction) by writing every sample's
  * lap into `lap`: 0 before the first and from the last crossing, and around pauses in the recording;
- * returns the laps with their interpolated crossing instants.
+ * returns the laps with their interpolated crossing instants. Where the car sets off just past the
+ * line (recording resumed there, or it stood there), that instant starts a lap too.
  */
 export function assignGateLaps(
   points: TrackPoints,
@@ -184,35 +266,46 @@ export function assignGateLaps(
 ): GateLaps {
   const count = points.lat.length;
   if (!gate || count < 2) return { lapCount: 0, lapTimes: [], laps: [] };
+  const frame = gateFrame(gate);
   // Crossings grouped by stretch of continuous recording: laps never span a pause.
-  const stretches: Crossing[][] = [[]];
+  const stretches: Stretch[] = [{ first: 0, crossings: [] }];
+  let forward = 0;
   let previous = positionAt(points, 0);
   let previousMs = points.timeMs[0] ?? Number.NaN;
   for (let i = 1; i < count; i++) {
     const current = positionAt(points, i);
     const ms = points.timeMs[i] ?? Number.NaN;
-    const crossings = stretches[stretches.length - 1] ?? [];
+    const { crossings } = stretches[stretches.length - 1] as Stretch;
     const last = crossings[crossings.length - 1];
     if (ms - previousMs > MAX_RECORDING_STEP_MS) {
-      stretches.push([]);
+      stretches.push({ first: i, crossings: [] });
     } else if (previous && current && !(last && i - last.index <= MIN_ROWS_BETWEEN_CROSSINGS)) {
       const fraction = crossingFraction(previous, current, latLon(gate.a), latLon(gate.b));
-      if (fraction !== null) crossings.push({ index: i, ms: previousMs + (ms - previousMs) * fraction });
+      if (fraction !== null) {
+        crossings.push({ index: i, ms: previousMs + (ms - previousMs) * fraction });
+        forward += Math.sign(gateOffset(frame, current).across - gateOffset(frame, previous).across);
+      }
     }
     previous = current;
     previousMs = ms;
   }
   lap.fill(0);
   const laps: ExactLap[] = [];
-  for (const crossings of stretches) {
-    for (let k = 0; k + 1 < crossings.length; k++) {
-      const start = crossings[k];
-      const end = crossings[k + 1];
-      if (!start || !end) continue;
+  stretches.forEach(({ first, crossings }, k) => {
+    const end = stretches[k + 1]?.first ?? count;
+    // Setting off next to a crossing is the jitter at the line, not a lap of its own.
+    const departures = (
+      forward === 0 ? [] : findDepartures(points, frame, Math.sign(forward), first, end)
+    ).filter((d) => crossings.every((c) => Math.abs(c.index - d.index) > MIN_ROWS_BETWEEN_CROSSINGS));
+    const starts = [...crossings, ...departures].sort((x, y) => x.index - y.index);
+    for (let j = 0; j + 1 < starts.length; j++) {
+      const start = starts[j];
+      const next = starts[j + 1];
+      if (!start || !next) continue;
       const number = laps.length + 1;
-      laps.push({ label: String(number), startMs: start.ms, endMs: end.ms, source: 'gate' });
-      for (let i = start.index; i < end.index; i++) lap[i] = number;
+      laps.push({ label: String(number), startMs: start.ms, endMs: next.ms, source: 'gate' });
+      for (let i = start.index; i < next.index; i++) lap[i] = number;
     }
-  }
+  });
   return { lapCount: laps.length, lapTimes: laps.map((l) => (l.endMs - l.startMs) / 1000), laps };
 }

@@ -159,6 +159,7 @@ export function LapTimerPanel({ manager, onSessionCaptured, findCircuit, loadRep
     timer.reset();
     timer.setGate(null);
     feed.restart();
+    feed.forgetPlace();
     setDisplayFix(null);
     setFlash(null);
     const startedAt = Date.now();

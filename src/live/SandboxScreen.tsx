@@ -160,7 +160,7 @@ export function SandboxScreen({
         <PerformancePanel result={result} onLoadSample={loadDemoRun} onReset={() => setSamples(null)} />
       )}
       {routeMapMade && (
-        <div hidden={mode !== 'route'}>
+        <div className="sandbox-route" hidden={mode !== 'route'}>
           <RoutePanel points={route} visible={mode === 'route'} onLoadSample={loadDemoRoute} />
         </div>
       )}

@@ -102,6 +102,27 @@ describe('createLapTimerFeed', () => {
     expect([bare.gate, bare.laps.length, feed.circuit?.key]).toEqual([null, 0, 'test']);
   });
 
+  it('keeps the circuit over a restart, and finds another once it forgets the place', () => {
+    const circuits = [
+      circuitHit({ National: layout(0) }),
+      { ...circuitHit({ GP: layout(0) }), key: 'other' },
+    ];
+    const timer = new LapTimer();
+    const feed = createLapTimerFeed(timer, () => circuits[0]!);
+    shuttleLaps([30]).forEach((s) => feed.feedFix(fixAt(s)));
+    feed.restart();
+    circuits.shift();
+    feed.feedFix(fixAt({ t: 100, n: -1 }));
+    expect([feed.circuit?.key, feed.layoutName]).toEqual(['test', 'National']);
+    // As a demo replay starts: the engine reset without a line, the place forgotten.
+    timer.reset();
+    timer.setGate(null);
+    feed.forgetPlace();
+    expect([feed.circuit, feed.layoutName, feed.recentTrace]).toEqual([null, null, []]);
+    feed.feedFix(fixAt({ t: 101, n: 1 }));
+    expect([feed.circuit?.key, feed.layoutName]).toEqual(['other', 'GP']);
+  });
+
   it('skips fixes without a fix, keeps every 5th position and shows every 10th fix', () => {
     const feed = createLapTimerFeed(new LapTimer(), () => null);
     const results = Array.from({ length: 21 }, (_, i) =>

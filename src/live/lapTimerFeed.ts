@@ -90,6 +90,8 @@ export interface FeedResult<F extends TimingFix> {
 export interface LapTimerFeed<F extends TimingFix> {
   /** Starts counting fixes afresh, as timing or a replay starts. */
   restart(): void;
+  /** Forgets the circuit, layout and trace, as a replay elsewhere starts; the next fix finds its own. */
+  forgetPlace(): void;
   feedFix(fix: F): FeedResult<F>;
   readonly circuit: PlacardMapHit | null;
   readonly layoutName: string | null;
@@ -107,7 +109,7 @@ export function createLapTimerFeed<F extends TimingFix>(
   let count = 0;
   let circuit: PlacardMapHit | null = null;
   let layoutName: string | null = null;
-  const recentTrace: TracePoint[] = [];
+  let recentTrace: TracePoint[] = [];
 
   function placeMapGate(fix: F): void {
     if (!circuit || timer.isArmed) return;
@@ -123,6 +125,11 @@ export function createLapTimerFeed<F extends TimingFix>(
   return {
     restart() {
       count = 0;
+    },
+    forgetPlace() {
+      circuit = null;
+      layoutName = null;
+      recentTrace = [];
     },
     feedFix(fix) {
       const result: FeedResult<F> = {};

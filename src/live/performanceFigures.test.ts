@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildDemoPerformanceRun, measurePerformance, type PerformanceResult } from './performance';
+import { buildDemoPerformanceRun, measurePerformance } from './performance';
 import { performanceFigures } from './performanceFigures';
-
-const none: PerformanceResult = {
-  topSpeedMph: null,
-  zeroToSixtySec: null,
-  zeroToHundredSec: null,
-  sixtyToOneThirtySec: null,
-  eighthMile: null,
-  quarterMile: null,
-  sixtyToZero: null,
-};
 
 describe('the performance figures', () => {
   it('labels and writes the demo run in imperial units', () => {
@@ -49,6 +39,8 @@ describe('the performance figures', () => {
   });
 
   it('shows a dash for every figure that could not be measured', () => {
-    expect(performanceFigures(none, 'imperial').map((f) => f.value)).toEqual(Array(7).fill('—'));
+    expect(performanceFigures(measurePerformance([]), 'imperial').map((f) => f.value)).toEqual(
+      Array(7).fill('—'),
+    );
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { computeSessionStats } from '../analysis/laps';
+import { fromRows } from '../import/testing/fromRows';
 import { createSession, sessionFromRows } from '../import/lapTable';
 import { ColumnsBuilder } from '../import/columns';
 import type { SampleRow, TelemetrySession } from '../import/session';
@@ -231,32 +233,8 @@ describe('card texts', () => {
   });
 });
 
-function emptyStats() {
-  return {
-    bestLapMs: null,
-    validLapTimesMs: [],
-    lapCount: 0,
-    consistencyPct: null,
-    topSpeedMph: 0,
-    peakG: 0,
-    maxLeanLeft: 0,
-    maxLeanRight: 0,
-    maxBrakeG: 0,
-    maxAccelG: 0,
-    maxLeftG: 0,
-    maxRightG: 0,
-    points: {
-      maxSpeedPoint: null,
-      maxLeanLeftPoint: null,
-      maxLeanRightPoint: null,
-      maxBrakePoint: null,
-      maxAccelPoint: null,
-      maxLeftGPoint: null,
-      maxRightGPoint: null,
-    },
-    gForces: { x: new Float64Array(), y: new Float64Array(), index: new Uint32Array() },
-  };
-}
+/** The summary of a session with no samples: every peak 0, no laps. */
+const emptyStats = () => computeSessionStats({ ...fromRows([]), metadata: {} });
 
 describe('the session date', () => {
   const at = (rows: SampleRow[], over: Partial<TelemetrySession> = {}) =>

@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
+import { colorRunsByZoom } from '../analysis/decimate';
 import type { SpeedTrace } from '../analysis/speedMapModel';
 import type { TurnPlacard } from '../circuits/placards';
 import { config } from '../platform/config';
@@ -40,7 +41,8 @@ function popupContent({ title, lines }: MapPlacard['popup']): HTMLElement {
 export function SpeedMap({ trace, placards }: { trace: SpeedTrace; placards: readonly MapPlacard[] }) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
-  const overlay = useRef<L.LayerGroup | null>(null);
+  const lines = useRef<L.LayerGroup | null>(null);
+  const turns = useRef<L.LayerGroup | null>(null);
   const traceBounds = useRef<L.LatLngBounds | null>(null);
 
   useEffect(() => {
@@ -53,7 +55,8 @@ export function SpeedMap({ trace, placards }: { trace: SpeedTrace; placards: rea
       renderer: L.canvas({ padding: 0.5 }),
     });
     satelliteLayer().addTo(created);
-    overlay.current = L.layerGroup().addTo(created);
+    lines.current = L.layerGroup().addTo(created);
+    turns.current = L.layerGroup().addTo(created);
     map.current = created;
     // The panel may be laid out after the map first measured it: measure again and refit.
     const timers = [0, 150, 400].map((ms) =>
@@ -70,19 +73,43 @@ export function SpeedMap({ trace, placards }: { trace: SpeedTrace; placards: rea
   }, []);
 
   useEffect(() => {
-    const group = overlay.current;
+    const group = lines.current;
     const current = map.current;
-    if (!group || !current) return;
+    if (!group || !current) return undefined;
+    // Each zoom level draws the runs simplified to a pixel at that zoom, worked out the first time
+    // the map reaches it; an hour's trace then costs Leaflet a few thousand points, not every fix.
+    const runsAt = colorRunsByZoom(trace.runs);
+    const draw = (zoom = current.getZoom()) => {
+      const runs = runsAt(Math.round(zoom));
+      group.clearLayers();
+      for (const run of runs) {
+        // Already simplified for this zoom: Leaflet's own pass would only lose another pixel.
+        L.polyline(run.points as unknown as L.LatLngTuple[], {
+          color: run.color,
+          weight: 4,
+          opacity: 0.95,
+          smoothFactor: 0,
+        }).addTo(group);
+      }
+    };
+    const bounds = trace.bounds ? L.latLngBounds(trace.bounds as unknown as L.LatLngTuple[]) : null;
+    traceBounds.current = bounds;
+    // Drawn at once for the zoom the fit is heading to, so an animated fit does not simplify twice.
+    const redraw = () => draw();
+    if (bounds?.isValid()) {
+      current.fitBounds(bounds, FIT);
+      draw(Math.min(FIT.maxZoom, current.getBoundsZoom(bounds, false, L.point(FIT.padding).multiplyBy(2))));
+    } else draw();
+    current.on('zoomend', redraw);
+    return () => {
+      current.off('zoomend', redraw);
+    };
+  }, [trace]);
+
+  useEffect(() => {
+    const group = turns.current;
+    if (!group) return;
     group.clearLayers();
-    for (const run of trace.runs) {
-      // Leaflet simplifies each line for the zoom level it is drawn at.
-      L.polyline(run.points as unknown as L.LatLngTuple[], {
-        color: run.color,
-        weight: 4,
-        opacity: 0.95,
-        smoothFactor: 1.5,
-      }).addTo(group);
-    }
     for (const { turn, popup } of placards) {
       const label = document.createElement('span');
       label.textContent = turn.label;
@@ -93,9 +120,7 @@ export function SpeedMap({ trace, placards }: { trace: SpeedTrace; placards: rea
         .bindPopup(popupContent(popup))
         .addTo(group);
     }
-    traceBounds.current = trace.bounds ? L.latLngBounds(trace.bounds as unknown as L.LatLngTuple[]) : null;
-    if (traceBounds.current?.isValid()) current.fitBounds(traceBounds.current, FIT);
-  }, [trace, placards]);
+  }, [placards]);
 
   return <div ref={container} id="tele-speed-map" className="tele-map" data-testid="speed-map" />;
 }

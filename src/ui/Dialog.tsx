@@ -9,13 +9,28 @@ export interface DialogProps {
   title: string;
   children: ReactNode;
   footer?: ReactNode;
+  /** A line beneath the title. */
+  description?: ReactNode;
+  /** The close button's accessible name; "Close" unless given. */
+  closeLabel?: string;
+  /** Pixels to lift the panel by, to keep it above an on-screen keyboard. */
+  liftPx?: number;
 }
 
 /**
  * A modal panel over a backdrop. Escape, the "Close" button and a click on the backdrop close it;
  * focus moves into it on opening and back where it was on closing.
  */
-export function Dialog({ isOpen, onClose, title, children, footer }: DialogProps) {
+export function Dialog({
+  isOpen,
+  onClose,
+  title,
+  children,
+  footer,
+  description,
+  closeLabel = 'Close',
+  liftPx = 0,
+}: DialogProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   // A press that starts inside the panel and ends on the backdrop (a text selection) must not close it.
@@ -43,6 +58,7 @@ export function Dialog({ isOpen, onClose, title, children, footer }: DialogProps
     <div
       className="dialog-backdrop"
       data-testid="dialog-backdrop"
+      style={liftPx > 0 ? { paddingBottom: 16 + liftPx } : undefined}
       onMouseDown={(event) => {
         pressedBackdrop.current = event.target === event.currentTarget;
       }}
@@ -59,8 +75,17 @@ export function Dialog({ isOpen, onClose, title, children, footer }: DialogProps
         ref={panel}
       >
         <header className="dialog-header">
-          <h2 id={titleId}>{title}</h2>
-          <button type="button" className="icon-button" aria-label="Close" title="Close" onClick={onClose}>
+          <div className="dialog-heading">
+            <h2 id={titleId}>{title}</h2>
+            {description ? <p className="dialog-description">{description}</p> : null}
+          </div>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={closeLabel}
+            title={closeLabel}
+            onClick={onClose}
+          >
             <X aria-hidden="true" />
           </button>
         </header>

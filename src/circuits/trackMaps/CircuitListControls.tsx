@@ -2,6 +2,7 @@ import { Bike, Car, ChevronDown, ChevronUp, Gamepad2, Globe, Timer, type LucideI
 import { circuitSortOptions, countCircuitsByCountry, type CircuitSortId } from '../catalogue';
 import type { CircuitFilterMode } from '../../setup/disciplines';
 import { withSortChosen, type CircuitListQuery } from './trackSearch';
+import './trackMaps.css';
 
 /** Each discipline filter's icon. */
 export const DISCIPLINE_ICONS: Readonly<Record<CircuitFilterMode, LucideIcon>> = {

@@ -26,8 +26,8 @@ export interface TrackMapsToolbarProps {
   onFit: () => void;
   /** Absent while no session is loaded. */
   speed: { shown: boolean; onToggle: () => void } | null;
-  line: { on: boolean; available: boolean; onToggle: () => void };
-  turns: { on: boolean; available: boolean; onToggle: () => void };
+  line: Toggle;
+  turns: Toggle;
 }
 
 function Tool({
@@ -62,6 +62,36 @@ function Tool({
       {Icon ? <Icon size={18} aria-hidden /> : children}
       <span>{label}</span>
     </button>
+  );
+}
+
+interface Toggle {
+  on: boolean;
+  available: boolean;
+  onToggle: () => void;
+}
+
+/** A layer's on/off tool, disabled while the circuit has nothing to show in it. */
+function LayerToggle({
+  icon,
+  label,
+  toggle,
+  titles: [hide, show, none],
+}: {
+  icon: LucideIcon;
+  label: string;
+  toggle: Toggle;
+  titles: readonly [hide: string, show: string, none: string];
+}) {
+  return (
+    <Tool
+      icon={icon}
+      label={label}
+      title={!toggle.available ? none : toggle.on ? hide : show}
+      pressed={toggle.on}
+      disabled={!toggle.available}
+      onClick={toggle.onToggle}
+    />
   );
 }
 
@@ -108,33 +138,17 @@ export function TrackMapsToolbar(props: TrackMapsToolbarProps) {
           onClick={props.speed.onToggle}
         />
       )}
-      <Tool
+      <LayerToggle
         icon={Route}
         label="Line"
-        title={
-          !props.line.available
-            ? 'No centreline for this circuit yet'
-            : props.line.on
-              ? 'Hide track centreline'
-              : 'Show track centreline'
-        }
-        pressed={props.line.on}
-        disabled={!props.line.available}
-        onClick={props.line.onToggle}
+        toggle={props.line}
+        titles={['Hide track centreline', 'Show track centreline', 'No centreline for this circuit yet']}
       />
-      <Tool
+      <LayerToggle
         icon={Hash}
         label="Turns"
-        title={
-          !props.turns.available
-            ? 'No corner data for this circuit yet'
-            : props.turns.on
-              ? 'Hide corner placards'
-              : 'Show corner placards'
-        }
-        pressed={props.turns.on}
-        disabled={!props.turns.available}
-        onClick={props.turns.onToggle}
+        toggle={props.turns}
+        titles={['Hide corner placards', 'Show corner placards', 'No corner data for this circuit yet']}
       />
     </div>
   );

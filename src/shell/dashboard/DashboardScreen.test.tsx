@@ -205,9 +205,16 @@ describe('DashboardScreen first-run demo', () => {
       const { onSessionsChange, onNavigate, sessions } = renderDashboard();
       await waitFor(() => expect(onSessionsChange).toHaveBeenCalledTimes(1));
       expect(sessions().map((s) => s.filename)).toEqual(files);
+      // Besides the demo files, only the weather at the sessions' circuit is fetched.
+      const urls = fetchMock.mock.calls.map(([url]) => String(url));
       expect(
-        fetchMock.mock.calls.map(([url]) => decodeURIComponent(String(url).split('demo-data/')[1] ?? '')),
+        urls
+          .filter((url) => url.includes('demo-data/'))
+          .map((url) => decodeURIComponent(url.split('demo-data/')[1] ?? '')),
       ).toEqual(files.map((file) => `${file}.gz`));
+      expect(
+        urls.filter((url) => !url.includes('demo-data/')).every((url) => url.includes('/v1/forecast?')),
+      ).toBe(true);
       expect(localStorage.getItem(DEMO_DISMISSED_KEY)).toBe('true');
       expect(onNavigate).not.toHaveBeenCalled();
       expect(screen.getByText('This is sample data')).toBeInTheDocument();
