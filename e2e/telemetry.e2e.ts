@@ -145,10 +145,22 @@ describe('telemetry screen in the browser', () => {
     );
     expect(inked).toHaveLength(2);
     expect(inked.every((pixels) => pixels > 1000)).toBe(true);
+
+    // A lap of another session: both are fitted to NCM's surveyed centreline first.
+    const refSession = /Session \d/.exec(
+      (await reference!.locator('option:checked').textContent()) ?? '',
+    )![0];
+    const otherSession = compare!.locator('option', { hasNotText: refSession }).first();
+    await compare!.selectOption((await otherSession.getAttribute('value'))!);
+    expect(await page.getByTestId('lapcompare-correction').textContent()).toMatch(
+      /^Corrected against the surveyed centreline: Lap \d+ sat \d+\.\d m off and \d+\.\d % (wider|narrower)\. Error band ±\d\.\d\d s at the finish\./,
+    );
     await page.screenshot({
       path: path.join(screenshotDir, `telemetry-lapcompare-${viewport.width}.png`),
       fullPage: true,
     });
+    await page.getByRole('checkbox', { name: 'Correct for GPS offset between sessions' }).uncheck();
+    expect(await page.getByTestId('lapcompare-correction').count()).toBe(0);
   });
 
   it.each([PHONE, DESKTOP])(

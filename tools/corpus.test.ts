@@ -183,6 +183,23 @@ describe.skipIf(!existsSync(corpus))('real logger files', () => {
     expect(result.trackName).toBe('Unknown Track');
   });
 
+  it.each([
+    // The older AiM export carries LatAcc and GPS_LatAcc: the GPS one follows the path, and the bike leans about 54°.
+    ['aim-csv/YamahaR6.csv', 'GPS_LatAcc', 'GPS_LonAcc'],
+    // RaceCapture installs mount the logger either way round: in these AccelX follows lateral acceleration.
+    ['racecapture-log/sonoma.log', 'AccelX', 'AccelY'],
+    ['racecapture-log/rc_adj.log', '-AccelX', '-AccelY'],
+  ])('%s: the GPS path decides the accelerometer axes', async (file, lateral, longitudinal) => {
+    const result = await summary(file);
+    expect(result.metadata.accelAxes).toEqual({ lateral, longitudinal, decidedBy: 'GPS path' });
+  });
+
+  it('YamahaR6 leans about 54° each way from the GPS lateral acceleration', async () => {
+    const result = await summary('aim-csv/YamahaR6.csv');
+    expect(result.maxLeanLeft).toBeCloseTo(54.1, 0);
+    expect(result.maxLeanRight).toBeCloseTo(54.5, 0);
+  });
+
   it("Harry's lap list has no samples to time: its nine laps give no lap time", async () => {
     const result = await summary('harrys-csv/LapTimerDB.csv');
     expect(result).toMatchObject({ rows: 9, lapCount: 0, bounds: null, device: "Harry's LapTimer" });

@@ -4,10 +4,11 @@
  * as distance along that line. Two GPS receivers place the same line metres apart and their
  * distance travelled drifts by a percent or more; along the centreline both laps measure the same.
  */
+import type { LatLon } from '../circuits/geo';
 import { MPS_TO_MPH } from '../settings/unitFactors';
 import { STATION_M, interpolateAt, turnGains } from './lapCompare';
-import type { LapTrace, TurnGain, TurnStation } from './lapCompare';
-import { projectOntoCentreline } from './sectors';
+import type { LapComparison, LapTrace, TurnGain, TurnStation } from './lapCompare';
+import { buildCentrelineModel, projectOntoCentreline } from './sectors';
 import type { CentrelineModel } from './sectors';
 
 const EARTH_RADIUS_M = 6371000;
@@ -41,19 +42,32 @@ export interface CentrelineLap {
   residualM: number;
 }
 
-/** Two laps compared along the centreline, with how far the comparison can be trusted. */
-export interface CentrelineComparison {
-  /** Station distances along the centreline, every 5 m. */
-  d: Float64Array;
-  vRef: Float64Array;
-  vCmp: Float64Array;
-  /** Seconds the compared lap is behind the reference lap at each station. */
-  delta: Float64Array;
+/**
+ * Two laps compared along the centreline, with how far the comparison can be trusted. The stations
+ * are distances along the centreline from the start line, every 5 m over what both laps cover; the
+ * delta runs from 0 at the first of them.
+ */
+export interface CentrelineComparison extends LapComparison {
   /** Half the width of the delta's error band at each station, seconds. */
   band: Float64Array;
-  finalDelta: number;
   /** The band at the end of the lap is wider than the final delta: the difference is not shown. */
   withinNoise: boolean;
+}
+
+/** A circuit's centreline ready for projecting, with its numbered turns placed along it. */
+export interface CircuitCentreline {
+  model: CentrelineModel;
+  stations: TurnStation[];
+}
+
+/** The circuit's centreline and turns, or null when it lacks either. */
+export function circuitCentreline(
+  line: readonly LatLon[] | null | undefined,
+  turns: readonly { label: string; lat: number; lon: number }[] | null | undefined,
+): CircuitCentreline | null {
+  const model = buildCentrelineModel(line);
+  if (!model || !turns?.length) return null;
+  return { model, stations: turnStationsOnCentreline(model, turns) };
 }
 
 /** The nearest point of the centreline to (x, y) in the model's metres, and its distance along it. */
@@ -211,11 +225,14 @@ export function compareOnCentreline(ref: CentrelineLap, cmp: CentrelineLap): Cen
   const finalDelta = delta[stations - 1] as number;
   return {
     d,
+    tRef,
+    tCmp,
     vRef,
     vCmp,
     delta,
-    band,
     finalDelta,
+    length: d[stations - 1] as number,
+    band,
     withinNoise: (band[stations - 1] as number) > Math.abs(finalDelta),
   };
 }

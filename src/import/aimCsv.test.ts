@@ -1,5 +1,6 @@
 import { sessionRows } from './columns';
 import { readAimCsv } from './aimCsv';
+import { windingDrive } from './testing/windingDrive';
 
 const quote = (fields: readonly (string | number)[]) => fields.map((field) => `"${field}"`).join(',');
 
@@ -79,6 +80,8 @@ describe('readAimCsv', () => {
       beaconMarkers: MID_OHIO_MARKERS.map(Number),
       segmentTimes: MID_OHIO_SEGMENTS,
       hasMotionData: true,
+      // A few rows cannot tell the axes apart: the usual columns stand, and the metadata says so.
+      accelAxes: { lateral: 'GPS LatAcc', longitudinal: 'GPS LonAcc', decidedBy: 'default' },
     });
     expect(session.filename).toBe('AiM Solo - Mid-Ohio Race.csv');
     expect(session.device).toBe('AiM Solo / Solo 2 (GPS + IMU)');
@@ -391,5 +394,42 @@ describe('readAimCsv', () => {
     expect(sessionRows(session).map((row) => row.Lap)).toEqual([1, 1, 2, 2, 2]);
     // The GPS speed, not the unconnected wheel-speed input listed before it.
     expect(sessionRows(session).map((row) => row.Speed_KMH)).toEqual([100, 110, 120, 130, 140]);
+  });
+
+  it('takes the lateral channel and sign that follow the GPS path, and records the choice', () => {
+    // On a leaning bike the logger's own LatAcc reads little but noise (and that reversed); GPS_LatAcc
+    // follows the path, as in older exports.
+    const drive = windingDrive([44.34, 11.71], 90, 10);
+    const columns = [
+      'Time',
+      'GPS_Speed',
+      'LatAcc',
+      'GPS_LatAcc',
+      'GPS_LonAcc',
+      'GPS_Latitude',
+      'GPS_Longitude',
+    ];
+    const rows = drive.map((s) => [
+      s.t.toFixed(2),
+      (s.speedMps * 3.6).toFixed(3),
+      (0.1 * Math.sin(s.t * 73) - 0.02 * s.lateralG).toFixed(3),
+      s.lateralG.toFixed(3),
+      s.longitudinalG.toFixed(3),
+      s.lat.toFixed(7),
+      s.lon.toFixed(7),
+    ]);
+    const session = readAimCsv(
+      aimExport({ columns, units: ['sec', 'km/h', 'g', 'g', 'g', 'deg', 'deg'], rows }),
+      'YamahaR6.csv',
+    );
+    expect(session.metadata.accelAxes).toEqual({
+      lateral: 'GPS_LatAcc',
+      longitudinal: 'GPS_LonAcc',
+      decidedBy: 'GPS path',
+    });
+    const row = sessionRows(session)[400]!;
+    // Lateral G is smoothed over three samples; the lean follows it.
+    expect(row['G-Force Lat']).toBeCloseTo(drive[399]!.lateralG, 1);
+    expect(Math.sign(row['Lean Angle'] as number)).toBe(Math.sign(drive[400]!.lateralG));
   });
 });

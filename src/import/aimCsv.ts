@@ -8,7 +8,9 @@ import type { Column, SessionMetadata, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
 import { columnNumbersOr, readDecimal } from './values';
 import { lapFinder } from './beaconLaps';
-import { KMH_TO_MPH } from '../settings/unitFactors';
+import { KMH_TO_MPH, MPS_TO_MPH } from '../settings/unitFactors';
+import { chooseAccelAxes, describeAxes } from './accelAxes';
+import type { AccelAxes, AxisChoice } from './accelAxes';
 
 const HEADER_SCAN_LINES = 30;
 const UNIT_MARKERS = new Set(['s', 'km/h', 'g', 'deg']);
@@ -118,6 +120,19 @@ interface ColumnRoles {
   lean: number;
 }
 
+function isLateralColumn(name: string, original: string): boolean {
+  return original === 'GPS LatAcc' || original === 'LateralAcc' || name.includes('latacc');
+}
+
+function isLongitudinalColumn(name: string, original: string): boolean {
+  return (
+    original === 'GPS LonAcc' ||
+    original === 'InlineAcc' ||
+    name.includes('lonacc') ||
+    name.includes('inline')
+  );
+}
+
 function findColumnRoles(columns: readonly string[]): ColumnRoles {
   const lower = columns.map((name) => name.toLowerCase());
   const find = (test: (name: string, original: string) => boolean) =>
@@ -129,16 +144,8 @@ function findColumnRoles(columns: readonly string[]): ColumnRoles {
     time: find((name) => name === 'time'),
     latitude: find((name) => name.includes('lat') && !name.includes('acc')),
     longitude: find((name) => name.includes('lon') && !name.includes('acc')),
-    lateralG: find(
-      (name, original) => original === 'GPS LatAcc' || original === 'LateralAcc' || name.includes('latacc'),
-    ),
-    longitudinalG: find(
-      (name, original) =>
-        original === 'GPS LonAcc' ||
-        original === 'InlineAcc' ||
-        name.includes('lonacc') ||
-        name.includes('inline'),
-    ),
+    lateralG: find(isLateralColumn),
+    longitudinalG: find(isLongitudinalColumn),
     rollRate: find((name) => name.includes('rollrate') || name.includes('gyro')),
     rpm: find((name) => name.includes('rpm')),
     lean: find((name) => name.includes('lean')),
@@ -243,7 +250,43 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
   builder.column('Latitude', numbersOfRole(roles.latitude));
   builder.column('Longitude', numbersOfRole(roles.longitude));
 
-  const lateral = numbersOfRole(roles.lateralG);
+  // Older exports carry the logger's own and the GPS-derived acceleration for an axis, and loggers
+  // are mounted either way round: the GPS path decides which channel, and which sign, is which.
+  const candidates = (test: (name: string, original: string) => boolean) =>
+    columns.flatMap((original, index) => (test(original.toLowerCase(), original) ? [String(index)] : []));
+  const axes =
+    roles.lateralG >= 0 && roles.longitudinalG >= 0
+      ? chooseAccelAxes(
+          {
+            seconds: time,
+            lat: numbersOfRole(roles.latitude, Number.NaN),
+            lon: numbersOfRole(roles.longitude, Number.NaN),
+            speedMps: Float64Array.from(speedMph, (mph) => mph / MPS_TO_MPH),
+          },
+          new Map(
+            [...new Set([...candidates(isLateralColumn), ...candidates(isLongitudinalColumn)])].map(
+              (index) => [index, numbersOfRole(Number(index))],
+            ),
+          ),
+          { lateral: candidates(isLateralColumn), longitudinal: candidates(isLongitudinalColumn) },
+        )
+      : null;
+  const axisReadings = (choice: AxisChoice) =>
+    Float64Array.from(numbersOfRole(Number(choice.name)), (g) => g * choice.sign);
+  if (axes) {
+    metadata.accelAxes = describeAxes({
+      lateral: { ...axes.lateral, name: columns[Number(axes.lateral.name)] as string },
+      longitudinal: { ...axes.longitudinal, name: columns[Number(axes.longitudinal.name)] as string },
+    });
+  } else if (roles.lateralG >= 0 && roles.longitudinalG >= 0) {
+    const defaults: AccelAxes = {
+      lateral: columns[roles.lateralG] as string,
+      longitudinal: columns[roles.longitudinalG] as string,
+      decidedBy: 'default',
+    };
+    metadata.accelAxes = defaults;
+  }
+  const lateral = axes ? axisReadings(axes.lateral) : numbersOfRole(roles.lateralG);
   const leanReadings = numbersOfRole(roles.lean);
   const gLat = builder.f64('G-Force Lat');
   const lean = new Float64Array(length);
@@ -260,7 +303,7 @@ export function readAimCsv(lines: readonly string[], name: string): TelemetrySes
         ? reading
         : Math.max(-MAX_DERIVED_LEAN_DEG, Math.min(MAX_DERIVED_LEAN_DEG, Math.atan(smoothed) * DEG));
   }
-  builder.column('G-Force Lon', numbersOfRole(roles.longitudinalG));
+  builder.column('G-Force Lon', axes ? axisReadings(axes.longitudinal) : numbersOfRole(roles.longitudinalG));
   builder.alias('GForceX', 'G-Force Lon');
   builder.alias('GForceY', 'G-Force Lat');
   builder.column('Lean Angle', lean);

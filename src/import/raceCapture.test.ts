@@ -1,4 +1,7 @@
-import { sessionRows } from './columns';
+import { numberChannel, sessionRows } from './columns';
+import { MPS_TO_MPH } from '../settings/unitFactors';
+import { windingDrive } from './testing/windingDrive';
+import type { DriveSample } from './testing/windingDrive';
 import { CH } from './session';
 import { parseHeaderCell, readRaceCaptureLog, splitCells } from './raceCapture';
 
@@ -248,6 +251,37 @@ describe('readRaceCaptureLog', () => {
     });
     expect(row[CH.lean]).toBeCloseTo(26.565, 3);
     expect(row[CH.leanMirror]).toBe(row[CH.lean]);
+  });
+
+  describe('accelerometer axes', () => {
+    const drive = windingDrive([47.25, -123.19], 90, 10);
+    const header = `${HEADER},"Speed"|"MPH"|0|0|10,"AccelX"|"G"|0|0|10,"AccelY"|"G"|0|0|10`;
+    const lines = (accel: (s: DriveSample) => [x: number, y: number]) =>
+      drive.map((s, i) => {
+        const [x, y] = accel(s);
+        const position = `${s.lat.toFixed(7)},${s.lon.toFixed(7)},${(s.speedMps * MPS_TO_MPH).toFixed(3)}`;
+        return `${i * 100},${1429743708000 + i * 100},${position},${x.toFixed(3)},${y.toFixed(3)}`;
+      });
+    const lateralOf = (session: ReturnType<typeof read>) => numberChannel(session.columns, CH.gLat)!;
+
+    it.each<[string, (s: DriveSample) => [number, number], string, string]>([
+      ['as usual, AccelX longitudinal', (s) => [s.longitudinalG, s.lateralG], 'AccelY', 'AccelX'],
+      ['turned round, AccelX lateral', (s) => [s.lateralG, s.longitudinalG], 'AccelX', 'AccelY'],
+      ['turned round and reversed', (s) => [-s.lateralG, -s.longitudinalG], '-AccelX', '-AccelY'],
+    ])('follow the GPS path for a logger mounted %s', (_label, accel, lateral, longitudinal) => {
+      const session = read(header, lines(accel));
+      expect(session.metadata.accelAxes).toEqual({ lateral, longitudinal, decidedBy: 'GPS path' });
+      const gLat = lateralOf(session);
+      const gLon = numberChannel(session.columns, CH.gLon)!;
+      for (const i of [150, 400, 700]) {
+        expect(gLat[i]).toBeCloseTo(drive[i]!.lateralG, 2);
+        expect(gLon[i]).toBeCloseTo(drive[i]!.longitudinalG, 2);
+        expect(numberChannel(session.columns, CH.lean)![i]).toBeCloseTo(
+          (Math.atan(gLat[i]!) * 180) / Math.PI,
+          3,
+        );
+      }
+    });
   });
 
   it('writes every key of an existing column on every row in the canonical order, empty until first seen', () => {

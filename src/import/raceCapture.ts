@@ -1,10 +1,12 @@
 /** RaceCapture/Pro (.log) files: comma-separated multi-rate rows under a pipe-separated header. */
-import { ColumnsBuilder, compactColumn } from './columns';
+import { chooseAccelAxes, describeAxes } from './accelAxes';
+import type { AccelAxes, AxisChoice, GpsPath } from './accelAxes';
+import { ColumnsBuilder, compactColumn, isNumberColumn, numbersOf } from './columns';
 import { createSession } from './lapTable';
 import type { ExactLap } from './lapTable';
 import { finiteOrNull } from './decimal';
 import { CH } from './session';
-import type { TelemetrySession } from './session';
+import type { NumberColumn, TelemetrySession } from './session';
 import { createMidnightUnwrapper, hhmmssToSeconds } from './timeOfDay';
 import { readDecimal, readDecimalIn } from './values';
 import { KMH_TO_MPH, MPS_TO_MPH as MS_TO_MPH } from '../settings/unitFactors';
@@ -174,6 +176,49 @@ function rowChannels(columns: Columns, converters: Converters): RowChannel[] {
     ...CARRIED_KEYS.map(([role, key]) => [columns[role], [key], asWritten] as const),
   ];
   return channels.flatMap(([column, keys, convert]) => (column === null ? [] : [{ column, keys, convert }]));
+}
+
+/**
+ * Maps AccelX and AccelY to the axes the GPS path shows them to follow (installs mount the logger
+ * either way round), rewriting the G and lean channels; without both channels, null. Where the path
+ * cannot tell, the default mounting stands: AccelX longitudinal, AccelY lateral.
+ */
+function orientAccelerometer(builder: ColumnsBuilder): AccelAxes | null {
+  const accelX = builder.get(CH.gLon);
+  const accelY = builder.get(CH.gLat);
+  if (!accelX || !accelY || !isNumberColumn(accelX) || !isNumberColumn(accelY)) return null;
+  const number = (key: string) => numbersOf(builder.get(key) ?? new Float64Array(builder.length));
+  const time = number(CH.time);
+  const speed = number(CH.speedMph);
+  const path: GpsPath = {
+    seconds: Float64Array.from(time, (ms) => ms / 1000),
+    lat: number(CH.lat),
+    lon: number(CH.lon),
+    speedMps: Float64Array.from(speed, (mph) => mph / MS_TO_MPH),
+  };
+  const channels = new Map([
+    ['AccelX', accelX],
+    ['AccelY', accelY],
+  ]);
+  const both = ['AccelX', 'AccelY'];
+  const choice = chooseAccelAxes(path, channels, { lateral: both, longitudinal: both });
+  if (!choice) return { lateral: 'AccelY', longitudinal: 'AccelX', decidedBy: 'default' };
+  const signed = ({ name, sign }: AxisChoice) =>
+    Float32Array.from(channels.get(name) as NumberColumn, (g) => (sign < 0 ? -g : g));
+  const lateral = signed(choice.lateral);
+  const longitudinal = signed(choice.longitudinal);
+  const lean = Float32Array.from(lateral, leanDegrees);
+  for (const [key, values] of [
+    [CH.gLon, longitudinal],
+    [CH.gLonMirror, longitudinal],
+    [CH.gLat, lateral],
+    [CH.gLatMirror, lateral],
+    [CH.lean, lean],
+    [CH.leanMirror, lean],
+  ] as const) {
+    if (builder.has(key)) builder.column(key, values);
+  }
+  return describeAxes(choice);
 }
 
 interface Converters {
@@ -555,9 +600,12 @@ export function readRaceCaptureLog(text: string, name: string): TelemetrySession
   const exactLaps = counts ? loggerLaps.finish(counts, rows.time.subarray(0, kept)) : [];
   const laps = new Set(counts ? Array.from(counts).filter((lap) => lap > 0) : []);
   const named = headers.filter((h) => h.name !== '');
+  const builder = rows.build(kept);
+  const accelAxes = orientAccelerometer(builder);
   return createSession({
-    columns: rows.build(kept).build(),
+    columns: builder.build(),
     metadata: {
+      accelAxes,
       trackName: 'Unknown Track',
       trackConfig: '',
       device: 'RaceCapture/Pro',

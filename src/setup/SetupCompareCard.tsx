@@ -1,12 +1,10 @@
 import { useMemo, useState } from 'react';
-import { turnStationsOnCentreline } from '../analysis/centrelineFit';
 import { formatDeltaSeconds, listComparableLaps } from '../analysis/lapCompare';
 import type { ComparableLap } from '../analysis/lapCompare';
-import { buildCentrelineModel } from '../analysis/sectors';
 import { compareSetupsByTurn } from '../analysis/setupComparison';
 import type { SetupTurnChange } from '../analysis/setupComparison';
 import { useCentrelineLaps } from '../analysis/useCentrelineLaps';
-import { primaryCenterline } from '../circuits/placards';
+import { useCircuitCentreline } from '../analysis/useCircuitCentreline';
 import type { TelemetrySession } from '../import/session';
 import { formatSpeed } from '../settings/units';
 import type { UnitSystem } from '../settings/units';
@@ -86,13 +84,8 @@ export function SetupCompareCard({
     candidates.find((c) => c !== after);
   const circuit = usePlacardMap(trackOf(after));
   const sameCircuit = before !== undefined && trackOf(before) === trackOf(after);
-  const { model, stations } = useMemo(() => {
-    const line = buildCentrelineModel(primaryCenterline(circuit?.config));
-    const turns = circuit?.config.turns ?? [];
-    return line && turns.length > 0
-      ? { model: line, stations: turnStationsOnCentreline(line, turns) }
-      : { model: null, stations: [] };
-  }, [circuit]);
+  const centreline = useCircuitCentreline(circuit);
+  const model = centreline?.model ?? null;
   const beforeLaps = useMemo(() => lapsOf(before), [before]);
   const afterLaps = useMemo(() => lapsOf(after), [after]);
   const fittedBefore = useCentrelineLaps(beforeLaps, model, sameCircuit);
@@ -100,8 +93,10 @@ export function SetupCompareCard({
   const change = before && after ? describeSetupChange(before.sheet, after.sheet) : '';
   const turns = useMemo(
     () =>
-      fittedBefore && fittedAfter ? compareSetupsByTurn(fittedBefore, fittedAfter, stations, change) : null,
-    [fittedBefore, fittedAfter, stations, change],
+      fittedBefore && fittedAfter && centreline
+        ? compareSetupsByTurn(fittedBefore, fittedAfter, centreline.stations, change)
+        : null,
+    [fittedBefore, fittedAfter, centreline, change],
   );
   if (candidates.length < 2 || !before || !after) return null;
 

@@ -4,6 +4,7 @@ import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
 import { CornerLoadPanel } from '../analysis/panels/CornerLoadPanel';
 import { LapComparePanel } from '../analysis/panels/LapComparePanel';
 import { RepeatMistakesPanel } from '../analysis/panels/RepeatMistakesPanel';
+import { useCircuitCentreline } from '../analysis/useCircuitCentreline';
 import { logsForCorner } from '../circuits/cornerLogs';
 import type { TelemetrySession } from '../import/session';
 import { tellUser } from '../platform/browserDialogs';
@@ -101,7 +102,12 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
   const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
-  const repeats = useRepeatMistakes(comparableLaps, circuit, subTab === 'ainotes' || subTab === EXPORT_ALL);
+  const centreline = useCircuitCentreline(circuit);
+  const repeats = useRepeatMistakes(
+    comparableLaps,
+    centreline,
+    subTab === 'ainotes' || subTab === EXPORT_ALL,
+  );
   const cornerLoadOffered = useCornerLoadOffered(sessions);
   const inView = useMemo(() => sessionsInView(sessions, selection), [sessions, selection]);
   const groupTabs = useChannelGroupTabs(sessions, subTab, setSubTab);
@@ -294,7 +300,12 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           )}
           {offered('lapcompare') && showing('lapcompare') && (
             <section className="tele-panel" aria-labelledby="tele-lapcompare-title">
-              <LapComparePanel laps={comparableLaps} turns={circuit?.config.turns ?? null} units={units} />
+              <LapComparePanel
+                laps={comparableLaps}
+                turns={circuit?.config.turns ?? null}
+                centreline={centreline}
+                units={units}
+              />
             </section>
           )}
           {offered('cornerload') && showing('cornerload') && (

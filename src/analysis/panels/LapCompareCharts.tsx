@@ -24,6 +24,8 @@ const DELTA_COLOR = '#F59E0B';
 const BEHIND_TINT = 'rgba(239, 68, 68, 0.18)';
 const AHEAD_TINT = 'rgba(129, 193, 17, 0.18)';
 const TURN_LINE_COLOR = 'rgba(203, 213, 225, 0.55)';
+const BAND_TINT = 'rgba(148, 163, 184, 0.28)';
+const BAND_LABEL = 'Error band';
 const METRES_PER_MILE = 1609.344;
 const MAX_TICKS = 8;
 
@@ -170,13 +172,48 @@ export function LapSpeedChart({ refLap, cmpLap, comparison, stations, units }: L
   );
 }
 
-/** The running time difference over distance, tinted red where the compared lap is behind. */
-export function LapDeltaChart({ refLap, cmpLap, comparison, stations, units }: LapCompareChartProps) {
+/**
+ * The running time difference over distance, tinted red where the compared lap is behind; with a
+ * `band`, the error band about it in grey.
+ */
+export function LapDeltaChart({
+  refLap,
+  cmpLap,
+  comparison,
+  stations,
+  units,
+  band,
+}: LapCompareChartProps & { band?: Float64Array | undefined }) {
   const config = useMemo((): ChartConfiguration<'line'> => {
+    const bandSets = band
+      ? [
+          {
+            label: BAND_LABEL,
+            data: points(comparison.d, comparison.delta, units, (s) => s).map((p, i) => ({
+              x: p.x,
+              y: p.y + (band[i] as number),
+            })),
+            borderColor: 'transparent',
+            pointHoverRadius: 0,
+          },
+          {
+            label: BAND_LABEL,
+            data: points(comparison.d, comparison.delta, units, (s) => s).map((p, i) => ({
+              x: p.x,
+              y: p.y - (band[i] as number),
+            })),
+            borderColor: 'transparent',
+            backgroundColor: BAND_TINT,
+            pointHoverRadius: 0,
+            fill: '-1',
+          },
+        ]
+      : [];
     return {
       type: 'line',
       data: {
         datasets: [
+          ...bandSets,
           {
             label: `${cmpLap.label} \u2212 ${refLap.label}`,
             data: points(comparison.d, comparison.delta, units, (s) => s),
@@ -200,6 +237,7 @@ export function LapDeltaChart({ refLap, cmpLap, comparison, stations, units }: L
         plugins: {
           legend: { display: false },
           tooltip: {
+            filter: (item) => item.dataset.label !== BAND_LABEL,
             callbacks: {
               title: (items) => `${Number(items[0]?.parsed.x ?? 0).toFixed(2)} ${distanceUnit(units)}`,
               label: (item) => `${cmpLap.label} is ${formatDeltaSeconds(Number(item.parsed.y))}`,
@@ -209,7 +247,7 @@ export function LapDeltaChart({ refLap, cmpLap, comparison, stations, units }: L
       },
       plugins: [turnLinesPlugin(stations, units, false)],
     };
-  }, [refLap, cmpLap, comparison, stations, units]);
+  }, [refLap, cmpLap, comparison, stations, units, band]);
   const canvas = useChart(config);
   return (
     <div className="lapcmp-chart lapcmp-chart--delta" data-testid="lapcompare-delta-chart">

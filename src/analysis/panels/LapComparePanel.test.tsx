@@ -2,7 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { ChartConfiguration } from 'chart.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TurnPlacard } from '../../circuits/placards';
+import { circuitCentreline } from '../centrelineFit';
 import { buildLapTrace } from '../lapCompare';
+import { buildCentrelineModel } from '../sectors';
+import type { CentrelineModel } from '../sectors';
+import { lapAtSpeed, modelLatLon, rectangleCentreline, rectanglePath } from '../testing/circuitFixtures';
+import type { Point } from '../testing/circuitFixtures';
 import type { ComparableLap } from '../lapCompare';
 import { LapComparePanel } from './LapComparePanel';
 
@@ -52,6 +57,11 @@ function lap(key: string, mph: number, slowFromM = 1000, slowMph = mph): Compara
   return { key, label: `Lap ${key}`, timeS: trace.timeS, trace };
 }
 
+const latLonOf = (model: CentrelineModel, point: Point) => {
+  const [lat, lon] = modelLatLon(model, point);
+  return { lat, lon };
+};
+
 const placard = (label: string, alongM: number): TurnPlacard => ({
   label,
   lat: START_LAT + alongM * DEG_PER_M,
@@ -73,7 +83,7 @@ describe('LapComparePanel', () => {
   const turns = [placard('5', 300), placard('6', 800)];
 
   it('compares the fastest lap with the second, and sums up the gap and the turns', () => {
-    render(<LapComparePanel laps={laps} turns={turns} units="imperial" />);
+    render(<LapComparePanel centreline={null} laps={laps} turns={turns} units="imperial" />);
     expect(screen.getByRole('heading', { name: 'Lap vs lap' })).toBeInTheDocument();
     const [reference, compare] = screen.getAllByRole('combobox') as HTMLSelectElement[];
     expect(reference!.value).toBe('2');
@@ -95,7 +105,7 @@ describe('LapComparePanel', () => {
   });
 
   it('draws both laps and the delta in the user units, with the turn lines after the data sets', () => {
-    render(<LapComparePanel laps={laps} turns={turns} units="metric" />);
+    render(<LapComparePanel centreline={null} laps={laps} turns={turns} units="metric" />);
     const speed = speedChart();
     expect(speed.data.datasets.map((d) => [d.label, d.borderColor])).toEqual([
       ['Lap 2', '#a78bfa'],
@@ -139,7 +149,7 @@ describe('LapComparePanel', () => {
   });
 
   it('moves the compared lap off a new reference that equals it', () => {
-    render(<LapComparePanel laps={laps} turns={null} units="imperial" />);
+    render(<LapComparePanel centreline={null} laps={laps} turns={null} units="imperial" />);
     const [reference] = screen.getAllByRole('combobox') as HTMLSelectElement[];
     fireEvent.change(reference!, { target: { value: '3' } });
     const [, compare] = screen.getAllByRole('combobox') as HTMLSelectElement[];
@@ -151,7 +161,58 @@ describe('LapComparePanel', () => {
   });
 
   it('shows nothing with a single lap', () => {
-    const { container } = render(<LapComparePanel laps={laps.slice(0, 1)} turns={turns} units="imperial" />);
+    const { container } = render(
+      <LapComparePanel centreline={null} laps={laps.slice(0, 1)} turns={turns} units="imperial" />,
+    );
     expect(container).toBeEmptyDOMElement();
+  });
+});
+
+describe('LapComparePanel across sessions', () => {
+  // One lap of the rectangle as two receivers log it: the second 4 m east and 1 % wider.
+  const path = rectanglePath(-300, -200, 300, 200);
+  const model = buildCentrelineModel(rectangleCentreline(path))!;
+  const corners = [300, 700, 1300, 1700];
+  const speedAt = (s: number) =>
+    Math.min(40, ...corners.map((c) => Math.sqrt(15 ** 2 + 2 * 6 * Math.abs(s - c))));
+  const logged = (key: string, session: string, shifted: boolean): ComparableLap => {
+    const drawnPath = shifted ? path.map(([x, y]) => [1.01 * x + 4, 1.01 * y] as const) : path;
+    const samples = lapAtSpeed(model, drawnPath, shifted ? (s) => 1.01 * speedAt(s / 1.01) : speedAt);
+    const trace = buildLapTrace(samples)!;
+    return { key, label: `Lap ${key}`, sessionName: session, timeS: trace.timeS, trace };
+  };
+  const laps = [logged('1', 'Session 1', false), logged('2', 'Session 2', true)];
+  const centreline = circuitCentreline(rectangleCentreline(path), [
+    { label: '1', ...latLonOf(model, [300, -200]) },
+    { label: '2', ...latLonOf(model, [300, 200]) },
+  ]);
+  const finalDelta = (config: ChartConfiguration<'line'>) => {
+    const data = config.data.datasets.at(-1)!.data as { y: number }[];
+    return data.at(-1)!.y;
+  };
+
+  it('takes the GPS offset off, says so with the band, and compares as logged when asked', () => {
+    render(<LapComparePanel laps={laps} turns={null} centreline={centreline} units="imperial" />);
+    const note = screen.getByTestId('lapcompare-correction');
+    expect(note.textContent).toContain('Lap 2 sat 4.0 m off and 1.0 % wider.');
+    expect(note.textContent).toMatch(/Error band \u00b1\d\.\d\d s at the finish\.$/);
+    const corrected = drawn.at(-1)!;
+    expect(corrected.data.datasets.map((d) => d.label)).toEqual([
+      'Error band',
+      'Error band',
+      'Lap 2 \u2212 Lap 1',
+    ]);
+    expect(Math.abs(finalDelta(corrected))).toBeLessThan(0.02);
+
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Correct for GPS offset between sessions' }));
+    expect(screen.queryByTestId('lapcompare-correction')).toBeNull();
+    expect(Math.abs(finalDelta(drawn.at(-1)!))).toBeGreaterThan(0.2);
+  });
+
+  it('offers no correction for two laps of one session', () => {
+    const sameSession = [logged('1', 'Session 1', false), { ...logged('2', 'Session 1', true) }];
+    render(<LapComparePanel laps={sameSession} turns={null} centreline={centreline} units="imperial" />);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(screen.queryByTestId('lapcompare-correction')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import type { TurnPlacard } from '../../circuits/placards';
 import type { UnitSystem } from '../../settings/units';
-import { compareLaps, locateTurnsOnTrace, turnGains } from '../lapCompare';
+import type { CircuitCentreline } from '../centrelineFit';
 import type { ComparableLap } from '../lapCompare';
 import {
   extremeTurns,
@@ -12,6 +12,8 @@ import {
   turnGainText,
 } from '../lapCompareView';
 import type { LapPair } from '../lapCompareView';
+import { useLapComparison } from '../useLapComparison';
+import type { GpsCorrection } from '../useLapComparison';
 import { LapDeltaChart, LapSpeedChart } from './LapCompareCharts';
 import './lapCompare.css';
 
@@ -20,7 +22,20 @@ export interface LapComparePanelProps {
   laps: readonly ComparableLap[];
   /** The circuit's numbered turns, or null when the circuit has none. */
   turns: readonly TurnPlacard[] | null;
+  /** The circuit's surveyed centreline, to compare laps of different sessions on. */
+  centreline: CircuitCentreline | null;
   units: UnitSystem;
+}
+
+/** "Lap 3 sat 4.2 m off and 1.0 % wider …": what the GPS correction did and how far to trust it. */
+function correctionText(lapLabel: string, correction: GpsCorrection): string {
+  const spread = Math.abs(correction.spreadPct).toFixed(1);
+  const wider = correction.spreadPct >= 0 ? 'wider' : 'narrower';
+  const band = `Error band \u00b1${correction.bandS.toFixed(2)} s at the finish.`;
+  const verdict = correction.withinNoise
+    ? ' The difference is inside the band: these laps cannot be told apart.'
+    : '';
+  return `Corrected against the surveyed centreline: ${lapLabel} sat ${correction.shiftM.toFixed(1)} m off and ${spread} % ${wider}. ${band}${verdict}`;
 }
 
 /** The chosen pair, kept valid as the list of laps changes. */
@@ -32,23 +47,18 @@ function useLapPair(laps: readonly ComparableLap[]) {
 }
 
 /** Two laps on one distance axis: speeds, the running time difference and the change through each turn. */
-export function LapComparePanel({ laps, turns, units }: LapComparePanelProps) {
+export function LapComparePanel({ laps, turns, centreline, units }: LapComparePanelProps) {
   const { pair, choose } = useLapPair(laps);
+  const [correcting, setCorrecting] = useState(true);
   const refLap = laps.find((lap) => lap.key === pair.refKey);
   const cmpLap = laps.find((lap) => lap.key === pair.cmpKey);
   const ready = refLap && cmpLap && refLap !== cmpLap ? { refLap, cmpLap } : null;
-  const refTrace = ready?.refLap.trace;
-  const cmpTrace = ready?.cmpLap.trace;
-
-  const comparison = useMemo(
-    () => (refTrace && cmpTrace ? compareLaps(refTrace, cmpTrace) : null),
-    [refTrace, cmpTrace],
-  );
-  const stations = useMemo(
-    () => (refLap && turns?.length ? locateTurnsOnTrace(refLap.trace, turns) : []),
-    [refLap, turns],
-  );
-  const gains = useMemo(() => (comparison ? turnGains(comparison, stations) : []), [comparison, stations]);
+  // Laps of one session share one receiver's offset; laps of two may sit metres apart.
+  const correctable = ready !== null && centreline !== null && refLap?.sessionName !== cmpLap?.sessionName;
+  const shown = useLapComparison(refLap, cmpLap, turns, centreline, correctable && correcting);
+  const comparison = shown?.comparison ?? null;
+  const stations = shown?.stations ?? [];
+  const gains = shown?.gains ?? [];
   if (laps.length < 2) return null;
 
   const finish = comparison && ready ? finishSummary(ready.cmpLap.label, comparison.finalDelta) : null;
@@ -87,6 +97,21 @@ export function LapComparePanel({ laps, turns, units }: LapComparePanelProps) {
           </select>
         </label>
       </div>
+      {correctable && (
+        <label className="lapcmp-correct">
+          <input
+            type="checkbox"
+            checked={correcting}
+            onChange={(event) => setCorrecting(event.target.checked)}
+          />
+          Correct for GPS offset between sessions
+        </label>
+      )}
+      {shown?.correction && ready && (
+        <p className="lapcmp-note" data-testid="lapcompare-correction">
+          {correctionText(ready.cmpLap.label, shown.correction)}
+        </p>
+      )}
       {finish && (
         <p className="lapcmp-summary" data-testid="lapcompare-summary">
           <strong className={finish.ahead ? 'is-gain' : 'is-loss'}>{finish.text}</strong>
@@ -100,7 +125,13 @@ export function LapComparePanel({ laps, turns, units }: LapComparePanelProps) {
       {ready && comparison && (
         <>
           <LapSpeedChart {...ready} comparison={comparison} stations={stations} units={units} />
-          <LapDeltaChart {...ready} comparison={comparison} stations={stations} units={units} />
+          <LapDeltaChart
+            {...ready}
+            comparison={comparison}
+            stations={stations}
+            units={units}
+            band={shown?.correction?.band}
+          />
         </>
       )}
       {gains.length > 0 && (
