@@ -68,6 +68,13 @@ describe('track maps screen in the browser', () => {
     expect(await maps.logPins().count()).toBe(0);
     const stored = JSON.parse((await shell.storedValue('hwm_strategy_db_v3')) ?? '{}');
     expect(stored.tracks.barbermotorsportspark.logs).toEqual([]);
+
+    // The Pin tool is still chosen, but REVIEW mode drops no pins.
+    await maps.tapMap(0.4, 0.4);
+    await maps.mode('LIVE').click();
+    // REVIEW opened the panel and LIVE leaves it open.
+    await maps.panel('Session Log').getByText('Select or Pin a Turn').waitFor();
+    expect(await maps.panel('Session Log').getByRole('button', { name: 'Save Log' }).isDisabled()).toBe(true);
   });
 
   it('draws a race line with the Draw tool and takes it back with Undo', async () => {

@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import L from 'leaflet';
 import type { TelemetrySession } from '../../import/session';
 import { fromRows } from '../../import/testing/fromRows';
 import { DeviceManager } from '../../live/deviceManager';
@@ -111,6 +112,18 @@ describe('the track maps screen', () => {
     expect(handled.speed).toHaveBeenCalledTimes(1);
     expect(screenCircuit()).toBe('pittracewilsoncircuit');
     expect(screen.getByRole('complementary', { name: 'Speed Overlay' })).toHaveTextContent('> 80 mph');
+  });
+
+  it('frames the speed trace once, not again when something else on the screen changes', async () => {
+    const user = userEvent.setup();
+    const session = ncmSession();
+    const { rerenderWith } = renderScreen({ sessions: [session] });
+    const fit = vi.spyOn(L.Map.prototype, 'fitBounds');
+    rerenderWith({ speed: { session } });
+    expect(fit).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole('button', { name: 'Next lap' }));
+    expect(fit).toHaveBeenCalledTimes(1);
+    fit.mockRestore();
   });
 
   it('reports a request with nothing to draw handled and leaves the map as it was', () => {

@@ -183,8 +183,11 @@ export function TrackMapsScreen({
   }, [trackMap]);
 
   // Speed overlay.
-  const overlayData = requestedOverlay ?? overlayFromSession(firstSession);
-  const trace = useMemo(() => (overlayData ? buildOverlayTrace(overlayData) : null), [overlayData]);
+  // Built once per source: drawing the trace also frames it, which must not happen on every render.
+  const trace = useMemo(() => {
+    const data = requestedOverlay ?? overlayFromSession(firstSession);
+    return data ? buildOverlayTrace(data) : null;
+  }, [requestedOverlay, firstSession]);
   useEffect(() => {
     if (!trackMap) return;
     trackMap.layers.overlay.clearLayers();
