@@ -1,4 +1,3 @@
-import { turnStationsOnCentreline } from './centrelineFit';
 import { buildLapTrace } from './lapCompare';
 import type { ComparableLap } from './lapCompare';
 import { findRepeatMistakes } from './repeatMistakes';
@@ -6,7 +5,7 @@ import { buildCentrelineModel } from './sectors';
 import {
   fitPushing,
   lapAtSpeed,
-  modelLatLon,
+  rectangleCornerStations,
   rectangleCentreline,
   rectanglePath,
 } from './testing/circuitFixtures';
@@ -54,20 +53,7 @@ function lap(label: string, habits: Record<number, TurnHabit> = {}, slower = 1):
   return { key: label, label: `Lap ${label}`, timeS: trace.timeS, trace };
 }
 
-const stations = turnStationsOnCentreline(
-  model,
-  (
-    [
-      [300, -200],
-      [300, 200],
-      [-300, 200],
-      [-300, -200],
-    ] as const
-  ).map((corner, i) => {
-    const [lat, lon] = modelLatLon(model, corner);
-    return { label: String(i + 1), lat, lon };
-  }),
-);
+const stations = rectangleCornerStations(model);
 
 describe('findRepeatMistakes', () => {
   it('ranks first a rider who brakes early at one turn on 7 of 9 laps, and names nothing else there', () => {

@@ -1,4 +1,3 @@
-import { turnStationsOnCentreline } from './centrelineFit';
 import { buildLapTrace } from './lapCompare';
 import type { ComparableLap } from './lapCompare';
 import { compareSetupsByTurn } from './setupComparison';
@@ -6,7 +5,7 @@ import { buildCentrelineModel } from './sectors';
 import {
   fitPushing,
   lapAtSpeed,
-  modelLatLon,
+  rectangleCornerStations,
   rectangleCentreline,
   rectanglePath,
 } from './testing/circuitFixtures';
@@ -43,20 +42,7 @@ function session(apexMps: readonly number[]): ComparableLap[] {
   );
 }
 
-const stations = turnStationsOnCentreline(
-  model,
-  (
-    [
-      [300, -200],
-      [300, 200],
-      [-300, 200],
-      [-300, -200],
-    ] as const
-  ).map((corner, i) => {
-    const [lat, lon] = modelLatLon(model, corner);
-    return { label: String(i + 1), lat, lon };
-  }),
-);
+const stations = rectangleCornerStations(model);
 
 describe('compareSetupsByTurn', () => {
   it('finds a change that made T4 faster at T4 and nowhere else', () => {

@@ -12,7 +12,7 @@ export interface PerformancePanelProps {
 export function PerformancePanel({ result, onLoadSample, onReset }: PerformancePanelProps) {
   const units = useUnits();
   return (
-    <div className="sandbox-card">
+    <div id="sandbox-performance" className="sandbox-card">
       <h2 className="sandbox-card__title">
         Performance Metrics
         {result && (

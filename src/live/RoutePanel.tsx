@@ -22,7 +22,7 @@ export function RoutePanel({ points, visible, onLoadSample }: RoutePanelProps) {
 
   return (
     <>
-      <div className="sandbox-card">
+      <div id="sandbox-route" className="sandbox-card">
         <h2>Satellite GPS Trace</h2>
         <RouteMap points={points} visible={visible} />
         {points ? (

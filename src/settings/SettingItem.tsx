@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
 /** A titled group of the settings screen. */
-export function SettingsGroup({ title, children }: { title: string; children: ReactNode }) {
+export function SettingsGroup({ id, title, children }: { id?: string; title: string; children: ReactNode }) {
   return (
-    <section className="settings-group" aria-label={title}>
+    <section id={id} className="settings-group" aria-label={title}>
       <h2>{title}</h2>
       {children}
     </section>

@@ -177,7 +177,7 @@ export function SettingsScreen({
         )}
       </SettingsGroup>
 
-      <SettingsGroup title="Discipline">
+      <SettingsGroup id="settings-discipline" title="Discipline">
         <SettingItem title={profile.longLabel} description={disciplineDescription(profile)}>
           <div className="settings-choices">
             {allDisciplineProfiles().map(({ id, label }) => {

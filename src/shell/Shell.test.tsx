@@ -296,13 +296,18 @@ describe('App shell', () => {
     await renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'Start Feature Walkthrough' }));
     expect(welcomeCard()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Next Feature →' }));
+    expect(byId('sidetab-maps')).toHaveAttribute('aria-current', 'page');
     fireEvent.click(screen.getByRole('button', { name: 'End walkthrough' }));
     expect(tourPanel()).toBeNull();
-    expect(localStorage.getItem('tmq_tour_completed')).toBeNull();
+    expect(localStorage.getItem('tmq_tour_completed')).toBe('true');
 
     fireEvent.click(byId('sidetab-settings')!);
     fireEvent.click(screen.getByRole('button', { name: 'Replay walkthrough' }));
     expect(tourPanel()).toBeInTheDocument();
+    expect(byId('sidetab-dashboard')).toHaveAttribute('aria-current', 'page');
+    fireEvent.click(screen.getByRole('button', { name: 'End walkthrough' }));
+    fireEvent.click(byId('sidetab-settings')!);
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(welcomeCard()).toBeInTheDocument();
     expect(byId('sidetab-settings')).toHaveAttribute('aria-current', 'page');

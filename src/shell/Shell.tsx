@@ -5,7 +5,6 @@ import type { SetupSheet } from '../setup/setupStore';
 import { CornerMenu } from './CornerMenu';
 import { ImportNotice } from './ImportNotice';
 import { UpdateBanner } from './offline/UpdateBanner';
-import { TourSlot } from './overlaySlots';
 import { renderTrackMaps, SCREENS } from './screens';
 import type { ShellScreenInputs } from './screens';
 import type { ShellServices } from './shellServices';
@@ -16,6 +15,7 @@ import { isTabId, TABS } from './tabs';
 import type { TabId } from './tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from './trackMapRequests';
 import { useFileDrop } from './useFileDrop';
+import { OnboardingTour } from './tour/OnboardingTour';
 import { useWideLayout } from './useWideLayout';
 import { WelcomeOverlay } from './WelcomeOverlay';
 import { useWorkspace } from './workspace';
@@ -136,7 +136,7 @@ export function Shell({ services }: { services: ShellServices }) {
         />
       )}
       {tourShown && (
-        <TourSlot
+        <OnboardingTour
           onComplete={() => setTourShown(false)}
           onNavigateToTab={onNavigate}
           hasSessions={sessions.length > 0}

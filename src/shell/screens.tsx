@@ -61,7 +61,15 @@ export interface TrackMapsInputs {
  * - settings: sessions, onSessionsChange, onClearData, onStartTour, onOpenLogin
  */
 export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs) => ReactNode> = {
-  dashboard: ({ setupData, sessions, sessionsRestored, onSessionsChange, onNavigate, onImportFailures }) => (
+  dashboard: ({
+    setupData,
+    sessions,
+    sessionsRestored,
+    onSessionsChange,
+    onNavigate,
+    onImportFailures,
+    onStartTour,
+  }) => (
     <DashboardWithEvent
       setupData={setupData}
       sessions={sessions}
@@ -69,6 +77,7 @@ export const SCREENS: Record<Exclude<TabId, 'maps'>, (inputs: ShellScreenInputs)
       onSessionsChange={onSessionsChange}
       onNavigate={onNavigate}
       onImportFailures={onImportFailures}
+      onStartTour={onStartTour}
     />
   ),
   telemetry: ({

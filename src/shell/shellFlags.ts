@@ -33,6 +33,11 @@ export function isTourCompleted(): boolean {
   return kvGet(TOUR_COMPLETED_KEY) === 'true';
 }
 
+/** Finishing or closing the walkthrough: it is not offered again after a sign-in. */
+export function rememberTourCompleted(): void {
+  kvSet(TOUR_COMPLETED_KEY, 'true');
+}
+
 /** A store that cannot be used counts the hint as seen, so "Tap for menu" never sticks for good. */
 export function isCornerHintSeen(): boolean {
   return kvGet(CORNER_HINT_KEY) === '1' || !kvAvailable();

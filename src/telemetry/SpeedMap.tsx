@@ -122,5 +122,5 @@ export function SpeedMap({ trace, placards }: { trace: SpeedTrace; placards: rea
     }
   }, [placards]);
 
-  return <div ref={container} className="tele-map" data-testid="speed-map" />;
+  return <div ref={container} id="tele-speed-map" className="tele-map" data-testid="speed-map" />;
 }

@@ -163,7 +163,12 @@ export function TelemetryOverview({
           </button>
         )}
       </section>
-      <section className="tele-panel" hidden={!shown.gforce} aria-labelledby="tele-gforce-title">
+      <section
+        id="tele-gforce-panel"
+        className="tele-panel"
+        hidden={!shown.gforce}
+        aria-labelledby="tele-gforce-title"
+      >
         <h2 id="tele-gforce-title">Traction Circle (G-Force)</h2>
         {shown.gforce && <TractionCircle classified={classified} />}
       </section>

@@ -27,6 +27,7 @@ import { exportElementToPdf } from './pdfExport';
 import { ChannelGroupSections, useChannelGroupTabs } from './ChannelGroupSections';
 import type { ChannelGroupTab } from './ChannelGroupSections';
 import { TelemetryOverview } from './TelemetryOverview';
+import { TELEMETRY_ACTION_EVENT } from './telemetryAction';
 import { TelemetryToolbar } from './TelemetryToolbar';
 import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
@@ -68,7 +69,6 @@ const SUB_TABS: { value: SubTab; label: string; title?: string }[] = [
   },
 ];
 const EXPORT_ALL = '__export_all__';
-const TELEMETRY_ACTION = 'tmq_telemetry_action';
 
 /** The analysis screen for the loaded sessions. */
 export function TelemetryScreen(props: TelemetryScreenProps) {
@@ -130,8 +130,8 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
       const wanted = (event as CustomEvent<{ subTab?: string }>).detail?.subTab;
       if (SUB_TABS.some((tab) => tab.value === wanted)) setSubTab(wanted as SubTab);
     };
-    globalThis.addEventListener(TELEMETRY_ACTION, onAction);
-    return () => globalThis.removeEventListener(TELEMETRY_ACTION, onAction);
+    globalThis.addEventListener(TELEMETRY_ACTION_EVENT, onAction);
+    return () => globalThis.removeEventListener(TELEMETRY_ACTION_EVENT, onAction);
   }, []);
 
   const appendAndSelect = useCallback(

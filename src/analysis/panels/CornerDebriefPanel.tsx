@@ -62,7 +62,7 @@ export function CornerDebriefPanel({
 }: CornerDebriefPanelProps) {
   const trackKey = result.matchedTrackKey;
   return (
-    <div className="debrief">
+    <div id="tele-ainotes" className="debrief">
       <h2 id="tele-ainotes-title">
         AI Race Engineer Notes
         {trackName && trackName !== 'Unknown' && <span className="debrief-badge">{trackName}</span>}

@@ -5,9 +5,9 @@
 import type { LatLon } from '../../circuits/geo';
 import type { SampleRow } from '../../import/session';
 import { MPS_TO_MPH } from '../../settings/unitFactors';
-import { fitLapToCentreline } from '../centrelineFit';
+import { fitLapToCentreline, turnStationsOnCentreline } from '../centrelineFit';
 import type { CentrelineLap } from '../centrelineFit';
-import type { ComparableLap } from '../lapCompare';
+import type { ComparableLap, TurnStation } from '../lapCompare';
 import type { CentrelineModel } from '../sectors';
 import { pushingLaps } from '../turnReadings';
 
@@ -147,4 +147,24 @@ export function fitPushing(laps: readonly ComparableLap[], model: CentrelineMode
   return pushingLaps(laps)
     .map((lap) => fitLapToCentreline(model, lap.trace))
     .filter((lap): lap is CentrelineLap => lap !== null);
+}
+
+/**
+ * The four corners of the 600 m × 400 m rectangle as numbered turns 1 to 4 along its centreline
+ * (300, 700, 1300 and 1700 m from its start).
+ */
+export function rectangleCornerStations(model: CentrelineModel): TurnStation[] {
+  const corners: Point[] = [
+    [300, -200],
+    [300, 200],
+    [-300, 200],
+    [-300, -200],
+  ];
+  return turnStationsOnCentreline(
+    model,
+    corners.map((corner, i) => {
+      const [lat, lon] = modelLatLon(model, corner);
+      return { label: String(i + 1), lat, lon };
+    }),
+  );
 }

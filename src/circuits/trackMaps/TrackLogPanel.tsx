@@ -23,7 +23,7 @@ function Drawer({
   label: string;
 }) {
   return (
-    <section className="tm-panel" data-expanded={expanded} aria-label={label}>
+    <section id="maps-log-drawer" className="tm-panel" data-expanded={expanded} aria-label={label}>
       <button
         type="button"
         className="tm-panel__handle"

@@ -6,7 +6,8 @@ import { fromRows } from '../../import/testing/fromRows';
 import { DeviceManager } from '../../live/deviceManager';
 import type { CornerFocusRequest, SpeedOverlayRequest } from '../../shell/trackMapRequests';
 import { loadCircuitData, loadPlacardMaps } from '../data';
-import { TRACK_MAPS_ACTION, TrackMapsScreen } from './TrackMapsScreen';
+import { TRACK_MAPS_ACTION_EVENT } from './trackMapsAction';
+import { TrackMapsScreen } from './TrackMapsScreen';
 
 class NoResizeObserver {
   observe() {}
@@ -90,17 +91,17 @@ describe('the track maps screen', () => {
   it('follows the tour: a tool switches to LIVE, "review" opens the analytics', () => {
     renderScreen();
     act(() => {
-      globalThis.dispatchEvent(new CustomEvent(TRACK_MAPS_ACTION, { detail: { action: 'review' } }));
+      globalThis.dispatchEvent(new CustomEvent(TRACK_MAPS_ACTION_EVENT, { detail: { action: 'review' } }));
     });
     const analytics = screen.getByRole('region', { name: 'Analytics' });
     expect(within(analytics).getByText('No logs yet')).toBeVisible();
     act(() => {
-      globalThis.dispatchEvent(new CustomEvent(TRACK_MAPS_ACTION, { detail: { action: 'draw' } }));
+      globalThis.dispatchEvent(new CustomEvent(TRACK_MAPS_ACTION_EVENT, { detail: { action: 'draw' } }));
     });
     expect(screen.getByRole('region', { name: 'Session Log' })).toBeVisible();
     expect(tools().getByRole('button', { name: 'Draw' })).toHaveAttribute('aria-pressed', 'true');
     act(() => {
-      globalThis.dispatchEvent(new CustomEvent(TRACK_MAPS_ACTION, { detail: { action: 'fly' } }));
+      globalThis.dispatchEvent(new CustomEvent(TRACK_MAPS_ACTION_EVENT, { detail: { action: 'fly' } }));
     });
     expect(tools().getByRole('button', { name: 'Draw' })).toHaveAttribute('aria-pressed', 'true');
   });

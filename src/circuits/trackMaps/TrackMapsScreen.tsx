@@ -53,11 +53,11 @@ import {
 } from './trackView';
 import { useDrawing } from './useDrawing';
 import { useOfflineTool } from './useOfflineTool';
+import { TRACK_MAPS_ACTION_EVENT } from './trackMapsAction';
 import { useTrackMap } from './useTrackMap';
 import './trackMaps.css';
 
 /** The tour's notification naming a tool or panel to show. */
-export const TRACK_MAPS_ACTION = 'tmq_track_maps_action';
 const MEMORIAL_KEY = 'pittracewilsoncircuit';
 const CIRCUIT_PADDING = 40;
 
@@ -249,8 +249,8 @@ export function TrackMapsScreen({
         setExpanded(true);
       } else if (action === 'drawer') setExpanded(true);
     };
-    globalThis.addEventListener(TRACK_MAPS_ACTION, onAction);
-    return () => globalThis.removeEventListener(TRACK_MAPS_ACTION, onAction);
+    globalThis.addEventListener(TRACK_MAPS_ACTION_EVENT, onAction);
+    return () => globalThis.removeEventListener(TRACK_MAPS_ACTION_EVENT, onAction);
   }, []);
 
   useEffect(() => () => stopDictation.current?.(), []);
@@ -326,14 +326,14 @@ export function TrackMapsScreen({
   };
 
   const memorialShown = !!entry && (!!entry.memorial || entry.key === MEMORIAL_KEY) && !memorialDismissed;
-  const modeSwitch = (className: string) => (
-    <ModeSwitch mode={mode} onChange={chooseMode} className={className} />
+  const modeSwitch = (className: string, id: string) => (
+    <ModeSwitch id={id} mode={mode} onChange={chooseMode} className={className} />
   );
 
   return (
     <section className="tm-screen" data-testid="track-maps" data-circuit={key ?? ''} data-layout={layoutName}>
       <h1 className="visually-hidden">Track Maps</h1>
-      <header className="tm-topbar">
+      <header id="maps-top-bar" className="tm-topbar">
         <TrackSearchPanel list={list} selected={entry} onChoose={(chosen) => chooseCircuit(chosen.key)} />
         <LayoutSelector
           layouts={entry?.layouts ?? null}
@@ -343,7 +343,7 @@ export function TrackMapsScreen({
           onChoose={(name) => key && setLayoutChoice({ key, name })}
         />
         <LapCounter lap={lap} onChange={setLap} />
-        {modeSwitch('tm-mode--wide')}
+        {modeSwitch('tm-mode--wide', 'maps-mode-switch')}
       </header>
       <div className="tm-body">
         <TrackMapsToolbar
@@ -366,7 +366,7 @@ export function TrackMapsScreen({
           }}
         />
         <div className="tm-map-area">
-          <div ref={container} className="tm-map" data-tool={tool} data-testid="track-map" />
+          <div ref={container} id="maps-map" className="tm-map" data-tool={tool} data-testid="track-map" />
           {overlayShown && trace?.bounds && (
             <SpeedLegend
               units={units}
@@ -399,7 +399,7 @@ export function TrackMapsScreen({
           onClear={clearForm}
           onSave={saveLog}
           syncButton={<CornerLogSyncButton sync={sync} state={syncState} />}
-          modeSwitch={modeSwitch('tm-mode--narrow')}
+          modeSwitch={modeSwitch('tm-mode--narrow', 'maps-mode-switch-narrow')}
         />
       ) : (
         <ReviewPanel
@@ -407,7 +407,7 @@ export function TrackMapsScreen({
           onToggle={() => setExpanded((e) => !e)}
           logs={logs}
           onDelete={deleteLog}
-          modeSwitch={modeSwitch('tm-mode--narrow')}
+          modeSwitch={modeSwitch('tm-mode--narrow', 'maps-mode-switch-narrow')}
         />
       )}
     </section>

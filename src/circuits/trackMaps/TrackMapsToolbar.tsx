@@ -31,6 +31,7 @@ export interface TrackMapsToolbarProps {
 }
 
 function Tool({
+  id,
   icon: Icon,
   label,
   title,
@@ -39,6 +40,7 @@ function Tool({
   onClick,
   children,
 }: {
+  id?: string;
   icon: LucideIcon | null;
   label: string;
   title: string;
@@ -50,6 +52,7 @@ function Tool({
   return (
     <button
       type="button"
+      id={id}
       className="tm-tool"
       title={title}
       aria-pressed={pressed}
@@ -106,6 +109,7 @@ export function TrackMapsToolbar(props: TrackMapsToolbarProps) {
       {PICK_TOOLS.map(({ tool, icon, label, title }) => (
         <Tool
           key={tool}
+          id={`maps-${tool}-tool`}
           icon={icon}
           label={label}
           title={title}

@@ -7,16 +7,18 @@ export type TrackMapsMode = 'edit' | 'review';
 
 /** The LIVE / REVIEW switch. */
 export function ModeSwitch({
+  id,
   mode,
   onChange,
   className,
 }: {
+  id: string;
   mode: TrackMapsMode;
   onChange: (mode: TrackMapsMode) => void;
   className: string;
 }) {
   return (
-    <div className={`tm-mode ${className}`} role="group" aria-label="Mode">
+    <div id={id} className={`tm-mode ${className}`} role="group" aria-label="Mode">
       <button type="button" aria-pressed={mode === 'edit'} onClick={() => onChange('edit')}>
         LIVE
       </button>

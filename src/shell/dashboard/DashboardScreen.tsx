@@ -43,6 +43,8 @@ export interface DashboardScreenProps extends DashboardIntegrations {
   onNavigate: (tab: TabId) => void;
   /** Shows the files an upload could not read, beside the shell's other import notices. */
   onImportFailures: (lines: string[]) => void;
+  /** Starts the guided walkthrough. */
+  onStartTour?: () => void;
 }
 
 /** The logger that every loaded session imitates, or null when they differ. */
@@ -119,6 +121,11 @@ export function DashboardScreen(props: DashboardScreenProps) {
         <h1>
           Tarmaq<span className="dash-header__tagline"> — Track Maps · Telemetry · Race Engineering</span>
         </h1>
+        {props.onStartTour && (
+          <button type="button" className="dash-link-btn" onClick={props.onStartTour}>
+            Take the Tour →
+          </button>
+        )}
       </header>
 
       <DashboardToolbar

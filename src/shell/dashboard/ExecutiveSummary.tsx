@@ -75,7 +75,7 @@ export function ExecutiveSummary({
       };
 
   return (
-    <section className="dash-card" aria-labelledby="dash-debrief-title">
+    <section id="dash-debrief" className="dash-card" aria-labelledby="dash-debrief-title">
       <header className="dash-card__header">
         <div>
           <h2 id="dash-debrief-title">AI Race Engineer Executive Summary</h2>

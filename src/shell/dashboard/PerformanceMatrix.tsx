@@ -67,7 +67,7 @@ export function PerformanceMatrix(props: PerformanceMatrixProps) {
   const cold = `${setupData?.preFrontPsi?.trim() || NO_VALUE} / ${setupData?.preRearPsi?.trim() || NO_VALUE}`;
 
   return (
-    <section className="dash-matrix" aria-labelledby="dash-matrix-title">
+    <section id="dash-matrix" className="dash-matrix" aria-labelledby="dash-matrix-title">
       <h2 id="dash-matrix-title" className="dash-section-title">
         Session Performance Matrix
       </h2>
