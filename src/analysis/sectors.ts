@@ -335,17 +335,14 @@ function lapSamples(channels: Record<keyof LapSamples, NumberColumn>, lap: LapRe
 }
 
 /**
- * The split laps of sessions read from their columns and lap tables, in lap-table order. With
- * `merged`, laps are labelled "S{n}_L{lap}" by the session's position from 1, as the merged view
- * labels them; the keys come from each lap's first sample as `detectPositionKeys` reads them.
+ * The split of each lap of the view in turn, or null for a lap that does not split: one step per
+ * lap, for a caller that spreads the work over several tasks.
  */
-export function sessionSectorRows(
+export function* sectorRowSteps(
   sessions: readonly Pick<TelemetrySession, 'columns' | 'laps'>[],
-  model: CentrelineModel | null,
+  model: CentrelineModel,
   merged = sessions.length > 1,
-): SectorLapRow[] {
-  const rows: SectorLapRow[] = [];
-  if (!model) return rows;
+): Generator<SectorLapRow | null> {
   const timeCache = new Map<string, NumberColumn>();
   let cachedFor: SessionColumns | undefined;
   for (const { rawLabel, sessionIndex, lap } of viewLaps(sessions, merged)) {
@@ -355,7 +352,10 @@ export function sessionSectorRows(
       cachedFor = columns;
     }
     const { latKey, lonKey, timeKey } = detectPositionKeys(rowAt(columns, lap.firstIndex));
-    if (latKey === undefined || lonKey === undefined || timeKey === undefined) continue;
+    if (latKey === undefined || lonKey === undefined || timeKey === undefined) {
+      yield null;
+      continue;
+    }
     let timeS = timeCache.get(timeKey);
     if (!timeS) {
       timeS = secondsOf(columns, timeKey);
@@ -367,9 +367,22 @@ export function sessionSectorRows(
       timeS,
     };
     const split = splitSectorSamples(lapSamples(channels, lap), model);
-    if (split) rows.push({ ...split, ...sectorLapNames(rawLabel), rawLabel });
+    yield split ? { ...split, ...sectorLapNames(rawLabel), rawLabel } : null;
   }
-  return rows;
+}
+
+/**
+ * The split laps of sessions read from their columns and lap tables, in lap-table order. With
+ * `merged`, laps are labelled "S{n}_L{lap}" by the session's position from 1, as the merged view
+ * labels them; the keys come from each lap's first sample as `detectPositionKeys` reads them.
+ */
+export function sessionSectorRows(
+  sessions: readonly Pick<TelemetrySession, 'columns' | 'laps'>[],
+  model: CentrelineModel | null,
+  merged = sessions.length > 1,
+): SectorLapRow[] {
+  if (!model) return [];
+  return [...sectorRowSteps(sessions, model, merged)].filter((row): row is SectorLapRow => row !== null);
 }
 
 /**

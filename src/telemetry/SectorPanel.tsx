@@ -5,6 +5,8 @@ import type { SectorLapRow, SectorRollUp } from '../analysis/sectors';
 export interface SectorPanelProps {
   /** Null without a usable centreline for the circuit. */
   rows: readonly SectorLapRow[] | null;
+  /** The laps are still being split. */
+  pending?: boolean;
   rollUp: SectorRollUp | null;
   trackName: string | undefined;
   variant: 'full' | 'strip';
@@ -13,7 +15,8 @@ export interface SectorPanelProps {
 const seconds = (ms: number) => (ms / 1000).toFixed(3);
 
 /** Laps cut into three sectors by distance along the centreline, the best of each and the theoretical best. */
-export function SectorPanel({ rows, rollUp, trackName, variant }: SectorPanelProps) {
+export function SectorPanel({ rows, rollUp, pending = false, trackName, variant }: SectorPanelProps) {
+  if (pending) return <p className="tele-note">Splitting the laps into sectors…</p>;
   if (rows === null) {
     return (
       <p className="tele-note">

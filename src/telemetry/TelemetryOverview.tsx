@@ -4,8 +4,6 @@ import { classifyGForces, filterSpeeds } from '../analysis/gforce';
 import { buildSessionInsights } from '../analysis/insights';
 import { buildLapTimeBars } from '../analysis/lapTimes';
 import type { SessionStats } from '../analysis/laps';
-import { buildCentrelineModel, rollUpSectors, sessionSectorRows } from '../analysis/sectors';
-import { primaryCenterline } from '../circuits/placards';
 import { buildSpeedTrace, mapColorModes, placardPopup, summarizePlacards } from '../analysis/speedMapModel';
 import type { MapColorMode } from '../analysis/speedMapModel';
 import type { UnitSystem } from '../settings/units';
@@ -15,6 +13,7 @@ import { LapTimeChart } from './LapTimeChart';
 import { personalBestBanner, recordSessionResult } from './personalBests';
 import type { PersonalBestBanner } from './personalBests';
 import { SectorPanel } from './SectorPanel';
+import { useSectorRows } from './useSectorRows';
 import { SpeedMap } from './SpeedMap';
 import { TractionCircle } from './TractionCircle';
 import { usePlacardMap } from './usePlacardMap';
@@ -55,12 +54,7 @@ export function TelemetryOverview({
     () => (shown.gforce ? classifyGForces(stats.gForces, filterSpeeds(view.session.columns)) : null),
     [stats, view, shown.gforce],
   );
-  const sectors = useMemo(() => {
-    const model = buildCentrelineModel(primaryCenterline(circuit?.config));
-    if (!model) return { rows: null, rollUp: null };
-    const rows = sessionSectorRows(view.sources, model, view.merged);
-    return { rows, rollUp: rollUpSectors(rows) };
-  }, [view, circuit]);
+  const sectors = useSectorRows(view, circuit);
   const banner = usePersonalBest(trackName, stats);
   const trace = useMemo(
     () => (shown.map ? buildSpeedTrace(view.session.columns, view.channels, mode, fourWheel) : null),
@@ -116,7 +110,7 @@ export function TelemetryOverview({
             Only one timed lap in this view — load or select more laps to compare pace.
           </p>
         )}
-        <SectorPanel rows={sectors.rows} rollUp={sectors.rollUp} trackName={trackName} variant="full" />
+        <SectorPanel {...sectors} trackName={trackName} variant="full" />
       </section>
       <section className="tele-panel" hidden={!shown.map} aria-labelledby="tele-map-title">
         <h2 id="tele-map-title">Detailed Speed Overlay</h2>
@@ -143,7 +137,7 @@ export function TelemetryOverview({
           ))}
         </ul>
         {trace && <SpeedMap trace={trace} placards={placards} />}
-        <SectorPanel rows={sectors.rows} rollUp={sectors.rollUp} trackName={trackName} variant="strip" />
+        <SectorPanel {...sectors} trackName={trackName} variant="strip" />
         {onViewSpeedOverlay && latitude && longitude && (
           <button
             type="button"
