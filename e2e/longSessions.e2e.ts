@@ -136,6 +136,15 @@ describe('hour-long sessions', () => {
       await expect(progress.first().waitFor({ timeout: 30_000 })).resolves.toBeUndefined();
       await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
       report('importing one hour of RaceBox at 25 Hz', await longestTask(page));
+      // The import opened the telemetry screen: each heavier analysis runs as its sub-tab opens.
+      await resetLongTasks(page);
+      await page.locator('#tele-subtab-lapcompare').click();
+      await page.getByTestId('lapcompare-delta-chart').waitFor();
+      report('opening Lap vs Lap on one hour of RaceBox', await longestTask(page));
+      await resetLongTasks(page);
+      await page.locator('#tele-subtab-cornerload').click();
+      await page.getByTestId('cornerload').waitFor();
+      report('opening Corner Load on one hour of RaceBox', await longestTask(page));
 
       // Back to the dashboard's chooser: the import opened the telemetry screen.
       await shell.goTo('dashboard');

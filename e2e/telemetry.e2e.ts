@@ -173,7 +173,7 @@ describe('telemetry screen in the browser', () => {
         /^You spent about \d+% of each corner at the tyre's limit/,
       );
       // The RaceBox demo's instants time its samples, so corners are found, and NCM's turns place them.
-      expect(Number(await page.locator('.cload-figures--summary dd').first().textContent())).toBeGreaterThan(
+      expect(Number(await page.locator('.cload > .cload-figures dd').first().textContent())).toBeGreaterThan(
         20,
       );
       await expect.poll(() => page.locator('.cload-turn').count(), { timeout: 15_000 }).toBeGreaterThan(3);

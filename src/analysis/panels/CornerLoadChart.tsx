@@ -12,6 +12,20 @@ export interface CornerLoadChartProps {
   place: string | null;
 }
 
+/** Figures as the telemetry screen shows them: a muted name above each value. */
+export function FigureList({ figures }: { figures: readonly [name: string, value: string | number][] }) {
+  return (
+    <dl className="tele-stats cload-figures">
+      {figures.map(([name, value]) => (
+        <div key={name} className="tele-stat">
+          <dt>{name}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)}s`;
 
 /** "{place} · Lap {lap} · {side} · {peak}g peak", the place and lap only when known. */
@@ -79,24 +93,14 @@ export function CornerLoadChart({ corner, title, tone, text, place }: CornerLoad
         <span className="cload-chart__key cload-chart__key--band">shaded = at the limit</span>
         <span className="cload-chart__key cload-chart__key--line">line = cornering force</span>
       </p>
-      <dl className="cload-figures">
-        <div>
-          <dt>Building up</dt>
-          <dd>{seconds(corner.buildMs)}</dd>
-        </div>
-        <div>
-          <dt>At the limit</dt>
-          <dd>{seconds(corner.plateauMs)}</dd>
-        </div>
-        <div>
-          <dt>Coming off</dt>
-          <dd>{seconds(corner.releaseMs)}</dd>
-        </div>
-        <div>
-          <dt>Of the corner</dt>
-          <dd>{share}%</dd>
-        </div>
-      </dl>
+      <FigureList
+        figures={[
+          ['Building up', seconds(corner.buildMs)],
+          ['At the limit', seconds(corner.plateauMs)],
+          ['Coming off', seconds(corner.releaseMs)],
+          ['Of the corner', `${share}%`],
+        ]}
+      />
     </figure>
   );
 }

@@ -15,7 +15,7 @@ import {
   turnName,
 } from '../cornerLoadSummary';
 import type { TurnLoadSummary, TurnMatcher } from '../cornerLoadSummary';
-import { CornerLoadChart } from './CornerLoadChart';
+import { CornerLoadChart, FigureList } from './CornerLoadChart';
 import './cornerLoad.css';
 
 export interface CornerLoadPanelProps {
@@ -85,24 +85,14 @@ export function CornerLoadPanel({ sessions, turns, units }: CornerLoadPanelProps
         and <em>easing</em> it back off. Holding is where lap time lives. A tall spike with no flat middle
         means you found the limit for a moment instead of living at it.
       </p>
-      <dl className="cload-figures cload-figures--summary">
-        <div>
-          <dt>Corners looked at</dt>
-          <dd>{summary.count}</dd>
-        </div>
-        <div>
-          <dt>Hardest corner</dt>
-          <dd>{summary.peakG.toFixed(2)}g</dd>
-        </div>
-        <div>
-          <dt>Average time at the limit</dt>
-          <dd>{percent(summary.avgPlateauShare)}%</dd>
-        </div>
-        <div>
-          <dt>How settled at the limit</dt>
-          <dd>{(summary.avgSteadiness ?? 0) < SMOOTH_STEADINESS ? 'Smooth' : 'Busy'}</dd>
-        </div>
-      </dl>
+      <FigureList
+        figures={[
+          ['Corners looked at', summary.count],
+          ['Hardest corner', `${summary.peakG.toFixed(2)}g`],
+          ['Average time at the limit', `${percent(summary.avgPlateauShare)}%`],
+          ['How settled at the limit', (summary.avgSteadiness ?? 0) < SMOOTH_STEADINESS ? 'Smooth' : 'Busy'],
+        ]}
+      />
       {byTurn.length > 0 && (
         <section className="cload-turns" aria-labelledby="cload-turns-title">
           <h3 id="cload-turns-title">Turn by turn</h3>
