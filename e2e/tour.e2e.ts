@@ -79,6 +79,7 @@ describe('onboarding tour in the browser', () => {
       } else {
         expect(reading.y, title).toBeLessThan(reading.dockTop);
         expect(reading.pointClearOfDock, title).toBe(true);
+        expect(reading.tagInside, title).toBe(true);
       }
       await page.screenshot({
         path: path.join(screenshotDir, `tour-${width}-${String(n).padStart(2, '0')}.png`),

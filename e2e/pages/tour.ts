@@ -7,6 +7,8 @@ export interface BeaconReading {
   dockTop: number;
   /** The beacon's point lies on an element that is not the dock (nothing of the tour hides it). */
   pointClearOfDock: boolean;
+  /** The name tag lies wholly inside the window's width. */
+  tagInside: boolean;
   targetName: string;
 }
 
@@ -55,11 +57,13 @@ export class TourPage {
       const y = parseFloat(beacon.style.top);
       const dock = document.querySelector('.tour-dock');
       const under = document.elementFromPoint(x, y);
+      const tag = beacon.querySelector('.tour-beacon__tag')?.getBoundingClientRect();
       return {
         x,
         y,
         dockTop: dock?.getBoundingClientRect().top ?? Infinity,
         pointClearOfDock: !!under && !dock?.contains(under),
+        tagInside: !!tag && tag.left >= 0 && tag.right <= window.innerWidth,
         targetName: beacon.textContent?.trim() ?? '',
       };
     });

@@ -49,9 +49,7 @@ export function OnboardingTour({ onComplete, onNavigateToTab, hasSessions }: Onb
           style={{ ...accent, left: beacon.x, top: beacon.y }}
         >
           <span className="tour-beacon__dot" aria-hidden />
-          <span
-            className={beacon.x > window.innerWidth / 2 ? 'tour-beacon__tag is-left' : 'tour-beacon__tag'}
-          >
+          <span className={`tour-beacon__tag ${tagSide(beacon.x, window.innerWidth)}`}>
             <Pointer size={16} aria-hidden /> {step.targetName}
           </span>
         </div>
@@ -120,6 +118,12 @@ export function OnboardingTour({ onComplete, onNavigateToTab, hasSessions }: Onb
       </aside>
     </>
   );
+}
+
+/** The name tag hangs from the dot towards the middle of the window, so it never runs off an edge. */
+function tagSide(x: number, width: number): string {
+  if (x < width / 3) return 'is-right';
+  return x > (width * 2) / 3 ? 'is-left' : 'is-center';
 }
 
 /**
