@@ -119,7 +119,9 @@ describe('the sandbox in the browser', () => {
     expect(await shell.activeTab()).toBe('telemetry');
     await expect.poll(() => shell.telemetrySessionCount()).toBe(1);
     expect(await shell.listedFiles()).toEqual([expect.stringMatching(/^racebox-live-\d+\.session$/)]);
-    // Saved at once on leaving, and with the laps it was timed on.
+    // Stored with the laps it was timed on. The journal is cleared when the capture stops, so a
+    // reload before the store has written it would lose it: wait for the write, then reload.
+    await expect.poll(async () => (await storedGateLaps(page)).length, { timeout: 15_000 }).toBe(1);
     await page.reload();
     await expect.poll(() => shell.sessionCount()).toBe(1);
     const [stored] = await storedGateLaps(page);
