@@ -101,6 +101,10 @@ describe('setup A/B', () => {
         /^([+\u2212]\d\.\d\d s at T\S+ after rear \+2 psi( · )?)+$|^No turn changed by more than the laps' own scatter after rear \+2 psi\.$/,
       );
       expect(await card.locator('tbody tr').count()).toBeGreaterThanOrEqual(10);
+      // The turn table fits the card without a sideways scroll, on a phone too.
+      const table = card.locator('.setup-compare-table');
+      expect(await table.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+      await card.screenshot({ path: path.join(screenshotDir, `setup-ab-card-${viewport.width}.png`) });
       await card.scrollIntoViewIfNeeded();
       await page.screenshot({
         path: path.join(screenshotDir, `setup-ab-${viewport.width}.png`),

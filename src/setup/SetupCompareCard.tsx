@@ -6,7 +6,7 @@ import type { SetupTurnChange } from '../analysis/setupComparison';
 import { useCentrelineLaps } from '../analysis/useCentrelineLaps';
 import { useCircuitCentreline } from '../analysis/useCircuitCentreline';
 import type { TelemetrySession } from '../import/session';
-import { formatSpeed } from '../settings/units';
+import { speedUnit, toDisplaySpeed } from '../settings/units';
 import type { UnitSystem } from '../settings/units';
 import { usePlacardMap } from '../telemetry/usePlacardMap';
 import { SetupCard } from './SetupCard';
@@ -38,7 +38,7 @@ function trackOf(side: Side | undefined): string | undefined {
 function SpeedChange({ before, after, units }: { before: number; after: number; units: UnitSystem }) {
   return (
     <>
-      {formatSpeed(before, 0, units)} → {formatSpeed(after, 0, units)}
+      {Math.round(toDisplaySpeed(before, units))} → {Math.round(toDisplaySpeed(after, units))}
     </>
   );
 }
@@ -132,11 +132,12 @@ export function SetupCompareCard({
         </p>
         <div className="setup-compare-table">
           <table>
+            <caption>Speeds in {speedUnit(units)}, before → after</caption>
             <thead>
               <tr>
                 <th scope="col">Turn</th>
                 <th scope="col">Entry</th>
-                <th scope="col">Minimum</th>
+                <th scope="col">Min</th>
                 <th scope="col">Exit</th>
                 <th scope="col">Time</th>
               </tr>
