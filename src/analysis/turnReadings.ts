@@ -4,6 +4,7 @@
  * halfway after the previous turn to halfway before the next.
  */
 import type { CentrelineLap } from './centrelineFit';
+import { interpolateAt } from './lapCompare';
 import type { ComparableLap, TurnStation } from './lapCompare';
 
 /** Laps slower than this share of the best are not pushing laps: out-laps, in-laps, traffic. */
@@ -46,15 +47,6 @@ function indexAt(lap: CentrelineLap, s: number): number {
   return Math.min(low, lap.s.length - 1);
 }
 
-function timeAt(lap: CentrelineLap, s: number): number {
-  const i = indexAt(lap, s);
-  if (i === 0) return lap.t[0] as number;
-  const s0 = lap.s[i - 1] as number;
-  const s1 = lap.s[i] as number;
-  const f = s1 > s0 ? Math.min(1, Math.max(0, (s - s0) / (s1 - s0))) : 0;
-  return (lap.t[i - 1] as number) + f * ((lap.t[i] as number) - (lap.t[i - 1] as number));
-}
-
 /** How the lap took turn `t` of the stations, or null when the lap does not reach it. */
 export function readTurn(
   lap: CentrelineLap,
@@ -86,12 +78,13 @@ export function readTurn(
   const apexAt = lap.s[apex] as number;
   const start = previous ? (previous.dist + station.dist) / 2 : (lap.s[0] as number);
   const end = next ? (station.dist + next.dist) / 2 : (lap.s[lap.s.length - 1] as number);
+  const [atStart, atEnd] = interpolateAt(lap.s, lap.t, [start, end]);
   return {
     brakeAtM: lap.s[brake] as number,
     entryMph: lap.v[indexAt(lap, apexAt - ENTRY_EXIT_M)] as number,
     apexMph,
     exitMph: lap.v[indexAt(lap, apexAt + ENTRY_EXIT_M)] as number,
     pickupAtM: lap.s[pickup] as number,
-    sectionS: timeAt(lap, end) - timeAt(lap, start),
+    sectionS: (atEnd as number) - (atStart as number),
   };
 }
