@@ -1,73 +1,10 @@
 // @vitest-environment node
-import { readCommittedCentrelines } from '../../tools/sim/buildDemo';
-import { simulateSession } from '../../tools/sim/session';
-import { buildTrack } from '../../tools/sim/track';
-import { SUPERSPORT_600 } from '../../tools/sim/vehicles';
-import { MPS_TO_MPH } from '../settings/unitFactors';
 import { compareOnCentreline, fitLapToCentreline, centrelineTurnGains } from './centrelineFit';
 import { buildLapTrace, compareLaps } from './lapCompare';
-import type { LapTrace } from './lapCompare';
-import { buildCentrelineModel } from './sectors';
+import { movedTrace, ncmModel as model, simulatedLap } from './testing/simulatedLaps';
+import type { Move } from './testing/simulatedLaps';
 
-const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
-const RIDER = {
-  pace: 0.9,
-  brakeShare: 0.9,
-  driveShare: 0.7,
-  warmUp: 0,
-  paceScatter: 0,
-  mistakeChance: 0,
-  lineScatterM: 0.5,
-};
-
-const circuit = readCommittedCentrelines().circuits['ncm-bike']!;
-const model = buildCentrelineModel(circuit.points.map(([lat, lon]) => [lat, lon] as const))!;
-
-/** The first flying lap of a simulated session at NCM, as the 10 Hz GPS logged it. */
-function simulatedLap(): {
-  lat: number[];
-  lon: number[];
-  timeS: number[];
-  speed: number[];
-  heading: number[];
-} {
-  const session = simulateSession({
-    track: buildTrack(circuit.points),
-    vehicle: SUPERSPORT_600,
-    rider: RIDER,
-    flyingLaps: 1,
-    seed: 11,
-    gpsRateHz: 10,
-  });
-  const [start, end] = session.crossingsS as [number, number];
-  const fixes = session.fixes.filter((fix) => fix.t >= start && fix.t <= end);
-  return {
-    lat: fixes.map((f) => f.lat),
-    lon: fixes.map((f) => f.lon),
-    timeS: fixes.map((f) => f.t),
-    speed: fixes.map((f) => f.speedMps * MPS_TO_MPH),
-    heading: fixes.map((f) => f.headingDeg),
-  };
-}
-
-type Move = (x: number, y: number, headingDeg: number) => readonly [number, number];
-
-/** The lap with every position moved by `move`, in metres about the lap's own centre. */
-function movedTrace(lap: ReturnType<typeof simulatedLap>, move: Move): LapTrace {
-  const k = Math.cos(model.lat0 * RAD);
-  const xs = lap.lon.map((lon) => (lon - model.lon0) * RAD * k * EARTH_RADIUS_M);
-  const ys = lap.lat.map((lat) => (lat - model.lat0) * RAD * EARTH_RADIUS_M);
-  const cx = xs.reduce((a, b) => a + b, 0) / xs.length;
-  const cy = ys.reduce((a, b) => a + b, 0) / ys.length;
-  const moved = xs.map((x, i) => move(x - cx, ys[i]! - cy, lap.heading[i]!));
-  return buildLapTrace({
-    lat: moved.map(([, y]) => model.lat0 + (y + cy) / (RAD * EARTH_RADIUS_M)),
-    lon: moved.map(([x]) => model.lon0 + (x + cx) / (RAD * k * EARTH_RADIUS_M)),
-    timeS: lap.timeS,
-    speed: lap.speed,
-  })!;
-}
 
 const asLogged: Move = (x, y) => [x, y];
 /** Four metres sideways of the start straight, everything spread 1 % wider: one receiver's bias. */
