@@ -1,6 +1,12 @@
 // @vitest-environment node
-import { compareOnCentreline, fitLapToCentreline, centrelineTurnGains } from './centrelineFit';
+import {
+  centrelineTurnGains,
+  compareOnCentreline,
+  drivenCentreline,
+  fitLapToCentreline,
+} from './centrelineFit';
 import { buildLapTrace, compareLaps } from './lapCompare';
+import { rectangleCentreline, rectanglePath } from './testing/circuitFixtures';
 import { movedTrace, ncmModel as model, simulatedLap } from './testing/simulatedLaps';
 import type { Move } from './testing/simulatedLaps';
 
@@ -77,5 +83,51 @@ describe('laps compared along the centreline', () => {
           timeS: lap.timeS.slice(0, lap.timeS.length / 2),
         })!;
     expect(fitLapToCentreline(model, trace)).toBeNull();
+  });
+});
+
+describe('the centreline of the layout a lap was driven on', () => {
+  // A long loop and a short one sharing its bottom edge, turns at the corners of each.
+  const long = rectangleCentreline(rectanglePath(-300, -200, 300, 200));
+  const short = rectangleCentreline(rectanglePath(-300, -200, 0, 0));
+  const turnAt = (label: string, [lat, lon]: readonly [number, number]) => ({
+    label,
+    lat,
+    lon,
+    dx: 0,
+    dy: 0,
+  });
+  const map = {
+    name: 'Two loops',
+    centerline: long,
+    turns: [turnAt('1', long[1]!), turnAt('2', long[3]!), turnAt('5', short[3]!)],
+    layouts: {
+      Long: { centerline: long, centerlineClosed: true },
+      Short: { centerline: short, centerlineClosed: true },
+    },
+  };
+  /** Twenty positions along each side of the line. */
+  const lapOn = (line: typeof long) => {
+    const points = line.slice(1).flatMap(([lat, lon], i) => {
+      const [lat0, lon0] = line[i]!;
+      return Array.from({ length: 20 }, (_, k) => [
+        lat0 + ((lat - lat0) * k) / 20,
+        lon0 + ((lon - lon0) * k) / 20,
+      ]);
+    });
+    return {
+      lat: Float64Array.from(points, ([lat]) => lat!),
+      lon: Float64Array.from(points, ([, lon]) => lon!),
+    };
+  };
+
+  it.each([
+    { lap: 'the short loop', trace: lapOn(short), totalM: 1000, turns: ['5'] },
+    { lap: 'the long loop', trace: lapOn(long), totalM: 2000, turns: ['1', '2'] },
+    { lap: 'no lap', trace: null, totalM: 2000, turns: ['1', '2', '5'] },
+  ])('takes the line and the turns of its layout for $lap', ({ trace, totalM, turns }) => {
+    const circuit = drivenCentreline(map, trace)!;
+    expect(circuit.model.total).toBeCloseTo(totalM, 0);
+    expect(circuit.stations.map((s) => s.label).sort()).toEqual(turns);
   });
 });

@@ -104,7 +104,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
   const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
-  const centreline = useCircuitCentreline(circuit);
+  const centreline = useCircuitCentreline(circuit, comparableLaps);
   const simAndReal = useSimAndRealLaps(view, comparableLaps);
   const repeats = useRepeatMistakes(
     comparableLaps,
