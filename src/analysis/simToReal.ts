@@ -14,7 +14,6 @@ import type {
 } from './centrelineFit';
 import { interpolateAt, listLapTraces } from './lapCompare';
 import type { ComparableLap, LapTrace, TurnGain, TurnStation } from './lapCompare';
-import { isOutLapLabel } from './laps';
 
 /** A lap and the simulator or logger that recorded it ("iRacing", "RaceBox"). */
 export interface SourcedLap {
@@ -30,16 +29,10 @@ export function sessionOfLap(label: string): number {
   return match ? Number(match[1]) - 1 : -1;
 }
 
-/** Whole laps first, fastest first; then out-laps and partial laps, the longest first. */
-function simLapOrder(a: ComparableLap, b: ComparableLap): number {
-  const partial = (lap: ComparableLap) => isOutLapLabel(lap.key) || lap.trace.stopped;
-  if (partial(a) !== partial(b)) return partial(a) ? 1 : -1;
-  return partial(a) ? b.trace.length - a.trace.length : a.timeS - b.timeS;
-}
-
 /**
- * A merged view's laps split by where they were driven: every lap of the simulator sessions that
- * makes a trace, out-laps and partial laps too, and the view's comparable laps of the real sessions.
+ * A merged view's laps split by where they were driven. The simulator's: its laps among the view's
+ * comparable laps (whole laps, fastest first), then every other lap of its sessions that makes a
+ * trace (out-laps, laps cut short), longest first. The real loggers': their comparable laps.
  */
 export function splitSimAndReal(
   session: Pick<TelemetrySession, 'columns' | 'laps'>,
@@ -50,9 +43,13 @@ export function splitSimAndReal(
     const index = sessionOfLap(label);
     return index >= 0 && isSimulated(index);
   };
-  const sim = listLapTraces(session, fromSim).sort(simLapOrder);
+  const whole = comparable.filter((lap) => fromSim(lap.key));
+  const wholeKeys = new Set(whole.map((lap) => lap.key));
+  const partial = listLapTraces(session, (label) => fromSim(label) && !wholeKeys.has(label)).sort(
+    (a, b) => b.trace.length - a.trace.length,
+  );
   const real = comparable.filter((lap) => sessionOfLap(lap.key) >= 0 && !fromSim(lap.key));
-  return { sim, real };
+  return { sim: [...whole, ...partial], real };
 }
 
 /** A stretch that starts or ends this close to the line starts or ends at it: a lap's first fix falls up to a fix past the line, 7 m at 10 Hz and 150 mph. */

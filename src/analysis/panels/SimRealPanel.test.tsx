@@ -56,7 +56,7 @@ describe('SimRealPanel', () => {
     expect(screen.getByRole('heading', { name: 'Sim vs real' })).toBeInTheDocument();
     const [simPicker, realPicker] = screen.getAllByRole('combobox') as HTMLSelectElement[];
     expect(simPicker!.value).toBe('S2_L0');
-    expect(realPicker!.options[0]!.textContent).toMatch(/^Lap 3 · Session 1 — \d:\d\d\.\d\d \(RaceBox\)$/);
+    expect(realPicker!.options[0]!.textContent).toMatch(/^RaceBox Lap 3 · Session 1 — \d:\d\d\.\d\d$/);
     expect(screen.getByTestId('simreal-coverage')).toHaveTextContent(
       /^Compared over 3\d % of the lap, \d\.\d\d–\d\.\d\d km: the stretch the iRacing lap drove\. Nothing is shown outside it\.$/,
     );
@@ -79,6 +79,17 @@ describe('SimRealPanel', () => {
     expect(screen.getByTestId('simreal-summary')).toHaveTextContent(/at the line/);
     expect(screen.getAllByRole('listitem')).toHaveLength(4);
     expect(screen.queryByTestId('simreal-uncovered')).toBeNull();
+  });
+
+  it('names a run of turns outside the stretch by its first and last', () => {
+    const early = sourced('S2_L3', movedTrace(lapBetween(lap, 0.05, 0.45), simulator), 'iRacing');
+    render(
+      <SimRealPanel sim={[early]} real={real} centreline={ncmFourTurns} circuitName="NCM" units="metric" />,
+    );
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.getByTestId('simreal-uncovered')).toHaveTextContent(
+      'No gain at T1\u2013T4: outside the stretch both laps cover.',
+    );
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { distanceUnit, toDisplayDistance } from '../../settings/units';
 import type { UnitSystem } from '../../settings/units';
 import type { CentrelineLap, CircuitCentreline } from '../centrelineFit';
-import type { ComparableLap } from '../lapCompare';
+import type { ComparableLap, TurnStation } from '../lapCompare';
 import { extremeTurns, gainTone, lapOptionText, turnGainText } from '../lapCompareView';
 import { compareSimToReal } from '../simToReal';
 import type { SimRealComparison, SourcedLap } from '../simToReal';
@@ -64,6 +64,24 @@ function fitNote(result: SimRealComparison, sim: SourcedLap, real: SourcedLap): 
   const bandS = (band[band.length - 1] as number).toFixed(2);
   const verdict = withinNoise ? ' The difference is inside the band: these laps cannot be told apart.' : '';
   return `Fitted to the surveyed centreline: the ${sim.source} lap ${fitText(result.sim)}, the ${real.source} lap ${fitText(result.real)}. Error band \u00b1${bandS} s at the end.${verdict}`;
+}
+
+/** "T1, T3–T10": the turns named, a run of consecutive turns of the circuit as its first and last. */
+function turnRuns(turns: readonly TurnStation[], all: readonly TurnStation[]): string {
+  const runs: TurnStation[][] = [];
+  for (const turn of turns) {
+    const run = runs[runs.length - 1];
+    const previous = run?.[run.length - 1];
+    if (run && previous && all.indexOf(turn) === all.indexOf(previous) + 1) run.push(turn);
+    else runs.push([turn]);
+  }
+  return runs
+    .map((run) => {
+      const first = `T${run[0]!.label}`;
+      if (run.length === 1) return first;
+      return `${first}${run.length === 2 ? ', ' : '\u2013'}T${run[run.length - 1]!.label}`;
+    })
+    .join(', ');
 }
 
 /** The first lap whose key is `key`, else the first lap. */
@@ -161,8 +179,7 @@ export function SimRealPanel({ sim, real, centreline, circuitName, units }: SimR
         )}
         {result.uncovered.length > 0 && (
           <p className="lapcmp-note" data-testid="simreal-uncovered">
-            No gain at {result.uncovered.map((station) => `T${station.label}`).join(', ')}: outside the
-            stretch both laps cover.
+            No gain at {turnRuns(result.uncovered, centreline.stations)}: outside the stretch both laps cover.
           </p>
         )}
       </>
@@ -184,7 +201,7 @@ export function SimRealPanel({ sim, real, centreline, circuitName, units }: SimR
           <select value={simLap.lap.key} onChange={(event) => setSimKey(event.target.value)}>
             {sim.map((entry) => (
               <option key={entry.lap.key} value={entry.lap.key}>
-                {`${lapOptionText(entry.lap)} (${entry.source})`}
+                {`${entry.source} ${lapOptionText(entry.lap)}`}
               </option>
             ))}
           </select>
@@ -195,7 +212,7 @@ export function SimRealPanel({ sim, real, centreline, circuitName, units }: SimR
           <select value={realLap.lap.key} onChange={(event) => setRealKey(event.target.value)}>
             {real.map((entry) => (
               <option key={entry.lap.key} value={entry.lap.key}>
-                {`${lapOptionText(entry.lap)} (${entry.source})`}
+                {`${entry.source} ${lapOptionText(entry.lap)}`}
               </option>
             ))}
           </select>
