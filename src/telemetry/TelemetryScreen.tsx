@@ -205,11 +205,6 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
 
   return (
     <div className="tele" data-testid="telemetry">
-      {loaders.eventToast && (
-        <div className="tele-toast" role="status">
-          {loaders.eventToast}
-        </div>
-      )}
       {watcher.toast && (
         <div className="tele-toast tele-toast--watcher" role="status">
           {watcher.toast}
