@@ -8,7 +8,7 @@ import { useCircuitCentreline } from '../analysis/useCircuitCentreline';
 import type { TelemetrySession } from '../import/session';
 import { speedUnit, toDisplaySpeed } from '../settings/units';
 import type { UnitSystem } from '../settings/units';
-import { usePlacardMap } from '../telemetry/usePlacardMap';
+import { useDrivenCircuit } from '../telemetry/useDrivenCircuit';
 import { SetupCard } from './SetupCard';
 import { describeSetupChange } from './setupChange';
 import { setupLabel } from './setupStore';
@@ -82,7 +82,7 @@ export function SetupCompareCard({
   const before =
     candidates.find((c) => c.sheet.id === chosen.before && c !== after) ??
     candidates.find((c) => c !== after);
-  const circuit = usePlacardMap(trackOf(after));
+  const circuit = useDrivenCircuit(trackOf(after), after?.sessions[0]);
   const sameCircuit = before !== undefined && trackOf(before) === trackOf(after);
   const centreline = useCircuitCentreline(circuit);
   const model = centreline?.model ?? null;
