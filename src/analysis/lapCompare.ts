@@ -203,12 +203,18 @@ function lapTraceReader(columns: SessionColumns): (lap: LapRecord) => LapTrace |
 
 const MERGED_LABEL = /^S(\d+)_L(\d+)$/;
 
-/** The laps worth comparing, fastest first: no out-laps, no standing starts, none far off the median length. */
-export function listComparableLaps(session: Pick<TelemetrySession, 'columns' | 'laps'>): ComparableLap[] {
+/**
+ * Every lap that makes a trace, in lap-table order, out-laps too; `keep` picks the laps by their
+ * label before their traces are built.
+ */
+export function listLapTraces(
+  session: Pick<TelemetrySession, 'columns' | 'laps'>,
+  keep: (label: string) => boolean = () => true,
+): ComparableLap[] {
   const laps: ComparableLap[] = [];
   const traceOf = lapTraceReader(session.columns);
   for (const lap of session.laps) {
-    if (isOutLapLabel(lap.label)) continue;
+    if (!keep(lap.label)) continue;
     const trace = traceOf(lap);
     if (!trace) continue;
     const merged = MERGED_LABEL.exec(lap.label);
@@ -220,6 +226,12 @@ export function listComparableLaps(session: Pick<TelemetrySession, 'columns' | '
       trace,
     });
   }
+  return laps;
+}
+
+/** The laps worth comparing, fastest first: no out-laps, no standing starts, none far off the median length. */
+export function listComparableLaps(session: Pick<TelemetrySession, 'columns' | 'laps'>): ComparableLap[] {
+  const laps = listLapTraces(session, (label) => !isOutLapLabel(label));
   if (laps.length < 2) return [];
   const lengths = laps.map((lap) => lap.trace.length).sort((a, b) => a - b);
   const median = lengths[Math.floor(lengths.length / 2)] as number;

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { sessionStats } from '../analysis/laps';
 import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
 import { CornerLoadPanel } from '../analysis/panels/CornerLoadPanel';
 import { LapComparePanel } from '../analysis/panels/LapComparePanel';
 import { RepeatMistakesPanel } from '../analysis/panels/RepeatMistakesPanel';
+import { SimRealPanel } from '../analysis/panels/SimRealPanel';
 import { useCircuitCentreline } from '../analysis/useCircuitCentreline';
 import { logsForCorner } from '../circuits/cornerLogs';
 import type { TelemetrySession } from '../import/session';
@@ -27,7 +28,7 @@ import { exportElementToPdf } from './pdfExport';
 import { ChannelGroupSections, useChannelGroupTabs } from './ChannelGroupSections';
 import type { ChannelGroupTab } from './ChannelGroupSections';
 import { TelemetryOverview } from './TelemetryOverview';
-import { TELEMETRY_ACTION_EVENT } from './telemetryAction';
+import { requestedSubTab, TELEMETRY_ACTION_EVENT } from './telemetryAction';
 import { TelemetryToolbar } from './TelemetryToolbar';
 import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
@@ -36,6 +37,7 @@ import { useDrivenCircuit } from './useDrivenCircuit';
 import { useFolderWatcher } from './useFolderWatcher';
 import { useRepeatMistakes } from './useRepeatMistakes';
 import { useSessionExports } from './useSessionExports';
+import { useSimAndRealLaps } from './useSimAndRealLaps';
 import { UploadZone } from './UploadZone';
 import { ViewSelector } from './ViewSelector';
 import './telemetry.css';
@@ -104,6 +106,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
   const centreline = useCircuitCentreline(circuit);
+  const simAndReal = useSimAndRealLaps(view, comparableLaps);
   const repeats = useRepeatMistakes(
     comparableLaps,
     centreline,
@@ -115,7 +118,8 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   // The heavier panels are built only while on screen, each in its own task when its tab opens.
   const showing = (tab: SubTab) => subTab === tab || subTab === EXPORT_ALL;
   const offered = (tab: SubTab) =>
-    (tab !== 'lapcompare' || comparableLaps.length >= 2) && (tab !== 'cornerload' || cornerLoadOffered);
+    (tab !== 'lapcompare' || comparableLaps.length >= 2 || simAndReal !== null) &&
+    (tab !== 'cornerload' || cornerLoadOffered);
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
   const previous = useRef(sessions);
@@ -126,11 +130,15 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
     setSelection(before.length > 0 && sessions[0] === before[0] ? `s_${before.length}` : 'all');
   }, [sessions]);
 
+  const tabsOnOffer = [...SUB_TABS.filter((tab) => offered(tab.value)), ...groupTabs.tabs];
+  const onAction = useEffectEvent((event: Event) => {
+    const wanted = requestedSubTab(
+      event,
+      tabsOnOffer.map((tab) => tab.value),
+    );
+    if (wanted) setSubTab(wanted);
+  });
   useEffect(() => {
-    const onAction = (event: Event) => {
-      const wanted = (event as CustomEvent<{ subTab?: string }>).detail?.subTab;
-      if (SUB_TABS.some((tab) => tab.value === wanted)) setSubTab(wanted as SubTab);
-    };
     globalThis.addEventListener(TELEMETRY_ACTION_EVENT, onAction);
     return () => globalThis.removeEventListener(TELEMETRY_ACTION_EVENT, onAction);
   }, []);
@@ -202,11 +210,6 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
 
   return (
     <div className="tele" data-testid="telemetry">
-      {loaders.eventToast && (
-        <div className="tele-toast" role="status">
-          {loaders.eventToast}
-        </div>
-      )}
       {watcher.toast && (
         <div className="tele-toast tele-toast--watcher" role="status">
           {watcher.toast}
@@ -255,7 +258,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
       ) : (
         <div className="tele-report" ref={report}>
           <nav className="tele-subtabs" role="tablist" aria-label="Analysis">
-            {[...SUB_TABS.filter((tab) => offered(tab.value)), ...groupTabs.tabs].map((tab) => (
+            {tabsOnOffer.map((tab) => (
               <button
                 key={tab.value}
                 type="button"
@@ -300,12 +303,22 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               <RepeatMistakesPanel {...repeats} fourWheel={fourWheel} />
             </section>
           )}
-          {offered('lapcompare') && showing('lapcompare') && (
+          {comparableLaps.length >= 2 && showing('lapcompare') && (
             <section className="tele-panel" aria-labelledby="tele-lapcompare-title">
               <LapComparePanel
                 laps={comparableLaps}
                 turns={circuit?.turns ?? null}
                 centreline={centreline}
+                units={units}
+              />
+            </section>
+          )}
+          {simAndReal && offered('lapcompare') && showing('lapcompare') && (
+            <section className="tele-panel" aria-labelledby="tele-simreal-title">
+              <SimRealPanel
+                {...simAndReal}
+                centreline={centreline}
+                circuitName={circuit?.name ?? view.meta?.trackName}
                 units={units}
               />
             </section>
