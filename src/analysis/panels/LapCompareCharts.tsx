@@ -88,6 +88,8 @@ const BASE_OPTIONS = {
   normalized: true,
   interaction: { mode: 'index', intersect: false },
   elements: { point: { radius: 0, hoverRadius: 3 }, line: { borderWidth: 1.6, tension: 0.15 } },
+  // Room for the label of the last distance tick, which sits on the right edge.
+  layout: { padding: { right: 10 } },
 } as const satisfies ChartConfiguration<'line'>['options'];
 
 /** Distance along the lap in the user's unit, from 0 to `lengthM`, one decimal, at most 8 ticks. */
