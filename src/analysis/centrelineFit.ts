@@ -5,8 +5,6 @@
  * distance travelled drifts by a percent or more; along the centreline both laps measure the same.
  */
 import type { LatLon } from '../circuits/geo';
-import { detectLayout, placardsForLayout, primaryCenterline } from '../circuits/placards';
-import type { TurnPlacardMap } from '../circuits/placards';
 import { MPS_TO_MPH } from '../settings/unitFactors';
 import { STATION_M, interpolateAt, turnGains } from './lapCompare';
 import type { LapComparison, LapTrace, TurnGain, TurnStation } from './lapCompare';
@@ -66,31 +64,6 @@ export interface CentrelineComparison extends LapComparison {
 export interface CircuitCentreline {
   model: CentrelineModel;
   stations: TurnStation[];
-}
-
-/** Positions of a lap looked at to tell which layout it was driven on. */
-const LAYOUT_POINTS = 300;
-
-/**
- * The centreline and turns of the layout the lap was driven on, among the circuit's layouts (its
- * own line when the lap tells none apart or there is no lap); null when it lacks either.
- */
-export function drivenCentreline(
-  map: TurnPlacardMap | null | undefined,
-  lap: Pick<LapTrace, 'lat' | 'lon'> | null | undefined,
-): CircuitCentreline | null {
-  if (!map) return null;
-  const step = Math.max(1, Math.floor((lap?.lat.length ?? 0) / LAYOUT_POINTS));
-  const positions = lap
-    ? Array.from({ length: Math.ceil(lap.lat.length / step) }, (_, k) => ({
-        Latitude: lap.lat[k * step],
-        Longitude: lap.lon[k * step],
-      }))
-    : null;
-  const name = detectLayout(positions, map.layouts);
-  const layout = name ? map.layouts?.[name] : undefined;
-  if (!layout) return circuitCentreline(primaryCenterline(map), map.turns);
-  return circuitCentreline(layout.centerline, placardsForLayout({ turns: map.turns ?? [] }, layout));
 }
 
 /** The circuit's centreline and turns, or null when it lacks either. */

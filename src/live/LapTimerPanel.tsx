@@ -40,9 +40,9 @@ function lineStatus(timer: LapTimer, circuit: PlacardMapHit | null, layoutName: 
   return 'No timing line yet.';
 }
 
-/** "+0.42 vs best" behind the best lap, "−0.42 vs best" level or ahead. */
+/** "+0.42 vs best" behind the best lap, "−0.42 vs best" level or ahead: level pace reads as a gain. */
 function formatDelta(deltaS: number): string {
-  return `${deltaS > 0 ? '+' : '−'}${Math.abs(deltaS).toFixed(2)} vs best`;
+  return `${deltaS > 0 ? '+' : '\u2212'}${Math.abs(deltaS).toFixed(2)} vs best`;
 }
 
 export function LapTimerPanel({ manager, onSessionCaptured, findCircuit, loadReplay }: LapTimerPanelProps) {

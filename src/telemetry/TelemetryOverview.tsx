@@ -6,6 +6,7 @@ import { buildLapTimeBars } from '../analysis/lapTimes';
 import type { SessionStats } from '../analysis/laps';
 import { buildSpeedTrace, mapColorModes, placardPopup, summarizePlacards } from '../analysis/speedMapModel';
 import type { MapColorMode } from '../analysis/speedMapModel';
+import type { DrivenCircuit } from '../circuits/drivenLayout';
 import type { UnitSystem } from '../settings/units';
 import type { SpeedOverlayRequest } from '../shell/trackMapRequests';
 import type { AnalysisView } from './analysisView';
@@ -16,11 +17,12 @@ import { SectorPanel } from './SectorPanel';
 import { useSectorRows } from './useSectorRows';
 import { SpeedMap } from './SpeedMap';
 import { TractionCircle } from './TractionCircle';
-import { usePlacardMap } from './usePlacardMap';
 
 export interface TelemetryOverviewProps {
   view: AnalysisView;
   stats: SessionStats;
+  /** The view's circuit as its first session drove it. */
+  circuit: DrivenCircuit | null;
   fourWheel: boolean;
   units: UnitSystem;
   shown: { overview: boolean; map: boolean; gforce: boolean };
@@ -36,6 +38,7 @@ const NO_MOTION =
 export function TelemetryOverview({
   view,
   stats,
+  circuit,
   fourWheel,
   units,
   shown,
@@ -44,7 +47,6 @@ export function TelemetryOverview({
 }: TelemetryOverviewProps) {
   const [mode, setMode] = useState<MapColorMode>('speed');
   const trackName = view.meta?.trackName;
-  const circuit = usePlacardMap(trackName);
   const bars = useMemo(() => buildLapTimeBars(view.sources, view.merged) ?? [], [view]);
   const insights = useMemo(
     () => buildSessionInsights(stats, { fourWheel, units }),
@@ -60,7 +62,7 @@ export function TelemetryOverview({
     () => (shown.map ? buildSpeedTrace(view.session.columns, view.channels, mode, fourWheel) : null),
     [view, mode, fourWheel, shown.map],
   );
-  const turns = circuit?.config.turns;
+  const turns = circuit?.turns;
   const placards = useMemo(
     () =>
       shown.map
@@ -114,7 +116,7 @@ export function TelemetryOverview({
       </section>
       <section className="tele-panel" hidden={!shown.map} aria-labelledby="tele-map-title">
         <h2 id="tele-map-title">Detailed Speed Overlay</h2>
-        <p className="tele-track">{circuit?.config.name ?? trackName ?? 'Unknown'}</p>
+        <p className="tele-track">{circuit?.name ?? trackName ?? 'Unknown'}</p>
         <div className="tele-modes" role="group" aria-label="Colour the trace by">
           {modes.map((m) => (
             <button

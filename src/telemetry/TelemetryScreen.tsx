@@ -33,8 +33,8 @@ import { TelemetryToolbar } from './TelemetryToolbar';
 import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
 import { useCornerLoadOffered } from './useCornerLoadOffered';
+import { useDrivenCircuit } from './useDrivenCircuit';
 import { useFolderWatcher } from './useFolderWatcher';
-import { usePlacardMap } from './usePlacardMap';
 import { useRepeatMistakes } from './useRepeatMistakes';
 import { useSessionExports } from './useSessionExports';
 import { useSimAndRealLaps } from './useSimAndRealLaps';
@@ -100,11 +100,12 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
 
   const view = useMemo(() => buildAnalysisView(sessions, selection), [sessions, selection]);
   const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
-  const circuit = usePlacardMap(view?.meta?.trackName);
+  // Every analysis of the view works on the layout its first session was driven on.
+  const circuit = useDrivenCircuit(view?.meta?.trackName, view?.sources[0]);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
   const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
-  const centreline = useCircuitCentreline(circuit, comparableLaps);
+  const centreline = useCircuitCentreline(circuit);
   const simAndReal = useSimAndRealLaps(view, comparableLaps);
   const repeats = useRepeatMistakes(
     comparableLaps,
@@ -275,6 +276,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           <TelemetryOverview
             view={view}
             stats={stats}
+            circuit={circuit}
             fourWheel={fourWheel}
             units={units}
             shown={{
@@ -305,7 +307,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
             <section className="tele-panel" aria-labelledby="tele-lapcompare-title">
               <LapComparePanel
                 laps={comparableLaps}
-                turns={circuit?.config.turns ?? null}
+                turns={circuit?.turns ?? null}
                 centreline={centreline}
                 units={units}
               />
@@ -316,14 +318,14 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               <SimRealPanel
                 {...simAndReal}
                 centreline={centreline}
-                circuitName={circuit?.config.name ?? view.meta?.trackName}
+                circuitName={circuit?.name ?? view.meta?.trackName}
                 units={units}
               />
             </section>
           )}
           {offered('cornerload') && showing('cornerload') && (
             <section className="tele-panel" aria-labelledby="tele-cornerload-title">
-              <CornerLoadPanel sessions={inView} turns={circuit?.config.turns ?? null} units={units} />
+              <CornerLoadPanel sessions={inView} turns={circuit?.turns ?? null} units={units} />
             </section>
           )}
           <ChannelGroupSections
@@ -331,7 +333,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
             shown={showing}
             sessions={sessions}
             selection={selection}
-            turns={circuit?.config.turns ?? null}
+            turns={circuit?.turns ?? null}
             units={units}
           />
         </div>

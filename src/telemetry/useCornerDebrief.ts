@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { runCornerDebrief } from '../analysis/debrief';
 import type { DebriefResult, StoredTurn } from '../analysis/debrief';
-import type { PlacardMapHit } from '../circuits/placards';
+import type { DrivenCircuit } from '../circuits/drivenLayout';
 import { kvGetJson } from '../platform/kv';
 import type { UnitSystem } from '../settings/units';
 import type { AnalysisView } from './analysisView';
@@ -30,7 +30,7 @@ export function useCornerDebrief(
   view: AnalysisView | null,
   fourWheel: boolean,
   units: UnitSystem,
-  circuit: PlacardMapHit | null,
+  circuit: DrivenCircuit | null,
 ): DebriefResult | null {
   const last = useRef<DebriefResult | null>(null);
   return useMemo(() => {

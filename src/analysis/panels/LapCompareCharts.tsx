@@ -10,7 +10,13 @@ import {
 } from 'chart.js';
 import type { ChartConfiguration, Plugin } from 'chart.js';
 import { useEffect, useMemo, useRef } from 'react';
-import { distanceUnit, speedUnit, toDisplayDistance, toDisplaySpeed } from '../../settings/units';
+import {
+  distanceUnit,
+  formatSigned,
+  speedUnit,
+  toDisplayDistance,
+  toDisplaySpeed,
+} from '../../settings/units';
 import type { UnitSystem } from '../../settings/units';
 import { formatDeltaSeconds } from '../lapCompare';
 import type { ComparableLap, LapComparison, TurnStation } from '../lapCompare';
@@ -234,7 +240,7 @@ export function LapDeltaChart({
           y: {
             ticks: {
               maxTicksLimit: MAX_TICKS,
-              callback: (value) => `${Number(value) > 0 ? '+' : ''}${Number(value).toFixed(1)}`,
+              callback: (value) => formatSigned(Number(value), 1),
             },
             title: { display: true, text: '\u0394 time (s)' },
           },

@@ -27,6 +27,7 @@ import {
 } from '../cornerLogs';
 import { CornerLogSyncButton } from '../CornerLogSyncButton';
 import { loadCircuitData, loadPlacardMaps, placardMapTable, subscribeCircuitData } from '../data';
+import { sessionLayoutName } from '../drivenLayout';
 import { trackMapList, type TrackMapEntry } from '../placards';
 import { useCornerLogSync } from '../useCornerLogSync';
 import { MemorialCard, SpeedLegend } from './MapCards';
@@ -43,14 +44,7 @@ import {
 import { LapCounter, LayoutSelector, ModeSwitch, type TrackMapsMode } from './TrackMapsTopBar';
 import { TrackMapsToolbar, type TrackMapsTool } from './TrackMapsToolbar';
 import { TrackSearchPanel } from './TrackSearchPanel';
-import {
-  circuitView,
-  defaultLayoutName,
-  focusedPlacard,
-  openingCircuit,
-  pinCornerLabel,
-  sessionLayoutName,
-} from './trackView';
+import { circuitView, defaultLayoutName, focusedPlacard, openingCircuit, pinCornerLabel } from './trackView';
 import { useDrawing } from './useDrawing';
 import { useOfflineTool } from './useOfflineTool';
 import { TRACK_MAPS_ACTION_EVENT } from './trackMapsAction';
@@ -121,10 +115,7 @@ export function TrackMapsScreen({
   // Layout: the circuit's default, unless the first session was driven on another, unless the user chose.
   const geometry = entry?.layoutGeometry ?? null;
   const firstSession = telemetrySessions[0];
-  const detectedLayout = useMemo(
-    () => sessionLayoutName({ layoutGeometry: geometry }, firstSession),
-    [geometry, firstSession],
-  );
+  const detectedLayout = useMemo(() => sessionLayoutName(geometry, firstSession), [geometry, firstSession]);
   useEffect(() => {
     if (key && detectedLayout) setLayoutChoice({ key, name: detectedLayout });
   }, [key, detectedLayout]);
