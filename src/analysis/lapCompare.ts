@@ -6,6 +6,8 @@ import { findColumn, numbersOf, rowAt } from '../import/columns';
 import type { LapRecord, NumberColumn, SampleRow, SessionColumns, TelemetrySession } from '../import/session';
 import { isOutLapLabel } from './laps';
 import { detectPositionKeys, secondsOf } from './sectors';
+import { finish, stepTally } from './steps';
+import type { Steps } from './steps';
 
 const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
@@ -204,10 +206,19 @@ const MERGED_LABEL = /^S(\d+)_L(\d+)$/;
 
 /** The laps worth comparing, fastest first: no out-laps, no standing starts, none far off the median length. */
 export function listComparableLaps(session: Pick<TelemetrySession, 'columns' | 'laps'>): ComparableLap[] {
+  return finish(comparableLapSteps(session));
+}
+
+/** `listComparableLaps` a few laps per step. */
+export function* comparableLapSteps(
+  session: Pick<TelemetrySession, 'columns' | 'laps'>,
+): Steps<ComparableLap[]> {
   const laps: ComparableLap[] = [];
   const traceOf = lapTraceReader(session.columns);
+  const due = stepTally();
   for (const lap of session.laps) {
     if (isOutLapLabel(lap.label)) continue;
+    if (due(lap.lastIndex - lap.firstIndex + 1)) yield;
     const trace = traceOf(lap);
     if (!trace) continue;
     const merged = MERGED_LABEL.exec(lap.label);

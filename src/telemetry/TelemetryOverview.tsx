@@ -20,7 +20,8 @@ import { usePlacardMap } from './usePlacardMap';
 
 export interface TelemetryOverviewProps {
   view: AnalysisView;
-  stats: SessionStats;
+  /** Null while the view's statistics are being worked out. */
+  stats: SessionStats | null;
   fourWheel: boolean;
   units: UnitSystem;
   shown: { overview: boolean; map: boolean; gforce: boolean };
@@ -47,11 +48,11 @@ export function TelemetryOverview({
   const circuit = usePlacardMap(trackName);
   const bars = useMemo(() => buildLapTimeBars(view.sources, view.merged) ?? [], [view]);
   const insights = useMemo(
-    () => buildSessionInsights(stats, { fourWheel, units }),
+    () => (stats ? buildSessionInsights(stats, { fourWheel, units }) : null),
     [stats, fourWheel, units],
   );
   const classified = useMemo(
-    () => (shown.gforce ? classifyGForces(stats.gForces, filterSpeeds(view.session.columns)) : null),
+    () => (shown.gforce && stats ? classifyGForces(stats.gForces, filterSpeeds(view.session.columns)) : null),
     [stats, view, shown.gforce],
   );
   const sectors = useSectorRows(view, circuit);
@@ -95,17 +96,23 @@ export function TelemetryOverview({
           </div>
         )}
         <h3>Session Insights</h3>
-        <ul className="tele-insights">
-          {insights.map((insight) => (
-            <li key={insight.label}>
-              <span aria-hidden>{insight.icon}</span> {insight.label}
-              <strong>{insight.value}</strong>
-            </li>
-          ))}
-        </ul>
+        {insights ? (
+          <ul className="tele-insights">
+            {insights.map((insight) => (
+              <li key={insight.label}>
+                <span aria-hidden>{insight.icon}</span> {insight.label}
+                <strong>{insight.value}</strong>
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <p className="tele-note" role="status">
+            Reading the session…
+          </p>
+        )}
         <h3>Lap Times</h3>
         <LapTimeChart bars={bars} />
-        {stats.lapCount <= 1 && (
+        {stats && stats.lapCount <= 1 && (
           <p className="tele-note">
             Only one timed lap in this view — load or select more laps to compare pace.
           </p>
@@ -164,16 +171,28 @@ export function TelemetryOverview({
         aria-labelledby="tele-gforce-title"
       >
         <h2 id="tele-gforce-title">Traction Circle (G-Force)</h2>
-        {shown.gforce && <TractionCircle classified={classified} />}
+        {shown.gforce &&
+          (stats ? (
+            <TractionCircle classified={classified} />
+          ) : (
+            <p className="tele-note">Reading the session…</p>
+          ))}
       </section>
     </>
   );
 }
 
 /** Records the view's best lap against the circuit's record once per analysis run; the banner it earns. */
-function usePersonalBest(trackName: string | undefined, stats: SessionStats): PersonalBestBanner | null {
+function usePersonalBest(
+  trackName: string | undefined,
+  stats: SessionStats | null,
+): PersonalBestBanner | null {
   const [banner, setBanner] = useState<PersonalBestBanner | null>(null);
   useEffect(() => {
+    if (!stats) {
+      setBanner(null);
+      return;
+    }
     const check = recordSessionResult(trackName, stats.bestLapMs, stats.topSpeedMph || null, null);
     setBanner(trackName ? personalBestBanner(check, trackName) : null);
   }, [trackName, stats]);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { sessionStats } from '../analysis/laps';
+import { sessionStatsSteps } from '../analysis/laps';
 import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
 import { CornerLoadPanel } from '../analysis/panels/CornerLoadPanel';
 import { LapComparePanel } from '../analysis/panels/LapComparePanel';
@@ -21,6 +21,7 @@ import type { TabId } from '../shell/tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from '../shell/trackMapRequests';
 import type { SessionsUpdate } from '../shell/workspace';
 import { useDiscipline, useUnits } from '../ui/useSettings';
+import { useSteppedWork } from '../ui/useSteppedWork';
 import { buildAnalysisView, sessionsInView } from './analysisView';
 import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
@@ -97,7 +98,9 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   });
 
   const view = useMemo(() => buildAnalysisView(sessions, selection), [sessions, selection]);
-  const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
+  const stats =
+    useSteppedWork(useMemo(() => (view ? () => sessionStatsSteps(view.session) : null), [view])).value ??
+    null;
   const circuit = usePlacardMap(view?.meta?.trackName);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
   const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
@@ -114,7 +117,8 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   // The heavier panels are built only while on screen, each in its own task when its tab opens.
   const showing = (tab: SubTab) => subTab === tab || subTab === EXPORT_ALL;
   const offered = (tab: SubTab) =>
-    (tab !== 'lapcompare' || comparableLaps.length >= 2) && (tab !== 'cornerload' || cornerLoadOffered);
+    (tab !== 'lapcompare' || (comparableLaps?.length ?? 0) >= 2) &&
+    (tab !== 'cornerload' || cornerLoadOffered);
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
   const previous = useRef(sessions);
@@ -240,7 +244,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           onExportGpx={() => void exports.exportGpx()}
         />
       )}
-      {sessions.length === 0 || !view || !stats ? (
+      {sessions.length === 0 || !view ? (
         <UploadZone
           loading={loaders.loading}
           discipline={discipline}
@@ -279,17 +283,22 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               map: subTab === 'map' || subTab === EXPORT_ALL,
               gforce: subTab === 'gforce' || subTab === EXPORT_ALL,
             }}
-            verdict={debrief}
+            verdict={debrief.result}
             onViewSpeedOverlay={props.onViewSpeedOverlay}
           />
-          {debrief && (
+          {debrief.pending && showing('ainotes') && (
+            <section className="tele-panel" aria-label="AI Notes">
+              <p className="tele-note">Reading the corners…</p>
+            </section>
+          )}
+          {debrief.result && (
             <section
               className="tele-panel"
               hidden={subTab !== 'ainotes' && subTab !== EXPORT_ALL}
               aria-labelledby="tele-ainotes-title"
             >
               <CornerDebriefPanel
-                result={debrief}
+                result={debrief.result}
                 fourWheel={fourWheel}
                 trackName={view.meta?.trackName}
                 logsForCorner={logsForCorner}
@@ -298,7 +307,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               <RepeatMistakesPanel {...repeats} fourWheel={fourWheel} />
             </section>
           )}
-          {offered('lapcompare') && showing('lapcompare') && (
+          {offered('lapcompare') && comparableLaps && showing('lapcompare') && (
             <section className="tele-panel" aria-labelledby="tele-lapcompare-title">
               <LapComparePanel
                 laps={comparableLaps}

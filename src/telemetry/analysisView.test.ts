@@ -32,6 +32,25 @@ describe('buildAnalysisView', () => {
     expect(sessionRows(view.session).at(-1)).toMatchObject({ Lap: 1, Speed: 70, Speed2: 'x' });
   });
 
+  it('keeps the merge of an unchanged list, and each channel in the precision its sessions hold', () => {
+    const withSensor = (s: TelemetrySession, gyro: number | null): TelemetrySession => {
+      const values = gyro === null ? undefined : new Float32Array(s.columns.length).fill(gyro);
+      const channels = values ? [...s.columns.channels, { name: 'GyroX', values }] : s.columns.channels;
+      return { ...s, columns: { ...s.columns, channels } };
+    };
+    const list = [withSensor(session('Barber', [3]), 0.25), withSensor(session('Barber', [2]), 0.5)];
+    const view = buildAnalysisView(list, 'all')!;
+    expect(buildAnalysisView(list, 'all')!.session).toBe(view.session);
+    expect(buildAnalysisView([...list], 'all')!.session).not.toBe(view.session);
+    const merged = (v: typeof view, name: string) =>
+      v.session.columns.channels.find((c) => c.name === name)!.values;
+    expect(merged(view, 'GyroX')).toEqual(Float32Array.from([0.25, 0.25, 0.25, 0.25, 0.5, 0.5, 0.5]));
+    expect(merged(view, 'Time')).toBeInstanceOf(Float64Array);
+    // A session without the channel leaves its stretch empty.
+    const partly = buildAnalysisView([list[0]!, session('Barber', [1])], 'all')!;
+    expect([...merged(partly, 'GyroX')]).toEqual([0.25, 0.25, 0.25, 0.25, NaN, NaN]);
+  });
+
   it("takes the merged view's lap times from every session's own list, not the first one's", () => {
     const a = { ...session('Barber', [60]), metadata: { trackName: 'Barber', segmentTimes: ['1:30.000'] } };
     const b = { ...session('Barber', [60]), metadata: { trackName: 'Barber', segmentTimes: ['1:28.500'] } };

@@ -56,11 +56,16 @@ function concatColumn(
 ): Column {
   const total = lengths.reduce((a, b) => a + b, 0);
   if (numeric) {
-    const out = new Float64Array(total).fill(Number.NaN);
+    const numbers = parts.map((part) => (part ? numbersOf(part) : undefined));
+    // Sensor channels stay single precision: half the memory to fill for hours of samples.
+    const single = numbers.every((part) => part === undefined || part instanceof Float32Array);
+    const out = single ? new Float32Array(total) : new Float64Array(total);
     let offset = 0;
-    parts.forEach((part, i) => {
-      if (part) out.set(numbersOf(part), offset);
-      offset += lengths[i] as number;
+    numbers.forEach((part, i) => {
+      const length = lengths[i] as number;
+      if (part) out.set(part, offset);
+      else out.fill(Number.NaN, offset, offset + length);
+      offset += length;
     });
     return out;
   }
@@ -74,10 +79,25 @@ function concatColumn(
   return out;
 }
 
+type MergedSession = Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'>;
+
+const mergedViews = new WeakMap<readonly TelemetrySession[], MergedSession>();
+
+/**
+ * The sessions merged, kept while the list is the same object: reopening the screen on an unchanged
+ * workspace finds the merge, and the statistics kept for it, at once.
+ */
+function mergedSession(sessions: readonly TelemetrySession[]): MergedSession {
+  let merged = mergedViews.get(sessions);
+  if (!merged) {
+    merged = mergeSessions(sessions);
+    mergedViews.set(sessions, merged);
+  }
+  return merged;
+}
+
 /** All sessions' samples end to end under the first session's channels, laps relabelled "S{n}_L{lap}". */
-function mergeSessions(
-  sessions: readonly TelemetrySession[],
-): Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'> {
+function mergeSessions(sessions: readonly TelemetrySession[]): MergedSession {
   const first = sessions[0] as TelemetrySession;
   const lengths = sessions.map((s) => s.columns.length);
   const maps = sessions.map((s) => new Map(s.columns.channels.map((c) => [c.name, c.values])));
@@ -132,7 +152,7 @@ export function buildAnalysisView(
   const index = selectedIndex(selection, sessions.length);
   const merge = index < 0 && selection === 'all' && sessions.length > 1 && distinctTracks(sessions).size <= 1;
   const chosen = index >= 0 ? (sessions[index] as TelemetrySession) : first;
-  const session = merge ? mergeSessions(sessions) : chosen;
+  const session = merge ? mergedSession(sessions) : chosen;
   return {
     session,
     keys: firstRowKeys(chosen.columns),
