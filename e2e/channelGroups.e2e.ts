@@ -49,6 +49,19 @@ describe('channel group sub-tabs in the browser', () => {
       await page.locator('[id="tele-subtab-grp:geometry"]').click();
       await panel.getByRole('heading', { level: 2, name: 'Corner Geometry' }).waitFor();
       expect(await page.locator('.channel-group').count()).toBe(1);
+
+      // The tour's notification opens a group's sub-tab, and passes over a group the sessions lack.
+      const ask = (subTab: string) =>
+        page.evaluate(
+          (subTab) => dispatchEvent(new CustomEvent('tmq_telemetry_action', { detail: { subTab } })),
+          subTab,
+        );
+      await ask('grp:engine');
+      await panel.getByRole('heading', { level: 2, name: 'Engine' }).waitFor();
+      await ask('grp:no-such-group');
+      await ask('lapcompare-typo');
+      expect(await page.locator('[id="tele-subtab-grp:engine"]').getAttribute('aria-selected')).toBe('true');
+      expect(await panel.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Engine']);
     },
   );
 });

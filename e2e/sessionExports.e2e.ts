@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DESKTOP, freshProfiles, screenshotDir } from './browser';
 import { ShellPage } from './pages/ShellPage';
+import { telemetryTool } from './pages/telemetryToolbar';
 
 const openProfile = freshProfiles();
 
@@ -25,7 +26,7 @@ async function openWithDemo(): Promise<{ page: Page; alerts: string[] }> {
 /** Clicks a toolbar button and saves the file it downloads under test-results. */
 async function download(page: Page, button: string, savedAs: string) {
   const started = page.waitForEvent('download', { timeout: 60_000 });
-  await page.locator(button).click();
+  await (await telemetryTool(page, button)).click();
   const file = await started;
   const saved = path.join(screenshotDir, savedAs);
   await file.saveAs(saved);

@@ -5,6 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { DESKTOP, PHONE, freshProfiles, screenshotDir } from './browser';
 import type { Viewport } from './browser';
 import { ShellPage } from './pages/ShellPage';
+import { telemetryTool, telemetryToolbar } from './pages/telemetryToolbar';
 
 const openProfile = freshProfiles();
 
@@ -190,6 +191,44 @@ describe('telemetry screen in the browser', () => {
     },
   );
 
+  it.each([PHONE, DESKTOP])('keeps every toolbar control in reach at $width px', async (viewport) => {
+    const { page } = await openWithDemo(viewport);
+    const toolbar = telemetryToolbar(page);
+    const shown = () =>
+      toolbar.getByRole('button').evaluateAll((buttons) =>
+        buttons
+          .filter((button) => button instanceof HTMLElement && button.offsetParent !== null)
+          .map((button) => {
+            const { top, left, right, width, height } = button.getBoundingClientRect();
+            return { name: button.textContent?.trim() ?? '', top, left, right, width, height };
+          }),
+      );
+    const closed = await shown();
+    // On a desktop the toolbar keeps to one row; a phone may wrap it.
+    if (viewport === DESKTOP) expect(new Set(closed.map((b) => Math.round(b.top))).size).toBe(1);
+    await toolbar.getByRole('button', { name: 'More …', exact: true }).click();
+    const open = await shown();
+    expect(open.map((b) => b.name)).toEqual(
+      expect.arrayContaining([
+        'Add Telemetry',
+        'Share card',
+        'Sessions (6)',
+        'Export PDF',
+        'Laps CSV',
+        'GPX Track',
+      ]),
+    );
+    for (const button of open) {
+      expect(Math.min(button.width, button.height), button.name).toBeGreaterThanOrEqual(44);
+      expect(button.left, button.name).toBeGreaterThanOrEqual(0);
+      expect(button.right, button.name).toBeLessThanOrEqual(viewport.width);
+    }
+    await page.screenshot({
+      path: path.join(screenshotDir, `telemetry-toolbar-${viewport.width}.png`),
+      clip: { x: 0, y: 0, width: viewport.width, height: 480 },
+    });
+  });
+
   it('analyses one chosen session, and the traction circle draws', async () => {
     const { page } = await openWithDemo(DESKTOP);
     await page.locator('.tele-view').selectOption('s_1');
@@ -204,7 +243,7 @@ describe('telemetry screen in the browser', () => {
     const { page } = await openWithDemo(DESKTOP);
     await page.locator('#tele-subtab-map').click();
     const download = page.waitForEvent('download', { timeout: 60_000 });
-    await page.locator('#tele-export-pdf-btn').click();
+    await (await telemetryTool(page, '#tele-export-pdf-btn')).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('hwm_telemetry_report.pdf');
     const saved = path.join(screenshotDir, 'telemetry-report.pdf');

@@ -51,6 +51,28 @@ describe('onboarding tour in the browser', () => {
     expect(await tour.dock().count()).toBe(0);
   });
 
+  it.each([
+    ['390', PHONE],
+    ['1280', DESKTOP],
+  ])('lays the dialogs opened during the tour over its dock at %s px', async (_, viewport) => {
+    const { page, tour } = await openApp(viewport);
+    await page.getByRole('button', { name: 'Take the Tour →' }).click();
+    await tour.dock().waitFor();
+    for (const [opener, title] of [
+      ['#dash-load-aim-demo-btn', 'Select Track Session'],
+      ['#dash-device-link-btn', 'Trackside Device Connection Hub'],
+    ] as const) {
+      await page.locator(opener).click();
+      const dialog = page.getByRole('dialog', { name: title });
+      await dialog.waitFor();
+      expect(await tour.dockUnderDialog(), title).toBe(true);
+      // A click that the dock would take instead fails here.
+      await dialog.getByRole('button', { name: 'Close' }).first().click({ timeout: 5_000 });
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(await tour.title()).toBe('Device Link & Importer');
+  });
+
   it('starts from the dashboard', async () => {
     const { page, tour } = await openApp(DESKTOP);
     await page.getByRole('button', { name: 'Take the Tour →' }).click();

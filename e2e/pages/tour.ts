@@ -44,6 +44,17 @@ export class TourPage {
     return this.page.getByTestId('tour-beacon');
   }
 
+  /** Whether the point at the middle of the dock belongs to the open dialog (its panel or backdrop). */
+  dockUnderDialog(): Promise<boolean> {
+    return this.page.evaluate(() => {
+      const dock = document.querySelector('.tour-dock')?.getBoundingClientRect();
+      const backdrop = document.querySelector('[role="dialog"]')?.parentElement;
+      if (!dock || !backdrop) return false;
+      const under = document.elementFromPoint(dock.left + dock.width / 2, dock.top + dock.height / 2);
+      return !!under && backdrop.contains(under);
+    });
+  }
+
   /** Waits out the two placements after entering a step. */
   async settle(): Promise<void> {
     await this.page.waitForTimeout(450);

@@ -46,6 +46,25 @@ const tyreTemp = (corner: string) => (f: ChannelFigures, t: TemperatureText) =>
 const tyrePress = (f: ChannelFigures) =>
   `${oneDecimal(f.min)} to ${oneDecimal(f.max)} bar hot. The rise from the cold setting is the tyre telling you how hard it worked: about 0.3 bar of gain is the usual target on a slick, more than that and it started too low or ran too hot. Log the cold pressure in Setup so the two can be compared.`;
 
+/**
+ * Suspension travel as other loggers name it: a motorcycle's fork or shock ("Fork", "Shock Travel"),
+ * a car's potentiometer on each corner ("FLDamperPot", "Damper Pot FR") and "Susp" with a position
+ * word. Only travel: damper speeds and temperatures are other channels and keep other names.
+ */
+function travelAliases(end: 'Front' | 'Rear', part: 'Fork' | 'Shock', corners: readonly string[]): string[] {
+  const travel = [part, `${end} ${part}`, `${part} Pos`, `${part} Position`, `${part} Travel`];
+  const ofEnd = [`${end} Susp`, `Susp Pos ${end}`, `Susp Travel ${end}`];
+  const ofCorners = corners.flatMap((c) => [
+    `${c}DamperPot`,
+    `DamperPot${c}`,
+    `Damper${c}`,
+    `${c}Damper`,
+    `SuspPos${c}`,
+    `SuspTravel${c}`,
+  ]);
+  return [...travel, ...ofEnd, ...ofCorners];
+}
+
 export const CHANNEL_CATALOGUE: readonly ChannelGroup[] = [
   {
     key: 'chassis',
@@ -290,7 +309,13 @@ export const CHANNEL_CATALOGUE: readonly ChannelGroup[] = [
         key: 'suspFront',
         label: 'Susp Front',
         unit: 'mm',
-        aliases: ['SuspFront', 'SuspF16', 'SuspFL', 'SuspFR'],
+        aliases: [
+          'SuspFront',
+          'SuspF16',
+          'SuspFL',
+          'SuspFR',
+          ...travelAliases('Front', 'Fork', ['FL', 'FR']),
+        ],
         note: (f) =>
           `Front travel used: ${whole(f.max - f.min)} mm of the stroke. Bottoming under the hardest braking shows as a flat top on the spikes -- that wants more compression or preload. Using well under the available stroke everywhere means the front is too stiff to work the tyre; back the compression off a click.`,
       },
@@ -298,7 +323,7 @@ export const CHANNEL_CATALOGUE: readonly ChannelGroup[] = [
         key: 'suspRear',
         label: 'Susp Rear',
         unit: 'mm',
-        aliases: ['SuspRear', 'SuspR17', 'SuspRL', 'SuspRR'],
+        aliases: ['SuspRear', 'SuspR17', 'SuspRL', 'SuspRR', ...travelAliases('Rear', 'Shock', ['RL', 'RR'])],
         note: (f) =>
           `Rear travel used: ${whole(f.max - f.min)} mm of the stroke. Squat on corner exit is normal and is what gives the rear its grip; a rear that tops out (flat bottoms on the trace) on the brakes is unloading, and a touch more rebound damping keeps it planted for turn-in.`,
       },

@@ -80,6 +80,42 @@ describe('availableChannelGroups', () => {
     expect(channelValues([session, session], inputs!.channels[0]!)).toHaveLength(18000);
   });
 
+  it.each([
+    ['Fork', 'suspFront'],
+    ['Fork Pos', 'suspFront'],
+    ['fork_travel', 'suspFront'],
+    ['Front Susp', 'suspFront'],
+    ['FLDamperPot', 'suspFront'],
+    ['FRDamperPot', 'suspFront'],
+    ['Damper Pot FR', 'suspFront'],
+    ['Susp Pos FL', 'suspFront'],
+    ['Shock', 'suspRear'],
+    ['Shock Travel', 'suspRear'],
+    ['Rear Shock', 'suspRear'],
+    ['RLDamperPot', 'suspRear'],
+    ['RRDamperPot', 'suspRear'],
+    ['SuspTravelRR', 'suspRear'],
+  ])('takes suspension travel named %j as %s', (name, key) => {
+    expect(present([channelSession({ [name]: ramp(N, 10, 90) })])).toEqual({ tyres: [`${key}<-${name}`] });
+  });
+
+  it.each([
+    'Fork Speed',
+    'Shock Velocity',
+    'Fork Temp',
+    'FL Damper Temp',
+    'FLDamperVel',
+    'Susp Mode',
+    'Susp',
+  ])('leaves %j out of the suspension cards', (name) =>
+    expect(present([channelSession({ [name]: ramp(N, 10, 90) })])).toEqual({}),
+  );
+
+  it('prefers the front left corner where a car logs both fronts', () => {
+    const session = channelSession({ FRDamperPot: ramp(N, 5, 60), FLDamperPot: ramp(N, 8, 70) });
+    expect(present([session])).toEqual({ tyres: ['suspFront<-FLDamperPot'] });
+  });
+
   it('reads each session under its own alias, whichever session the row key came from', () => {
     const raceBox = channelSession({ GyroX: ramp(100, -20, 20) });
     const aim = channelSession({ RollRate: ramp(40, -60, 55) });

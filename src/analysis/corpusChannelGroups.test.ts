@@ -30,11 +30,13 @@ interface Case {
 const CASES: Case[] = [
   {
     // An electric racer: the IMU's rates and the GPS radius, slope and altitude, but no engine group,
-    // since its RPM channel never moves (its battery voltage alone does not make one).
+    // since its RPM channel never moves (its battery voltage alone does not make one). Its rear damper
+    // pots read 0 throughout, so only the front travel counts.
     file: 'aim-csv/Daniel_Fiona_Most Autodrom_Generic testing_a_0960.csv',
     groups: {
       chassis: ['rollRate<-RollRate', 'pitchRate<-PitchRate', 'yawRate<-GPS Gyro', 'vertG<-VerticalAcc'],
       geometry: ['radius<-GPS Radius', 'slope<-GPS Slope', 'altitude<-GPS Altitude'],
+      tyres: ['suspFront<-FLDamperPot'],
     },
     findings: ['turnin', 'dive', 'rotation', 'tightest', 'elevation', 'gradient'],
   },
@@ -46,6 +48,7 @@ const CASES: Case[] = [
       geometry: ['slope<-GPS_Slope'],
       inputs: ['throttle<-TPS', 'steering<-Steering Angle'],
       engine: ['rpm<-RPM', 'lambda<-Lambda', 'battery<-Battery'],
+      tyres: ['suspFront<-Fork', 'suspRear<-Shock'],
     },
     findings: ['turnin', 'rotation', 'gradient'],
   },

@@ -2,15 +2,16 @@ import { useState } from 'react';
 import attribution from '../../data/ATTRIBUTION.md?raw';
 import { Dialog } from '../ui/Dialog';
 import { readSourceCredits } from './dataSources';
+import type { SourceCredit } from './dataSources';
 import './dataSources.css';
 
 const credits = readSourceCredits(attribution);
 
-/** The credits of every source the circuit data comes from, with their licences. */
-export function DataSourcesCard() {
+/** Credits under an introduction, each with its licence behind a "Licence" disclosure. */
+export function CreditList({ intro, credits }: { intro: string; credits: readonly SourceCredit[] }) {
   return (
     <div className="data-sources">
-      <p>Circuit names, positions, maps and facts in Tarmaq come from these sources.</p>
+      <p>{intro}</p>
       {credits.map((credit) => (
         <section key={credit.title}>
           <h3>{credit.title}</h3>
@@ -26,6 +27,16 @@ export function DataSourcesCard() {
         </section>
       ))}
     </div>
+  );
+}
+
+/** The credits of every source the circuit data comes from, with their licences. */
+export function DataSourcesCard() {
+  return (
+    <CreditList
+      intro="Circuit names, positions, maps and facts in Tarmaq come from these sources."
+      credits={credits}
+    />
   );
 }
 

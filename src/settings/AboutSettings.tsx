@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { DataSourcesCard } from '../circuits/DataSources';
+import { CreditList, DataSourcesCard } from '../circuits/DataSources';
 import { platformLabel } from '../platform/appPlatform';
 import { config } from '../platform/config';
 import { nativeAppInfo } from '../platform/nativeShell';
 import { APP_BUILD, APP_VERSION, versionLabel } from './about';
+import { ASSET_CREDITS } from './assetCredits';
 import { SettingItem, SettingsGroup } from './SettingItem';
 
 /** The app's version as the native shell reports it, else the built-in one. */
@@ -24,7 +25,7 @@ function useAppVersion(): { version: string; build: number | string } {
   return info;
 }
 
-/** Version, build and maker, the support page and where the circuit data comes from. */
+/** Version, build and maker, the support page, and the credits of the data, fonts and images shipped. */
 export function AboutSettings() {
   const { version, build } = useAppVersion();
   return (
@@ -65,6 +66,10 @@ export function AboutSettings() {
       <details className="settings-item settings-item--stacked">
         <summary>Data sources and their licences</summary>
         <DataSourcesCard />
+      </details>
+      <details className="settings-item settings-item--stacked">
+        <summary>Fonts, icons and their licences</summary>
+        <CreditList intro="Tarmaq ships these typefaces and images made by others." credits={ASSET_CREDITS} />
       </details>
     </SettingsGroup>
   );

@@ -67,6 +67,21 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('v1.19')).toHaveAttribute('id', 'about-version-badge');
   });
 
+  it('credits the fonts, icons and map images it ships, each licence a tap away', async () => {
+    const { user } = renderScreen();
+    await user.click(group('About').getByText('Fonts, icons and their licences'));
+    for (const title of ['Montserrat typeface', 'Michroma typeface', 'Lucide icons', 'Leaflet']) {
+      const credit = group('About').getByRole('heading', { name: title }).closest('section')!;
+      await user.click(within(credit).getByText('Licence'));
+      expect(within(credit).getByText(/Copyright/, { selector: 'pre' })).toBeVisible();
+    }
+    expect(
+      group('About').getByText(/Copyright 2011 The Michroma Project Authors .*SIL Open Font License/, {
+        selector: 'p',
+      }),
+    ).toBeInTheDocument();
+  });
+
   it('exports the backup as indented JSON and says it downloaded', async () => {
     kvSet('hwm_vehicle_type', 'kart');
     const { user } = renderScreen();

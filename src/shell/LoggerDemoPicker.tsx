@@ -1,5 +1,6 @@
 import { Check, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { LoggerDemoEntry } from './demos';
 import { loggerDemoCatalogue } from './demos';
 import './LoggerDemoPicker.css';
@@ -54,7 +55,8 @@ export function LoggerDemoPicker({
     }
   };
 
-  return (
+  // On the page itself, like every dialog, so that no screen's stacking holds it under the tour.
+  return createPortal(
     <div className="demo-picker__backdrop" onClick={onClose}>
       <div
         className="demo-picker"
@@ -147,6 +149,7 @@ export function LoggerDemoPicker({
           </button>
         </footer>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { TelemetrySession } from '../import/session';
 import type { SetupSheet } from '../setup/setupStore';
 import { CornerMenu } from './CornerMenu';
+import { EventToast } from './dashboard/EventToast';
 import { ImportNotice } from './ImportNotice';
 import { UpdateBanner } from './offline/UpdateBanner';
 import { renderTrackMaps, SCREENS } from './screens';
@@ -88,6 +89,7 @@ export function Shell({ services }: { services: ShellServices }) {
       {wide && <SideRail tabs={TABS} activeTab={activeTab} onTabChange={setActiveTab} />}
       <main className="screen-area">
         <ImportProgressBanner />
+        <EventToast />
         {(drop.importing || importFailures.length > 0) && (
           <ImportNotice
             importing={drop.importing}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { sessionStatsSteps } from '../analysis/laps';
 import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
 import { CornerLoadPanel } from '../analysis/panels/CornerLoadPanel';
@@ -28,7 +28,7 @@ import { exportElementToPdf } from './pdfExport';
 import { ChannelGroupSections, useChannelGroupTabs } from './ChannelGroupSections';
 import type { ChannelGroupTab } from './ChannelGroupSections';
 import { TelemetryOverview } from './TelemetryOverview';
-import { TELEMETRY_ACTION_EVENT } from './telemetryAction';
+import { requestedSubTab, TELEMETRY_ACTION_EVENT } from './telemetryAction';
 import { TelemetryToolbar } from './TelemetryToolbar';
 import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
@@ -129,11 +129,15 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
     setSelection(before.length > 0 && sessions[0] === before[0] ? `s_${before.length}` : 'all');
   }, [sessions]);
 
+  const tabsOnOffer = [...SUB_TABS.filter((tab) => offered(tab.value)), ...groupTabs.tabs];
+  const onAction = useEffectEvent((event: Event) => {
+    const wanted = requestedSubTab(
+      event,
+      tabsOnOffer.map((tab) => tab.value),
+    );
+    if (wanted) setSubTab(wanted);
+  });
   useEffect(() => {
-    const onAction = (event: Event) => {
-      const wanted = (event as CustomEvent<{ subTab?: string }>).detail?.subTab;
-      if (SUB_TABS.some((tab) => tab.value === wanted)) setSubTab(wanted as SubTab);
-    };
     globalThis.addEventListener(TELEMETRY_ACTION_EVENT, onAction);
     return () => globalThis.removeEventListener(TELEMETRY_ACTION_EVENT, onAction);
   }, []);
@@ -205,11 +209,6 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
 
   return (
     <div className="tele" data-testid="telemetry">
-      {loaders.eventToast && (
-        <div className="tele-toast" role="status">
-          {loaders.eventToast}
-        </div>
-      )}
       {watcher.toast && (
         <div className="tele-toast tele-toast--watcher" role="status">
           {watcher.toast}
@@ -258,7 +257,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
       ) : (
         <div className="tele-report" ref={report}>
           <nav className="tele-subtabs" role="tablist" aria-label="Analysis">
-            {[...SUB_TABS.filter((tab) => offered(tab.value)), ...groupTabs.tabs].map((tab) => (
+            {tabsOnOffer.map((tab) => (
               <button
                 key={tab.value}
                 type="button"

@@ -38,13 +38,21 @@ export interface TelemetryToolbarProps {
   onExportGpx: () => void;
 }
 
-/** The telemetry toolbar; on a phone the secondary tools wait behind "More …". */
+/**
+ * The telemetry toolbar, on one row where it fits: where it does not, the watcher and the file
+ * exports wait behind "More …", and on a phone the share card and sessions too.
+ */
 export function TelemetryToolbar(props: TelemetryToolbarProps) {
   const [more, setMore] = useState(false);
   const link = deviceLinkLabel(props.deviceStatus);
-  const secondary = more ? 'tele-btn' : 'tele-btn tele-btn--secondary';
+  const secondary = 'tele-btn tele-btn--secondary';
+  const extra = 'tele-btn tele-btn--extra';
   return (
-    <div className="tele-toolbar" role="toolbar" aria-label="Telemetry tools">
+    <div
+      className={more ? 'tele-toolbar is-open' : 'tele-toolbar'}
+      role="toolbar"
+      aria-label="Telemetry tools"
+    >
       {props.watching !== null ? (
         <button
           type="button"
@@ -59,7 +67,7 @@ export function TelemetryToolbar(props: TelemetryToolbarProps) {
         props.canWatch && (
           <button
             type="button"
-            className={secondary}
+            className={extra}
             title="Select your local AiM data directory (e.g. C:\AiM_Sport\RaceStudio3\data) to automatically ingest sessions trackside"
             onClick={props.onWatch}
           >
@@ -122,7 +130,7 @@ export function TelemetryToolbar(props: TelemetryToolbarProps) {
       <button
         type="button"
         id="tele-export-pdf-btn"
-        className={secondary}
+        className={extra}
         disabled={props.exporting}
         onClick={props.onExportPdf}
       >
@@ -132,7 +140,7 @@ export function TelemetryToolbar(props: TelemetryToolbarProps) {
       <button
         type="button"
         id="tele-export-laps-btn"
-        className={secondary}
+        className={extra}
         title="Every lap in view as a spreadsheet: lap time, sectors, top speed"
         onClick={props.onExportLaps}
       >
@@ -142,7 +150,7 @@ export function TelemetryToolbar(props: TelemetryToolbarProps) {
       <button
         type="button"
         id="tele-export-gpx-btn"
-        className={secondary}
+        className={extra}
         title="The GPS track in view as a GPX file, for mapping and video-overlay apps"
         onClick={props.onExportGpx}
       >

@@ -7,6 +7,8 @@ import { setDiscipline } from '../../setup/disciplines';
 import { RACEBOX_DEMO_FILES, VBOX_DEMO_FILES } from '../sampleFiles';
 import type { SessionsUpdate } from '../workspace';
 import { DashboardScreen } from './DashboardScreen';
+import { EventToast } from './EventToast';
+import { eventToast } from './eventToast';
 import { DEMO_DISMISSED_KEY } from './useDashboardLoaders';
 
 /** A small generic GPS log: three laps of about a minute at a steady 60 mph. */
@@ -182,13 +184,22 @@ describe('DashboardScreen demos', () => {
     expect(document.getElementById('dash-load-aim-demo-btn')).toHaveTextContent('Logger Demos');
   });
 
-  it('submits loaded sessions to the active event and says so', async () => {
+  it('submits loaded sessions to the active event and says so over the screen it opens', async () => {
     serveDemoFiles();
+    render(<EventToast />);
     const submitSession = vi.fn(async () => true);
-    renderDashboard([], true, { activeEvent: { activeEventName: 'Summer Cup', submitSession } });
+    // Opening the telemetry screen closes the dashboard, as the shell does, before the submissions end.
+    let closeDashboard = () => {};
+    const dashboard = renderDashboard([], true, {
+      activeEvent: { activeEventName: 'Summer Cup', submitSession },
+      onNavigate: () => closeDashboard(),
+    });
+    closeDashboard = dashboard.unmount;
     fireEvent.click(screen.getByRole('button', { name: 'NCM Demo (RaceBox)' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Submitted to Summer Cup leaderboard');
+    expect(screen.queryByTestId('dashboard')).not.toBeInTheDocument();
     expect(submitSession).toHaveBeenCalledTimes(RACEBOX_DEMO_FILES.length);
+    act(() => eventToast.dismiss());
   });
 });
 

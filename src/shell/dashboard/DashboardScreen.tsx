@@ -114,11 +114,6 @@ export function DashboardScreen(props: DashboardScreenProps) {
 
   return (
     <div className="dash" data-testid="dashboard">
-      {loaders.eventToast && (
-        <div className="dash-toast" role="status">
-          {loaders.eventToast}
-        </div>
-      )}
       <header className="dash-header">
         <h1>
           Tarmaq<span className="dash-header__tagline"> — Track Maps · Telemetry · Race Engineering</span>

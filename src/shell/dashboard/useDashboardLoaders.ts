@@ -11,10 +11,10 @@ import { demoFilesFor, loadDemoSession } from '../demos';
 import { confirmDemoReplace, isSampleSession } from '../sessionLabels';
 import type { TabId } from '../tabs';
 import type { SessionsUpdate } from '../workspace';
+import { eventToast } from './eventToast';
 import type { ActiveEvent } from './integrations';
 
 export const DEMO_DISMISSED_KEY = 'hwm_demo_dismissed';
-const EVENT_TOAST_MS = 4000;
 
 export interface DashboardLoaderInput {
   sessions: readonly TelemetrySession[];
@@ -28,7 +28,6 @@ export interface DashboardLoaderInput {
 
 export interface DashboardLoaders {
   loading: boolean;
-  eventToast: string | null;
   upload: (files: readonly File[]) => Promise<void>;
   loadDemo: () => Promise<void>;
   /** Resolves true when the chosen session replaced the workspace. */
@@ -66,17 +65,10 @@ function firstRunDemoWanted(): boolean {
 export function useDashboardLoaders(input: DashboardLoaderInput): DashboardLoaders {
   const { sessionsRestored } = input;
   const [loading, setLoading] = useState(false);
-  const [eventToast, setEventToast] = useState<string | null>(null);
   const latest = useRef(input);
   useEffect(() => {
     latest.current = input;
   });
-
-  useEffect(() => {
-    if (!eventToast) return undefined;
-    const timer = setTimeout(() => setEventToast(null), EVENT_TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [eventToast]);
 
   const submitToEvent = useCallback(async (sessions: readonly TelemetrySession[]) => {
     const event = latest.current.activeEvent;
@@ -89,7 +81,7 @@ export function useDashboardLoaders(input: DashboardLoaderInput): DashboardLoade
         logError('backend', 'Failed to submit event result', error);
       }
     }
-    if (submitted) setEventToast(`Submitted to ${event.activeEventName} leaderboard`);
+    if (submitted) eventToast.show(`Submitted to ${event.activeEventName} leaderboard`);
   }, []);
 
   /** Replaces the workspace with demo sessions, submits them and opens the telemetry screen. */
@@ -161,5 +153,5 @@ export function useDashboardLoaders(input: DashboardLoaderInput): DashboardLoade
     return () => controller.abort();
   }, [sessionsRestored]);
 
-  return { loading, eventToast, upload, loadDemo, loadLoggerDemo, submitToEvent };
+  return { loading, upload, loadDemo, loadLoggerDemo, submitToEvent };
 }
