@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { importTelemetry } from '../src/import/dispatch';
 import { raceBoxFieldsFromSession, toNotifications } from '../src/live/testing/simulatedRaceBox';
+import { CAPTURE_KEPT_IN_JOURNAL } from '../src/shell/unstoredCaptures';
 import { PHONE, freshProfiles, screenshotDir } from './browser';
 import type { Viewport } from './browser';
 import { SandboxPage } from './pages/sandbox';
@@ -105,6 +106,13 @@ function storedGateLaps(page: Page): Promise<{ filename: string; laps: string[] 
   );
 }
 
+/** The library holds the capture alone, with at least the laps the timer listed. */
+async function expectCaptureStored(page: Page, laps: readonly string[]): Promise<void> {
+  const stored = await storedGateLaps(page);
+  expect(stored.map((s) => s.filename)).toEqual([expect.stringMatching(/^racebox-live-\d+\.session$/)]);
+  expect(stored[0]!.laps.length).toBeGreaterThanOrEqual(laps.length);
+}
+
 describe('the sandbox in the browser', () => {
   it('pairs a RaceBox, times laps at the circuit under it and hands the session to the telemetry tab', async () => {
     const { page, shell, sandbox } = await openSandbox(PHONE, { raceBox: true });
@@ -119,13 +127,65 @@ describe('the sandbox in the browser', () => {
     expect(await shell.activeTab()).toBe('telemetry');
     await expect.poll(() => shell.telemetrySessionCount()).toBe(1);
     expect(await shell.listedFiles()).toEqual([expect.stringMatching(/^racebox-live-\d+\.session$/)]);
-    // Stored with the laps it was timed on. The journal is cleared when the capture stops, so a
-    // reload before the store has written it would lose it: wait for the write, then reload.
+    // Stored with the laps it was timed on, and restored as it was stored.
     await expect.poll(async () => (await storedGateLaps(page)).length, { timeout: 15_000 }).toBe(1);
     await page.reload();
     await expect.poll(() => shell.sessionCount()).toBe(1);
     const [stored] = await storedGateLaps(page);
     expect(stored!.laps.length).toBeGreaterThanOrEqual(laps.length);
+  });
+
+  it('keeps the capture, once, through a reload right after the stop', async () => {
+    const { page, shell, sandbox } = await openSandbox(PHONE, { raceBox: true });
+    await startTiming(sandbox);
+    const laps = await driveLaps(sandbox, 2);
+    await sandbox.button('Stop & save session').click();
+    await page.reload();
+    await expect.poll(() => shell.sessionCount()).toBe(1);
+    await expectCaptureStored(page, laps);
+  });
+
+  it('gives the capture back once when the page crashes right after the stop', async () => {
+    const { context, page, sandbox } = await openSandbox(PHONE, { raceBox: true });
+    await startTiming(sandbox);
+    const laps = await driveLaps(sandbox, 2);
+    const devtools = await context.newCDPSession(page);
+    await sandbox.button('Stop & save session').click();
+    // A crash runs no page-hide handler, so the save still waiting is never written: the capture
+    // is only in the journal.
+    const crashed = page.waitForEvent('crash');
+    void devtools.send('Page.crash').catch(() => {});
+    await crashed;
+    await page.close();
+    const next = await context.newPage();
+    const shell = await ShellPage.open(context, next, inject('baseUrl'));
+    await expect.poll(() => shell.sessionCount()).toBe(1);
+    await expectCaptureStored(next, laps);
+  });
+
+  it('tells of a capture the store refused, keeps it in the journal and gives it back once', async () => {
+    const { page, shell, sandbox, dialogs } = await openSandbox(PHONE, { raceBox: true });
+    await startTiming(sandbox);
+    const laps = await driveLaps(sandbox, 1);
+    // A full disk, for the library only: the journal still takes its batches.
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (this.name === 'sessions')
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    await sandbox.button('Stop & save session').click();
+    await expect.poll(() => dialogs).toEqual([CAPTURE_KEPT_IN_JOURNAL]);
+    expect(await storedGateLaps(page)).toEqual([]);
+
+    await page.reload();
+    await expect.poll(() => shell.sessionCount()).toBe(1);
+    await expectCaptureStored(page, laps);
+    await page.reload();
+    await expect.poll(() => shell.sessionCount()).toBe(1);
+    await expectCaptureStored(page, laps);
   });
 
   it('gives back the capture, with its laps, after a reload in the middle of timing', async () => {

@@ -1,73 +1,16 @@
 // @vitest-environment node
-import { readCommittedCentrelines } from '../../tools/sim/buildDemo';
-import { simulateSession } from '../../tools/sim/session';
-import { buildTrack } from '../../tools/sim/track';
-import { SUPERSPORT_600 } from '../../tools/sim/vehicles';
-import { MPS_TO_MPH } from '../settings/unitFactors';
-import { compareOnCentreline, fitLapToCentreline, centrelineTurnGains } from './centrelineFit';
+import {
+  centrelineTurnGains,
+  compareOnCentreline,
+  drivenCentreline,
+  fitLapToCentreline,
+} from './centrelineFit';
 import { buildLapTrace, compareLaps } from './lapCompare';
-import type { LapTrace } from './lapCompare';
-import { buildCentrelineModel } from './sectors';
+import { rectangleCentreline, rectanglePath } from './testing/circuitFixtures';
+import { movedTrace, ncmModel as model, simulatedLap } from './testing/simulatedLaps';
+import type { Move } from './testing/simulatedLaps';
 
-const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
-const RIDER = {
-  pace: 0.9,
-  brakeShare: 0.9,
-  driveShare: 0.7,
-  warmUp: 0,
-  paceScatter: 0,
-  mistakeChance: 0,
-  lineScatterM: 0.5,
-};
-
-const circuit = readCommittedCentrelines().circuits['ncm-bike']!;
-const model = buildCentrelineModel(circuit.points.map(([lat, lon]) => [lat, lon] as const))!;
-
-/** The first flying lap of a simulated session at NCM, as the 10 Hz GPS logged it. */
-function simulatedLap(): {
-  lat: number[];
-  lon: number[];
-  timeS: number[];
-  speed: number[];
-  heading: number[];
-} {
-  const session = simulateSession({
-    track: buildTrack(circuit.points),
-    vehicle: SUPERSPORT_600,
-    rider: RIDER,
-    flyingLaps: 1,
-    seed: 11,
-    gpsRateHz: 10,
-  });
-  const [start, end] = session.crossingsS as [number, number];
-  const fixes = session.fixes.filter((fix) => fix.t >= start && fix.t <= end);
-  return {
-    lat: fixes.map((f) => f.lat),
-    lon: fixes.map((f) => f.lon),
-    timeS: fixes.map((f) => f.t),
-    speed: fixes.map((f) => f.speedMps * MPS_TO_MPH),
-    heading: fixes.map((f) => f.headingDeg),
-  };
-}
-
-type Move = (x: number, y: number, headingDeg: number) => readonly [number, number];
-
-/** The lap with every position moved by `move`, in metres about the lap's own centre. */
-function movedTrace(lap: ReturnType<typeof simulatedLap>, move: Move): LapTrace {
-  const k = Math.cos(model.lat0 * RAD);
-  const xs = lap.lon.map((lon) => (lon - model.lon0) * RAD * k * EARTH_RADIUS_M);
-  const ys = lap.lat.map((lat) => (lat - model.lat0) * RAD * EARTH_RADIUS_M);
-  const cx = xs.reduce((a, b) => a + b, 0) / xs.length;
-  const cy = ys.reduce((a, b) => a + b, 0) / ys.length;
-  const moved = xs.map((x, i) => move(x - cx, ys[i]! - cy, lap.heading[i]!));
-  return buildLapTrace({
-    lat: moved.map(([, y]) => model.lat0 + (y + cy) / (RAD * EARTH_RADIUS_M)),
-    lon: moved.map(([x]) => model.lon0 + (x + cx) / (RAD * k * EARTH_RADIUS_M)),
-    timeS: lap.timeS,
-    speed: lap.speed,
-  })!;
-}
 
 const asLogged: Move = (x, y) => [x, y];
 /** Four metres sideways of the start straight, everything spread 1 % wider: one receiver's bias. */
@@ -140,5 +83,51 @@ describe('laps compared along the centreline', () => {
           timeS: lap.timeS.slice(0, lap.timeS.length / 2),
         })!;
     expect(fitLapToCentreline(model, trace)).toBeNull();
+  });
+});
+
+describe('the centreline of the layout a lap was driven on', () => {
+  // A long loop and a short one sharing its bottom edge, turns at the corners of each.
+  const long = rectangleCentreline(rectanglePath(-300, -200, 300, 200));
+  const short = rectangleCentreline(rectanglePath(-300, -200, 0, 0));
+  const turnAt = (label: string, [lat, lon]: readonly [number, number]) => ({
+    label,
+    lat,
+    lon,
+    dx: 0,
+    dy: 0,
+  });
+  const map = {
+    name: 'Two loops',
+    centerline: long,
+    turns: [turnAt('1', long[1]!), turnAt('2', long[3]!), turnAt('5', short[3]!)],
+    layouts: {
+      Long: { centerline: long, centerlineClosed: true },
+      Short: { centerline: short, centerlineClosed: true },
+    },
+  };
+  /** Twenty positions along each side of the line. */
+  const lapOn = (line: typeof long) => {
+    const points = line.slice(1).flatMap(([lat, lon], i) => {
+      const [lat0, lon0] = line[i]!;
+      return Array.from({ length: 20 }, (_, k) => [
+        lat0 + ((lat - lat0) * k) / 20,
+        lon0 + ((lon - lon0) * k) / 20,
+      ]);
+    });
+    return {
+      lat: Float64Array.from(points, ([lat]) => lat!),
+      lon: Float64Array.from(points, ([, lon]) => lon!),
+    };
+  };
+
+  it.each([
+    { lap: 'the short loop', trace: lapOn(short), totalM: 1000, turns: ['5'] },
+    { lap: 'the long loop', trace: lapOn(long), totalM: 2000, turns: ['1', '2'] },
+    { lap: 'no lap', trace: null, totalM: 2000, turns: ['1', '2', '5'] },
+  ])('takes the line and the turns of its layout for $lap', ({ trace, totalM, turns }) => {
+    const circuit = drivenCentreline(map, trace)!;
+    expect(circuit.model.total).toBeCloseTo(totalM, 0);
+    expect(circuit.stations.map((s) => s.label).sort()).toEqual(turns);
   });
 });

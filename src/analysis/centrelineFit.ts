@@ -5,6 +5,8 @@
  * distance travelled drifts by a percent or more; along the centreline both laps measure the same.
  */
 import type { LatLon } from '../circuits/geo';
+import { detectLayout, placardsForLayout, primaryCenterline } from '../circuits/placards';
+import type { TurnPlacardMap } from '../circuits/placards';
 import { MPS_TO_MPH } from '../settings/unitFactors';
 import { STATION_M, interpolateAt, turnGains } from './lapCompare';
 import type { LapComparison, LapTrace, TurnGain, TurnStation } from './lapCompare';
@@ -25,6 +27,12 @@ const MAX_SCALE_CHANGE = 0.1;
 const MAX_RESIDUAL_M = 40;
 /** The share of the line a lap must cover to be compared. */
 const MIN_COVERAGE = 0.85;
+/** A point this close to the line is on the track itself: half a track's width and the line's own error. */
+const ON_LINE_M = 10;
+/** Further from the line than this, a lap has left the circuit: a pit lane or a run-off is nearer. */
+const ALONGSIDE_M = 30;
+/** The shortest stretch of a lap worth comparing, metres. */
+const MIN_STRETCH_M = 400;
 
 /** One lap as distance along the centreline, with the fit that put it there. */
 export interface CentrelineLap {
@@ -58,6 +66,31 @@ export interface CentrelineComparison extends LapComparison {
 export interface CircuitCentreline {
   model: CentrelineModel;
   stations: TurnStation[];
+}
+
+/** Positions of a lap looked at to tell which layout it was driven on. */
+const LAYOUT_POINTS = 300;
+
+/**
+ * The centreline and turns of the layout the lap was driven on, among the circuit's layouts (its
+ * own line when the lap tells none apart or there is no lap); null when it lacks either.
+ */
+export function drivenCentreline(
+  map: TurnPlacardMap | null | undefined,
+  lap: Pick<LapTrace, 'lat' | 'lon'> | null | undefined,
+): CircuitCentreline | null {
+  if (!map) return null;
+  const step = Math.max(1, Math.floor((lap?.lat.length ?? 0) / LAYOUT_POINTS));
+  const positions = lap
+    ? Array.from({ length: Math.ceil(lap.lat.length / step) }, (_, k) => ({
+        Latitude: lap.lat[k * step],
+        Longitude: lap.lon[k * step],
+      }))
+    : null;
+  const name = detectLayout(positions, map.layouts);
+  const layout = name ? map.layouts?.[name] : undefined;
+  if (!layout) return circuitCentreline(primaryCenterline(map), map.turns);
+  return circuitCentreline(layout.centerline, placardsForLayout({ turns: map.turns ?? [] }, layout));
 }
 
 /** The circuit's centreline and turns, or null when it lacks either. */
@@ -110,24 +143,59 @@ function unwrapForward(s: Float64Array, total: number): void {
   }
 }
 
-/**
- * The lap fitted to the centreline: the offset and scale that bring its points closest to the line
- * (iterated, each point paired with its nearest point of the line), then each point's distance along
- * it. Null when the lap does not lie on this circuit or covers too little of it.
- */
-export function fitLapToCentreline(model: CentrelineModel, trace: LapTrace): CentrelineLap | null {
+/** Fitted point = centre + scale × (point − centre) + (m − centre): the fit of a set of points. */
+interface PointFit {
+  scale: number;
+  cx: number;
+  cy: number;
+  mx: number;
+  my: number;
+}
+
+/** A lap's positions in the model's metres east and north. */
+function lapPoints(model: CentrelineModel, trace: LapTrace): { px: Float64Array; py: Float64Array } {
   const n = trace.d.length;
-  if (n < 2) return null;
   const px = new Float64Array(n);
   const py = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     px[i] = ((trace.lon[i] as number) - model.lon0) * RAD * model.k * EARTH_RADIUS_M;
     py[i] = ((trace.lat[i] as number) - model.lat0) * RAD * EARTH_RADIUS_M;
   }
-  // The fit is found on evenly spread points of the lap, a few hundred being as good as all.
-  const step = Math.ceil(n / FIT_POINTS);
-  const sample: number[] = [];
-  for (let i = 0; i < n; i += step) sample.push(i);
+  return { px, py };
+}
+
+/** Some `FIT_POINTS` of the given point indices, evenly spread; a few hundred fit as well as all. */
+function evenSample(indices: readonly number[]): number[] {
+  const step = Math.ceil(indices.length / FIT_POINTS);
+  return indices.filter((_, k) => k % step === 0);
+}
+
+/** Some `FIT_POINTS` of the given point indices, evenly spread along the distance the lap travelled. */
+function byDistance(trace: LapTrace, indices: readonly number[]): number[] {
+  const first = trace.d[indices[0] as number] as number;
+  const last = trace.d[indices[indices.length - 1] as number] as number;
+  const gap = (last - first) / FIT_POINTS;
+  const picked: number[] = [];
+  let next = Number.NEGATIVE_INFINITY;
+  for (const i of indices) {
+    if ((trace.d[i] as number) < next) continue;
+    picked.push(i);
+    next = (trace.d[i] as number) + gap;
+  }
+  return picked;
+}
+
+/**
+ * The offset and scale that bring the sampled points closest to the line: iterated, each point
+ * paired with its nearest point of the line, the least-squares fit against the pairs having a closed
+ * form. Null when the points are all in one place or sit too far off or too scaled to be this circuit.
+ */
+function fitPoints(
+  model: CentrelineModel,
+  px: Float64Array,
+  py: Float64Array,
+  sample: readonly number[],
+): PointFit | null {
   const m = sample.length;
   let cx = 0;
   let cy = 0;
@@ -141,8 +209,6 @@ export function fitLapToCentreline(model: CentrelineModel, trace: LapTrace): Cen
   for (const i of sample) spread += ((px[i] as number) - cx) ** 2 + ((py[i] as number) - cy) ** 2;
   if (!(spread > 0)) return null;
 
-  // Fitted point = centre + scale × (point − centre) + shift: the least-squares fit against the
-  // paired line points has a closed form, and the pairs are found again after every step.
   let scale = 1;
   let mx = cx;
   let my = cy;
@@ -177,24 +243,144 @@ export function fitLapToCentreline(model: CentrelineModel, trace: LapTrace): Cen
     my = ry;
     if (moved < SETTLED_M) break;
   }
-  const shiftM = [cx - mx, cy - my] as const;
-  if (Math.hypot(...shiftM) > MAX_SHIFT_M || Math.abs(scale - 1) > MAX_SCALE_CHANGE) return null;
+  if (Math.hypot(cx - mx, cy - my) > MAX_SHIFT_M || Math.abs(scale - 1) > MAX_SCALE_CHANGE) return null;
+  return { scale, cx, cy, mx, my };
+}
 
+/** Every point's distance along the line once fitted, and how far off the line it then lies. */
+function placeOnLine(
+  model: CentrelineModel,
+  px: Float64Array,
+  py: Float64Array,
+  fit: PointFit,
+): { s: Float64Array; offM: Float64Array } {
+  const n = px.length;
   const s = new Float64Array(n);
-  let residualSq = 0;
+  const offM = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    const fx = mx + scale * ((px[i] as number) - cx);
-    const fy = my + scale * ((py[i] as number) - cy);
+    const fx = fit.mx + fit.scale * ((px[i] as number) - fit.cx);
+    const fy = fit.my + fit.scale * ((py[i] as number) - fit.cy);
     const near = nearestOnLine(model, fx, fy);
-    residualSq += (near.x - fx) ** 2 + (near.y - fy) ** 2;
+    offM[i] = Math.hypot(near.x - fx, near.y - fy);
     s[i] = near.s;
   }
-  const residualM = Math.sqrt(residualSq / n);
+  return { s, offM };
+}
+
+function rootMeanSquare(values: ArrayLike<number>): number {
+  let sum = 0;
+  for (let i = 0; i < values.length; i++) sum += (values[i] as number) ** 2;
+  return Math.sqrt(sum / values.length);
+}
+
+/** The fit as the lap's own offset and spread: the fit gave each point as spread × scale. */
+function lapCorrection(fit: PointFit): Pick<CentrelineLap, 'shiftM' | 'scale'> {
+  return { shiftM: [fit.cx - fit.mx, fit.cy - fit.my], scale: 1 / fit.scale };
+}
+
+/**
+ * The lap fitted to the centreline: the offset and scale that bring its points closest to the line,
+ * then each point's distance along it. Null when the lap does not lie on this circuit or covers too
+ * little of it.
+ */
+export function fitLapToCentreline(model: CentrelineModel, trace: LapTrace): CentrelineLap | null {
+  const n = trace.d.length;
+  if (n < 2) return null;
+  const { px, py } = lapPoints(model, trace);
+  const fit = fitPoints(model, px, py, evenSample(Array.from({ length: n }, (_, i) => i)));
+  if (!fit) return null;
+  const { s, offM } = placeOnLine(model, px, py, fit);
+  const residualM = rootMeanSquare(offM);
   if (residualM > MAX_RESIDUAL_M) return null;
   unwrapForward(s, model.total);
   if ((s[n - 1] as number) - (s[0] as number) < MIN_COVERAGE * model.total) return null;
-  // The fit gave each point as spread × scale; the lap's own spread is its inverse.
-  return { s, t: trace.t, v: trace.v, shiftM, scale: 1 / scale, residualM };
+  return { s, t: trace.t, v: trace.v, ...lapCorrection(fit), residualM };
+}
+
+/** Part of a lap fitted to the centreline, with the share of the circuit it covers. */
+export interface CentrelineStretch extends CentrelineLap {
+  /** The stretch's length as a share of the centreline's. */
+  coverage: number;
+}
+
+/** The points within `reachM` of the line under a fit, or as they lie when no fit is given. */
+function pointsNearLine(
+  model: CentrelineModel,
+  px: Float64Array,
+  py: Float64Array,
+  reachM: number,
+  fit: PointFit = { scale: 1, cx: 0, cy: 0, mx: 0, my: 0 },
+): number[] {
+  const { offM } = placeOnLine(model, px, py, fit);
+  const near: number[] = [];
+  offM.forEach((off, i) => {
+    if (off <= reachM) near.push(i);
+  });
+  return near;
+}
+
+/** The longest run of consecutive points within `reachM` of the line, by distance along it. */
+function longestRunNearLine(s: Float64Array, offM: Float64Array, reachM: number): [number, number] | null {
+  let best: [number, number] | null = null;
+  for (let from = 0; from < s.length; from++) {
+    if ((offM[from] as number) > reachM) continue;
+    let to = from;
+    while (to + 1 < s.length && (offM[to + 1] as number) <= reachM) to++;
+    if (!best || (s[to] as number) - (s[from] as number) > (s[best[1]] as number) - (s[best[0]] as number))
+      best = [from, to];
+    from = to;
+  }
+  return best;
+}
+
+/**
+ * The longest stretch of a lap that runs along the circuit, fitted to the centreline: for an
+ * out-lap from the pit lane, an in-lap or a lap cut short. The fit is found on the points that lie on
+ * the line itself, so a pit lane beside the track does not pull it sideways. Null when no stretch of
+ * `MIN_STRETCH_M` lies on this circuit.
+ */
+export function fitStretchToCentreline(model: CentrelineModel, trace: LapTrace): CentrelineStretch | null {
+  const n = trace.d.length;
+  if (n < 2) return null;
+  const { px, py } = lapPoints(model, trace);
+  // Points as logged near the line pick the fit's points; a lap logged further off than that is
+  // brought near by a first fit on all its points. Spread by distance, so standing time weighs nothing.
+  let onLine = pointsNearLine(model, px, py, ON_LINE_M);
+  if (onLine.length < 2) {
+    const rough = fitPoints(
+      model,
+      px,
+      py,
+      byDistance(
+        trace,
+        Array.from({ length: n }, (_, i) => i),
+      ),
+    );
+    onLine = rough ? pointsNearLine(model, px, py, ON_LINE_M, rough) : [];
+  }
+  let fit = onLine.length > 1 ? fitPoints(model, px, py, byDistance(trace, onLine)) : null;
+  if (fit) {
+    const refined = pointsNearLine(model, px, py, ON_LINE_M, fit);
+    fit = refined.length > 1 ? fitPoints(model, px, py, byDistance(trace, refined)) : null;
+  }
+  if (!fit) return null;
+  const { s, offM } = placeOnLine(model, px, py, fit);
+  unwrapForward(s, model.total);
+  const run = longestRunNearLine(s, offM, ALONGSIDE_M);
+  if (!run) return null;
+  const [from, to] = run;
+  const span = (s[to] as number) - (s[from] as number);
+  if (span < MIN_STRETCH_M) return null;
+  const end = to + 1;
+  return {
+    s: s.subarray(from, end),
+    t: trace.t.subarray(from, end),
+    v: trace.v.subarray(from, end),
+    ...lapCorrection(fit),
+    // The spread of the points on the track itself: a pit lane beside it is a lane, not scatter.
+    residualM: rootMeanSquare(offM.subarray(from, end).filter((off) => off <= ON_LINE_M)),
+    coverage: span / model.total,
+  };
 }
 
 /**

@@ -204,20 +204,27 @@ function lapTraceReader(columns: SessionColumns): (lap: LapRecord) => LapTrace |
 
 const MERGED_LABEL = /^S(\d+)_L(\d+)$/;
 
-/** The laps worth comparing, fastest first: no out-laps, no standing starts, none far off the median length. */
-export function listComparableLaps(session: Pick<TelemetrySession, 'columns' | 'laps'>): ComparableLap[] {
-  return finish(comparableLapSteps(session));
+/**
+ * Every lap that makes a trace, in lap-table order, out-laps too; `keep` picks the laps by their
+ * label before their traces are built.
+ */
+export function listLapTraces(
+  session: Pick<TelemetrySession, 'columns' | 'laps'>,
+  keep: (label: string) => boolean = () => true,
+): ComparableLap[] {
+  return finish(lapTraceSteps(session, keep));
 }
 
-/** `listComparableLaps` a few laps per step. */
-export function* comparableLapSteps(
+/** `listLapTraces` a few laps per step. */
+export function* lapTraceSteps(
   session: Pick<TelemetrySession, 'columns' | 'laps'>,
+  keep: (label: string) => boolean = () => true,
 ): Steps<ComparableLap[]> {
   const laps: ComparableLap[] = [];
   const traceOf = lapTraceReader(session.columns);
   const due = stepTally();
   for (const lap of session.laps) {
-    if (isOutLapLabel(lap.label)) continue;
+    if (!keep(lap.label)) continue;
     if (due(lap.lastIndex - lap.firstIndex + 1)) yield;
     const trace = traceOf(lap);
     if (!trace) continue;
@@ -230,6 +237,19 @@ export function* comparableLapSteps(
       trace,
     });
   }
+  return laps;
+}
+
+/** The laps worth comparing, fastest first: no out-laps, no standing starts, none far off the median length. */
+export function listComparableLaps(session: Pick<TelemetrySession, 'columns' | 'laps'>): ComparableLap[] {
+  return finish(comparableLapSteps(session));
+}
+
+/** `listComparableLaps` a few laps per step. */
+export function* comparableLapSteps(
+  session: Pick<TelemetrySession, 'columns' | 'laps'>,
+): Steps<ComparableLap[]> {
+  const laps = yield* lapTraceSteps(session, (label) => !isOutLapLabel(label));
   if (laps.length < 2) return [];
   const lengths = laps.map((lap) => lap.trace.length).sort((a, b) => a - b);
   const median = lengths[Math.floor(lengths.length / 2)] as number;

@@ -124,11 +124,12 @@ export function LapTimerPanel({ manager, onSessionCaptured, findCircuit, loadRep
     const first = manager.getRecordedFixes()[0];
     const startMs = first ? fixTimeMs(first) : undefined;
     let capture = manager.getRaceBoxCapturedSession(undefined, feed.circuit?.config.name || undefined);
-    manager.discardRaceBoxRecording();
     if (!capture) {
+      manager.discardRaceBoxRecording();
       tellUser('Not enough GPS-fixed samples were recorded to keep a session.');
       return;
     }
+    manager.releaseRaceBoxRecording();
     if (startMs !== undefined) capture = withTimedLaps(capture, timer, startMs);
     if (feed.layoutName !== null)
       capture = { ...capture, metadata: { ...capture.metadata, trackConfig: feed.layoutName } };

@@ -120,7 +120,8 @@ describe('withTimedLaps', () => {
     const steps = shuttleLaps([30.0004, 29.5]);
     steps.forEach((s) => timer.push(fixAt(s)));
     const capture = buildRaceBoxSession(steps.map((s) => ({ ...fixAt(s), numSatellites: 12 })))!;
-    const timed = withTimedLaps(capture, timer, START_MS);
+    const timed = withTimedLaps({ ...capture, id: 'capture-1' }, timer, START_MS);
+    expect(timed.id).toBe('capture-1');
     expect(timed.metadata.segmentTimes).toEqual(['30.000', '29.500']);
     expect(sessionRows(timed).map((r) => r.Lap)).toEqual([0, 1, 1, 1, 2, 2, 2, 0]);
     expect(sessionRows(capture).every((r) => r.Lap === 1)).toBe(true);

@@ -20,6 +20,11 @@ export interface CaptureNames {
   nowMs?: number;
 }
 
+/** Whether the session was captured live (and so exists nowhere but in this app). */
+export function isLiveCapture(session: Pick<TelemetrySession, 'device'>): boolean {
+  return session.device === RACEBOX_LIVE_DEVICE || session.device === IRACING_LIVE_DEVICE;
+}
+
 /** Lean from lateral G, in degrees, held within ±58°. */
 export function leanFromLateralG(gForceY: number): number {
   const lean = (Math.atan(gForceY) * 180) / Math.PI;
@@ -115,6 +120,7 @@ export function buildIracingSession(
  * The capture with the lap timer's laps: each sample numbered by the completed lap it lies in (0
  * outside them), the lap table carrying the timer's exact lap times, and those times as
  * `segmentTimes`. `startMs` is the time of the capture's first fix, where its "Time" counts from.
+ * The capture keeps its id.
  */
 export function withTimedLaps(session: TelemetrySession, timer: LapTimer, startMs: number): TelemetrySession {
   const { columns } = session;
@@ -135,12 +141,13 @@ export function withTimedLaps(session: TelemetrySession, timer: LapTimer, startM
     endMs: lap.endMs - startMs,
     source: 'gate',
   }));
-  return createSession({
+  const timed = createSession({
     ...session,
     columns: builder.build(),
     metadata: { ...session.metadata, segmentTimes: timer.segmentTimes() },
     exactLaps,
   });
+  return session.id === undefined ? timed : { ...timed, id: session.id };
 }
 
 /** How the lap timer was timing a capture: its line, and the circuit and layout the line belongs to. */

@@ -4,6 +4,7 @@ import { checkAimWifi } from './aimWifiCheck';
 import { createNativeBluetoothTransport, type NativeBluetoothModule } from './bluetooth/nativeBluetooth';
 import { BLUETOOTH_UNSUPPORTED_MESSAGE, type BluetoothTransports } from './bluetooth/raceBoxLink';
 import { createWebBluetoothTransport } from './bluetooth/webBluetooth';
+import { CaptureJournal, type CaptureBatch } from './captureJournal';
 import { DeviceManager, type DeviceStatus } from './deviceManager';
 import type { EventStream } from './iracingBridgeClient';
 import type { LiveFix } from './raceBoxProtocol';
@@ -228,9 +229,10 @@ class ManualStream implements EventStream {
   }
 }
 
-function iracingRig() {
+function iracingRig(journal: CaptureJournal | null = null) {
   const streams: ManualStream[] = [];
   const manager = new DeviceManager({
+    journal,
     bluetooth: () => ({
       native: null,
       web: createWebBluetoothTransport(createSimulatedBluetooth([good(1)])),
@@ -296,9 +298,37 @@ describe('DeviceManager with the iRacing bridge', () => {
       [5, 3],
     ]);
     expect(session.metadata.trackName).toBe('Mid-Ohio');
+    // Without a journal the session gets its id as it enters the workspace.
+    expect(session.id).toBeUndefined();
     manager.discardIracingRecording();
     expect(manager.getIracingCapturedSession()).toBeNull();
   });
+
+  it.each([
+    ['handed on', (manager: DeviceManager) => manager.releaseIracingRecording(), []],
+    ['thrown away', (manager: DeviceManager) => manager.discardIracingRecording(), ['stint-1']],
+  ])(
+    'journals a stint under the id its session carries, and drops the journal only when %s',
+    (_, end, dropped) => {
+      const appended: CaptureBatch[] = [];
+      const drop = vi.fn(async (_capture: string) => {});
+      const journal = new CaptureJournal(
+        { append: async (batch) => appended.push(batch), drop },
+        { newId: () => 'stint-1' },
+      );
+      const { manager, streams } = iracingRig(journal);
+      manager.connectIracing(8765);
+      manager.startIracingRecording();
+      streams[0]!.telemetry({ t: 1, lap: 1 });
+      streams[0]!.telemetry({ t: 2, lap: 1 });
+      manager.stopIracingRecording();
+      expect(appended.map((batch) => [batch.capture, batch.entries.length])).toEqual([['stint-1', 2]]);
+      expect(manager.getIracingCapturedSession()?.id).toBe('stint-1');
+      end(manager);
+      expect(drop.mock.calls.map(([capture]) => capture)).toEqual(dropped);
+      expect(manager.getIracingCapturedSession()).toBeNull();
+    },
+  );
 
   it('leaves the bridge stream alone when a RaceBox recording starts', () => {
     const { manager, streams } = iracingRig();

@@ -17,7 +17,7 @@ import {
   type BluetoothTransports,
   type RaceBoxLink,
 } from './bluetooth/raceBoxLink';
-import { appendJournal, clearJournal } from '../shell/sessionStore';
+import { appendJournal, dropJournaledCapture } from '../shell/sessionStore';
 import { CaptureJournal } from './captureJournal';
 import { buildIracingSession, buildRaceBoxSession, type CaptureTiming } from './capturedSession';
 import { bridgeSampleToRow, type BridgeSample, type BridgeStatus } from './iracingBridge';
@@ -87,6 +87,8 @@ export class DeviceManager {
   private lastFix: LiveFix | null = null;
   private raceBoxRecording = false;
   private recordedFixes: LiveFix[] = [];
+  /** The journal's id of the RaceBox recording, which its session carries. */
+  private raceBoxCapture: string | null = null;
 
   private stopStream: (() => void) | null = null;
   private bridgeUp = false;
@@ -95,6 +97,7 @@ export class DeviceManager {
   private lastSample: BridgeSample | null = null;
   private iracingRecording = false;
   private recordedRows: SampleRow[] = [];
+  private iracingCapture: string | null = null;
 
   private aimConnected = false;
   private aimAddress = DEFAULT_AIM_SOLO_ADDRESS;
@@ -267,7 +270,7 @@ export class DeviceManager {
         for (const fix of fixes) {
           if (fix.hasFix !== true) continue;
           this.recordedFixes.push(fix);
-          this.deps.journal?.add(fix);
+          if (this.raceBoxCapture) this.deps.journal?.add(this.raceBoxCapture, fix);
         }
       this.emitFixes(fixes);
     }
@@ -297,29 +300,52 @@ export class DeviceManager {
     }
   }
 
+  /** Starts a new recording; one not handed on yet is thrown away. */
   startRaceBoxRecording(): void {
+    this.dropJournaled(this.raceBoxCapture);
     this.recordedFixes = [];
     this.raceBoxRecording = true;
-    this.deps.journal?.begin('racebox');
+    this.raceBoxCapture = this.deps.journal?.begin('racebox') ?? null;
     this.notify();
   }
 
+  /** Stops recording; the fixes stay, in memory and in the journal, until discarded or handed on. */
   stopRaceBoxRecording(): void {
     this.raceBoxRecording = false;
-    this.deps.journal?.end();
+    if (this.raceBoxCapture) this.deps.journal?.finish(this.raceBoxCapture);
     this.notify();
   }
 
+  /** Throws the recording away, its journal too. */
   discardRaceBoxRecording(): void {
+    this.dropJournaled(this.raceBoxCapture);
+    this.forgetRaceBoxRecording();
+  }
+
+  /**
+   * Forgets the recording once its session has been handed to the shell: the journal keeps it until
+   * the store has written that session, so a crash before then still gives it back.
+   */
+  releaseRaceBoxRecording(): void {
+    if (this.raceBoxCapture) this.deps.journal?.finish(this.raceBoxCapture);
+    this.forgetRaceBoxRecording();
+  }
+
+  private forgetRaceBoxRecording(): void {
     this.raceBoxRecording = false;
     this.recordedFixes = [];
-    this.deps.journal?.end();
+    this.raceBoxCapture = null;
     this.notify();
+  }
+
+  private dropJournaled(capture: string | null): void {
+    if (capture) this.deps.journal?.drop(capture);
   }
 
   /** Journals how the lap timer is timing the recording, so a recovered capture keeps its laps. */
   noteRaceBoxTiming(timing: CaptureTiming | null): void {
-    if (this.raceBoxRecording) this.deps.journal?.noteTiming(timing);
+    if (this.raceBoxRecording && this.raceBoxCapture)
+      this.deps.journal?.noteTiming(this.raceBoxCapture, timing);
   }
 
   /** The fixes kept by the last recording, in order. */
@@ -327,8 +353,10 @@ export class DeviceManager {
     return this.recordedFixes;
   }
 
+  /** The recording as a session, under the id of its journal, so the store clears that journal. */
   getRaceBoxCapturedSession(filename?: string, trackName?: string): TelemetrySession | null {
-    return buildRaceBoxSession(this.recordedFixes, { filename, trackName, nowMs: this.deps.now() });
+    const session = buildRaceBoxSession(this.recordedFixes, { filename, trackName, nowMs: this.deps.now() });
+    return withCaptureId(session, this.raceBoxCapture);
   }
 
   // iRacing
@@ -353,7 +381,7 @@ export class DeviceManager {
         if (this.iracingRecording) {
           const row = bridgeSampleToRow(sample);
           this.recordedRows.push(row);
-          this.deps.journal?.add(row);
+          if (this.iracingCapture) this.deps.journal?.add(this.iracingCapture, row);
         }
         if (this.iracingSamples % IRACING_NOTIFY_EVERY === 0) this.notify();
         else this.snapshot = null;
@@ -376,29 +404,46 @@ export class DeviceManager {
     this.notify();
   }
 
+  /** Starts a new stint's recording; one not handed on yet is thrown away. */
   startIracingRecording(): void {
+    this.dropJournaled(this.iracingCapture);
     this.recordedRows = [];
     this.iracingRecording = true;
-    this.deps.journal?.begin('iracing');
+    this.iracingCapture = this.deps.journal?.begin('iracing') ?? null;
     this.notify();
   }
 
+  /** Stops recording; the rows stay, in memory and in the journal, until discarded or handed on. */
   stopIracingRecording(): SampleRow[] {
     this.iracingRecording = false;
-    this.deps.journal?.end();
+    if (this.iracingCapture) this.deps.journal?.finish(this.iracingCapture);
     this.notify();
     return [...this.recordedRows];
   }
 
+  /** Throws the recording away, its journal too. */
   discardIracingRecording(): void {
+    this.dropJournaled(this.iracingCapture);
+    this.forgetIracingRecording();
+  }
+
+  /** As `releaseRaceBoxRecording`, for the stint's recording. */
+  releaseIracingRecording(): void {
+    if (this.iracingCapture) this.deps.journal?.finish(this.iracingCapture);
+    this.forgetIracingRecording();
+  }
+
+  private forgetIracingRecording(): void {
     this.recordedRows = [];
     this.iracingRecording = false;
-    this.deps.journal?.end();
+    this.iracingCapture = null;
     this.notify();
   }
 
+  /** The recording as a session, under the id of its journal. */
   getIracingCapturedSession(filename?: string, trackName?: string): TelemetrySession | null {
-    return buildIracingSession(this.recordedRows, { filename, trackName, nowMs: this.deps.now() });
+    const session = buildIracingSession(this.recordedRows, { filename, trackName, nowMs: this.deps.now() });
+    return withCaptureId(session, this.iracingCapture);
   }
 
   // AiM Solo 2
@@ -414,8 +459,12 @@ export class DeviceManager {
   }
 }
 
+function withCaptureId(session: TelemetrySession | null, capture: string | null): TelemetrySession | null {
+  return session && capture ? { ...session, id: capture } : session;
+}
+
 /** The application's one device manager, idle until asked to connect. */
 export const deviceManager = new DeviceManager({
   bluetooth: platformBluetooth,
-  journal: new CaptureJournal({ append: appendJournal, clear: clearJournal }),
+  journal: new CaptureJournal({ append: appendJournal, drop: dropJournaledCapture }),
 });

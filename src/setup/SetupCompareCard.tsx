@@ -84,10 +84,10 @@ export function SetupCompareCard({
     candidates.find((c) => c !== after);
   const circuit = usePlacardMap(trackOf(after));
   const sameCircuit = before !== undefined && trackOf(before) === trackOf(after);
-  const centreline = useCircuitCentreline(circuit);
-  const model = centreline?.model ?? null;
   const beforeLaps = useMemo(() => lapsOf(before), [before]);
   const afterLaps = useMemo(() => lapsOf(after), [after]);
+  const centreline = useCircuitCentreline(circuit, afterLaps);
+  const model = centreline?.model ?? null;
   const fittedBefore = useCentrelineLaps(beforeLaps, model, sameCircuit);
   const fittedAfter = useCentrelineLaps(afterLaps, model, sameCircuit);
   const change = before && after ? describeSetupChange(before.sheet, after.sheet) : '';

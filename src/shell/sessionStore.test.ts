@@ -28,7 +28,7 @@ function session(id: string, addedAt: number, extra: Partial<TelemetrySession> =
 }
 
 async function rawRecords(): Promise<unknown[]> {
-  const db = await openDB('tarmaq', 3);
+  const db = await openDB('tarmaq');
   const all = await db.getAll('sessions');
   db.close();
   return all;
@@ -64,7 +64,7 @@ describe('restoring', () => {
 
   it('skips stored records without a data list', async () => {
     await store.saveSessions([session('good', 1)]);
-    const db = await openDB('tarmaq', 3);
+    const db = await openDB('tarmaq');
     await db.put('sessions', { id: 'broken', addedAt: 0, metadata: {} });
     await db.put('sessions', { id: 'text-data', addedAt: 0, data: 'rows' });
     db.close();
@@ -256,7 +256,7 @@ describe('opening the database', () => {
   it('closes for a version change elsewhere and opens again at the next operation', async () => {
     const a = session('a', 1);
     await store.saveSessions([a]);
-    const upgraded = await openDB('tarmaq', 4);
+    const upgraded = await openDB('tarmaq', 5);
     upgraded.close();
     await deleteDB('tarmaq');
     await expect(store.saveSessions([a, session('b', 2)])).resolves.toBe(1);
@@ -264,7 +264,7 @@ describe('opening the database', () => {
   });
 
   it('forgets a failed opening and tries again next time', async () => {
-    const newer = await openDB('tarmaq', 4, { upgrade: (db) => db.createObjectStore('sessions') });
+    const newer = await openDB('tarmaq', 5, { upgrade: (db) => db.createObjectStore('sessions') });
     newer.close();
     await expect(store.saveSessions([session('a', 1)])).resolves.toBe(-1);
     expect(errors).toHaveBeenCalledWith(

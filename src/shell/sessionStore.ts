@@ -6,8 +6,18 @@
  * Version 1 records held one object per sample (`data`); the upgrade to version 2 rewrites each
  * of them as columns, with nothing lost. Version 3 adds the capture journal: the batches of a live
  * capture written as it runs, so a reload or a crash mid-session loses at most the last batch.
+ * Version 4 indexes the journal by capture, so the save that writes a capture's session (whose id is
+ * the capture's) removes its batches in the same transaction: a capture is in the journal or in the
+ * library, and never lost between the two.
  */
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction } from 'idb';
+import {
+  openDB,
+  type DBSchema,
+  type IDBPDatabase,
+  type IDBPObjectStore,
+  type IDBPTransaction,
+  type StoreNames,
+} from 'idb';
 import { sessionFromRows } from '../import/lapTable';
 import type { CaptureBatch } from '../live/captureJournal';
 import type { SampleRow, SessionMetadata, TelemetrySession } from '../import/session';
@@ -15,19 +25,27 @@ import { logError } from '../platform/log';
 import { randomId } from '../platform/randomId';
 
 const DB_NAME = 'tarmaq';
-const DB_VERSION = 3;
+const DB_VERSION = 4;
 const STORE = 'sessions';
 const JOURNAL = 'journal';
+const BY_CAPTURE = 'capture';
 
 interface TarmaqSchema extends DBSchema {
   sessions: { key: string; value: TelemetrySession };
-  journal: { key: number; value: CaptureBatch };
+  journal: { key: number; value: CaptureBatch; indexes: { capture: string } };
 }
 
 type Database = IDBPDatabase<TarmaqSchema>;
 type Transaction = IDBPTransaction<TarmaqSchema, ['sessions'], 'readwrite'>;
 type JournalTransaction = IDBPTransaction<TarmaqSchema, ['journal'], 'readwrite'>;
-type RecoveryTransaction = IDBPTransaction<TarmaqSchema, ['sessions', 'journal'], 'readwrite'>;
+/** Saves and recovery write sessions and the journal together. */
+type LibraryTransaction = IDBPTransaction<TarmaqSchema, ['sessions', 'journal'], 'readwrite'>;
+type JournalStore = IDBPObjectStore<
+  TarmaqSchema,
+  ArrayLike<StoreNames<TarmaqSchema>>,
+  'journal',
+  'readwrite'
+>;
 type UpgradeStore = IDBPObjectStore<TarmaqSchema, ArrayLike<'sessions'>, 'sessions', 'versionchange'>;
 
 /** The opening every operation shares, while it is pending too; null until needed again. */
@@ -72,9 +90,10 @@ function open(): Promise<Database | null> {
       let db: Database | null = null;
       openDB<TarmaqSchema>(DB_NAME, DB_VERSION, {
         async upgrade(upgrading, oldVersion, _newVersion, transaction) {
-          if (!upgrading.objectStoreNames.contains(JOURNAL)) {
-            upgrading.createObjectStore(JOURNAL, { autoIncrement: true });
-          }
+          const journal = upgrading.objectStoreNames.contains(JOURNAL)
+            ? transaction.objectStore(JOURNAL)
+            : upgrading.createObjectStore(JOURNAL, { autoIncrement: true });
+          if (!journal.indexNames.contains(BY_CAPTURE)) journal.createIndex(BY_CAPTURE, 'capture');
           if (!upgrading.objectStoreNames.contains(STORE)) {
             upgrading.createObjectStore(STORE, { keyPath: 'id' });
           } else if (oldVersion < 2) {
@@ -231,8 +250,9 @@ function jsonCopy(session: TelemetrySession): TelemetrySession {
 
 /**
  * Writes the sessions that are new or changed (a session that changes is a new object) and deletes
- * the stored ones no longer listed. Returns the number of records written, 0 when nothing changed,
- * -1 without a database or on failure.
+ * the stored ones no longer listed. A live capture's journal goes in the transaction that writes its
+ * session. Returns the number of records written, 0 when nothing changed, -1 without a database or
+ * on failure (the journal is then kept).
  */
 export async function saveSessions(list: readonly (TelemetrySession | null | undefined)[]): Promise<number> {
   const db = await database();
@@ -243,11 +263,11 @@ export async function saveSessions(list: readonly (TelemetrySession | null | und
   const gone = [...stored.keys()].filter((id) => !listed.has(id));
   if (fresh.length === 0 && gone.length === 0) return 0;
 
-  let tx: Transaction | null = null;
+  let tx: LibraryTransaction | null = null;
   const written: TelemetrySession[] = [];
   const requests: Promise<unknown>[] = [];
   try {
-    tx = db.transaction(STORE, 'readwrite');
+    tx = db.transaction([STORE, JOURNAL], 'readwrite');
     // One put at a time: each clones its session in a task of its own, so a batch of long sessions
     // never blocks the page for all their clones at once. Each next put is queued from the previous
     // one's success, while the transaction is still active.
@@ -257,8 +277,11 @@ export async function saveSessions(list: readonly (TelemetrySession | null | und
       requests.push(request);
       await request;
       written.push(session);
+      const dropped = dropBatches(tx.objectStore(JOURNAL), String(session.id));
+      requests.push(dropped);
+      await dropped;
     }
-    for (const id of gone) requests.push(tx.store.delete(id));
+    for (const id of gone) requests.push(tx.objectStore(STORE).delete(id));
     await Promise.all([...requests, tx.done]);
   } catch (error) {
     logError('sessionStore', 'could not write sessions', transactionError(tx, error));
@@ -286,8 +309,8 @@ function askForPersistentStorage(): void {
   }
 }
 
-/** Rolls back a save that failed part-way, so the database never keeps half of it. */
-function abandon(tx: Transaction | null, requests: readonly Promise<unknown>[]): void {
+/** Rolls back a transaction that failed part-way, so the database never keeps half of it. */
+function abandon(tx: LibraryTransaction | null, requests: readonly Promise<unknown>[]): void {
   // Settled here so the rejections the abort causes are not reported as unhandled.
   void Promise.allSettled(tx ? [...requests, tx.done] : requests);
   try {
@@ -302,9 +325,10 @@ function abandon(tx: Transaction | null, requests: readonly Promise<unknown>[]):
  * that cannot be written either way is left out (and tried again next time) rather than failing
  * the whole save.
  */
-function putSession(tx: Transaction, session: TelemetrySession): Promise<unknown> | null {
+function putSession(tx: LibraryTransaction, session: TelemetrySession): Promise<unknown> | null {
+  const sessions = tx.objectStore(STORE);
   try {
-    return tx.store.put(session);
+    return sessions.put(session);
   } catch (error) {
     if (errorName(error) !== 'DataCloneError') throw error;
   }
@@ -315,7 +339,13 @@ function putSession(tx: Transaction, session: TelemetrySession): Promise<unknown
     logError('sessionStore', `could not copy session ${String(session.id)}`, error);
     return null;
   }
-  return tx.store.put(copy);
+  return sessions.put(copy);
+}
+
+/** Deletes the journal's batches of one capture within the journal's transaction. */
+async function dropBatches(journal: JournalStore, capture: string): Promise<void> {
+  const keys = await journal.index(BY_CAPTURE).getAllKeys(capture);
+  await Promise.all(keys.map((key) => journal.delete(key)));
 }
 
 /** Deletes every stored session. A failed clear keeps the known ids, so the next save deletes them. */
@@ -347,45 +377,74 @@ export async function appendJournal(batch: CaptureBatch): Promise<boolean> {
   }
 }
 
-/** Empties the capture journal, as a capture ends or a new one starts. */
-export async function clearJournal(): Promise<void> {
+/** Removes one capture's batches from the journal, as the capture is thrown away. */
+export async function dropJournaledCapture(capture: string): Promise<void> {
   const db = await database();
   if (!db) return;
   let tx: JournalTransaction | null = null;
   try {
     tx = db.transaction([JOURNAL], 'readwrite');
-    await Promise.all([tx.objectStore(JOURNAL).clear(), tx.done]);
+    await Promise.all([dropBatches(tx.objectStore(JOURNAL), capture), tx.done]);
   } catch (error) {
-    logError('sessionStore', 'could not clear the capture journal', transactionError(tx, error));
+    logError('sessionStore', 'could not drop the journaled capture', transactionError(tx, error));
   }
 }
 
-/**
- * Stores the capture a previous run left unfinished in the journal as a session, and empties the
- * journal in the same transaction, so the capture is neither lost nor recovered twice. `build` makes
- * the session of the last capture's batches, in the order they were written; a capture too short to
- * keep (null) is dropped. Returns the session stored, or null.
- */
-export async function recoverUnfinishedCapture(
-  build: (batches: CaptureBatch[]) => TelemetrySession | null,
-): Promise<TelemetrySession | null> {
+/** Whether the journal holds batches of the capture; false without a database or on failure. */
+export async function isCaptureJournaled(capture: string): Promise<boolean> {
   const db = await database();
-  if (!db) return null;
-  let tx: RecoveryTransaction | null = null;
+  if (!db) return false;
   try {
-    const batches = await db.getAll(JOURNAL);
-    if (batches.length === 0) return null;
-    const last = batches[batches.length - 1]!.capture;
-    const built = build(batches.filter((batch) => batch.capture === last));
-    const [session] = built ? normalizeSessions([built]) : [];
-    tx = db.transaction([STORE, JOURNAL], 'readwrite');
-    const writes: Promise<unknown>[] = [tx.objectStore(JOURNAL).clear(), tx.done];
-    if (session) writes.push(tx.objectStore(STORE).put(session));
-    await Promise.all(writes);
-    return session ?? null;
+    return (await db.countFromIndex(JOURNAL, BY_CAPTURE, capture)) > 0;
   } catch (error) {
-    logError('sessionStore', 'could not recover the unfinished capture', transactionError(tx, error));
-    return null;
+    logError('sessionStore', 'could not read the capture journal', error);
+    return false;
+  }
+}
+
+/** Whether this run knows the session to be written to the database. */
+export function isSessionStored(id: string): boolean {
+  return stored.has(id);
+}
+
+/**
+ * Stores every capture a previous run left in the journal, unfinished or not yet saved, as a session
+ * under the capture's id, and empties the journal in the same transaction. A capture whose session is
+ * already stored keeps that session, so recovering twice, or recovering a capture that was saved after
+ * all, still gives one session. `build` makes the session of one capture's batches, in the order they
+ * were written; a capture too short to keep (null) is dropped. Returns the sessions stored.
+ */
+export async function recoverJournaledCaptures(
+  build: (batches: CaptureBatch[]) => TelemetrySession | null,
+): Promise<TelemetrySession[]> {
+  const db = await database();
+  if (!db) return [];
+  let tx: LibraryTransaction | null = null;
+  const requests: Promise<unknown>[] = [];
+  try {
+    tx = db.transaction([STORE, JOURNAL], 'readwrite');
+    const sessions = tx.objectStore(STORE);
+    const journal = tx.objectStore(JOURNAL);
+    const captures = new Map<string, CaptureBatch[]>();
+    for (const batch of await journal.getAll()) {
+      const batches = captures.get(batch.capture);
+      if (batches) batches.push(batch);
+      else captures.set(batch.capture, [batch]);
+    }
+    const built: TelemetrySession[] = [];
+    for (const [capture, batches] of captures) {
+      if ((await sessions.count(capture)) > 0) continue;
+      const session = build(batches);
+      if (session) built.push({ ...session, id: capture });
+    }
+    const recovered = normalizeSessions(built);
+    requests.push(...recovered.map((session) => sessions.put(session)), journal.clear());
+    await Promise.all([...requests, tx.done]);
+    return recovered;
+  } catch (error) {
+    logError('sessionStore', 'could not recover the journaled captures', transactionError(tx, error));
+    abandon(tx, requests);
+    return [];
   }
 }
 

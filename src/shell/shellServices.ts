@@ -1,15 +1,19 @@
 import { autoLinkSessions, currentSetup } from '../setup/setupStore';
 import type { SetupSheet } from '../setup/setupStore';
 import { sessionOfJournal } from '../live/captureJournal';
+import { tellUser } from '../platform/browserDialogs';
 import {
   clearStoredSessions,
+  isCaptureJournaled,
+  isSessionStored,
   loadStoredSessions,
   normalizeSessions,
-  recoverUnfinishedCapture,
+  recoverJournaledCaptures,
   saveSessions,
 } from './sessionStore';
 import { importFileInWorker } from './importClient';
 import type { ImportTelemetry } from './importFiles';
+import { createUnstoredCaptureNotice } from './unstoredCaptures';
 import type { WorkspaceServices } from './workspace';
 
 /** The stores and the importer the shell runs on; tests hand it fakes instead. */
@@ -19,14 +23,24 @@ export interface ShellServices extends WorkspaceServices {
   currentSetup(): SetupSheet | null;
 }
 
+const tellOfUnstoredCaptures = createUnstoredCaptureNotice({
+  isStored: isSessionStored,
+  isJournaled: isCaptureJournaled,
+  tell: tellUser,
+});
+
 export const shellServices: ShellServices = {
   normalizeSessions,
-  // A capture the last run left unfinished comes back as a stored session before the library is read.
+  // Captures the last run left in the journal come back as stored sessions before the library is read.
   loadStoredSessions: async () => {
-    await recoverUnfinishedCapture(sessionOfJournal);
+    await recoverJournaledCaptures(sessionOfJournal);
     return loadStoredSessions();
   },
-  saveSessions,
+  saveSessions: async (list) => {
+    const written = await saveSessions(list);
+    if (written < 0) await tellOfUnstoredCaptures(list);
+    return written;
+  },
   clearStoredSessions,
   autoLinkSessions: (sessions) => autoLinkSessions(sessions),
   importTelemetry: importFileInWorker,

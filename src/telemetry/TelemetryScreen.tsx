@@ -4,6 +4,7 @@ import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
 import { CornerLoadPanel } from '../analysis/panels/CornerLoadPanel';
 import { LapComparePanel } from '../analysis/panels/LapComparePanel';
 import { RepeatMistakesPanel } from '../analysis/panels/RepeatMistakesPanel';
+import { SimRealPanel } from '../analysis/panels/SimRealPanel';
 import { useCircuitCentreline } from '../analysis/useCircuitCentreline';
 import { logsForCorner } from '../circuits/cornerLogs';
 import type { TelemetrySession } from '../import/session';
@@ -37,6 +38,7 @@ import { useFolderWatcher } from './useFolderWatcher';
 import { usePlacardMap } from './usePlacardMap';
 import { useRepeatMistakes } from './useRepeatMistakes';
 import { useSessionExports } from './useSessionExports';
+import { useSimAndRealLaps } from './useSimAndRealLaps';
 import { UploadZone } from './UploadZone';
 import { ViewSelector } from './ViewSelector';
 import './telemetry.css';
@@ -105,7 +107,8 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
   const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
-  const centreline = useCircuitCentreline(circuit);
+  const centreline = useCircuitCentreline(circuit, comparableLaps);
+  const simAndReal = useSimAndRealLaps(view, comparableLaps);
   const repeats = useRepeatMistakes(
     comparableLaps,
     centreline,
@@ -117,7 +120,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   // The heavier panels are built only while on screen, each in its own task when its tab opens.
   const showing = (tab: SubTab) => subTab === tab || subTab === EXPORT_ALL;
   const offered = (tab: SubTab) =>
-    (tab !== 'lapcompare' || (comparableLaps?.length ?? 0) >= 2) &&
+    (tab !== 'lapcompare' || (comparableLaps?.length ?? 0) >= 2 || simAndReal !== null) &&
     (tab !== 'cornerload' || cornerLoadOffered);
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
@@ -306,12 +309,22 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               <RepeatMistakesPanel {...repeats} fourWheel={fourWheel} />
             </section>
           )}
-          {offered('lapcompare') && comparableLaps && showing('lapcompare') && (
+          {comparableLaps && comparableLaps.length >= 2 && showing('lapcompare') && (
             <section className="tele-panel" aria-labelledby="tele-lapcompare-title">
               <LapComparePanel
                 laps={comparableLaps}
                 turns={circuit?.config.turns ?? null}
                 centreline={centreline}
+                units={units}
+              />
+            </section>
+          )}
+          {simAndReal && offered('lapcompare') && showing('lapcompare') && (
+            <section className="tele-panel" aria-labelledby="tele-simreal-title">
+              <SimRealPanel
+                {...simAndReal}
+                centreline={centreline}
+                circuitName={circuit?.config.name ?? view.meta?.trackName}
                 units={units}
               />
             </section>

@@ -84,12 +84,12 @@ const BASE_OPTIONS = {
   elements: { point: { radius: 0, hoverRadius: 3 }, line: { borderWidth: 1.6, tension: 0.15 } },
 } as const satisfies ChartConfiguration<'line'>['options'];
 
-/** Distance along the lap in the user's unit, one decimal, at most 8 ticks. */
-function distanceAxis(comparison: LapComparison, units: UnitSystem, titled: boolean) {
+/** Distance along the lap in the user's unit, from 0 to `lengthM`, one decimal, at most 8 ticks. */
+function distanceAxis(lengthM: number, units: UnitSystem, titled: boolean) {
   return {
     type: 'linear' as const,
     min: 0,
-    max: toAxisDistance(comparison.length, units),
+    max: toAxisDistance(lengthM, units),
     ticks: { maxTicksLimit: MAX_TICKS, callback: (value: string | number) => Number(value).toFixed(1) },
     title: { display: titled, text: `Distance (${distanceUnit(units)})` },
   };
@@ -116,10 +116,12 @@ export interface LapCompareChartProps {
   comparison: LapComparison;
   stations: readonly TurnStation[];
   units: UnitSystem;
+  /** The distance axis runs to this, metres: the whole lap, when the laps share only part of it. */
+  axisM?: number | undefined;
 }
 
 /** Both laps' speeds over distance, the turn lines labelled. */
-export function LapSpeedChart({ refLap, cmpLap, comparison, stations, units }: LapCompareChartProps) {
+export function LapSpeedChart({ refLap, cmpLap, comparison, stations, units, axisM }: LapCompareChartProps) {
   const config = useMemo((): ChartConfiguration<'line'> => {
     const unit = speedUnit(units);
     const speed = (mph: number) => toDisplaySpeed(mph, units);
@@ -144,7 +146,7 @@ export function LapSpeedChart({ refLap, cmpLap, comparison, stations, units }: L
       options: {
         ...BASE_OPTIONS,
         scales: {
-          x: distanceAxis(comparison, units, false),
+          x: distanceAxis(axisM ?? comparison.length, units, false),
           y: { ticks: { maxTicksLimit: MAX_TICKS }, title: { display: true, text: unit } },
         },
         plugins: {
@@ -159,7 +161,7 @@ export function LapSpeedChart({ refLap, cmpLap, comparison, stations, units }: L
       },
       plugins: [turnLinesPlugin(stations, units, true)],
     };
-  }, [refLap, cmpLap, comparison, stations, units]);
+  }, [refLap, cmpLap, comparison, stations, units, axisM]);
   const canvas = useChart(config);
   return (
     <div className="lapcmp-chart" data-testid="lapcompare-speed-chart">
@@ -183,6 +185,7 @@ export function LapDeltaChart({
   stations,
   units,
   band,
+  axisM,
 }: LapCompareChartProps & { band?: Float64Array | undefined }) {
   const config = useMemo((): ChartConfiguration<'line'> => {
     const bandSets = band
@@ -225,7 +228,7 @@ export function LapDeltaChart({
       options: {
         ...BASE_OPTIONS,
         scales: {
-          x: distanceAxis(comparison, units, true),
+          x: distanceAxis(axisM ?? comparison.length, units, true),
           y: {
             ticks: {
               maxTicksLimit: MAX_TICKS,
@@ -247,7 +250,7 @@ export function LapDeltaChart({
       },
       plugins: [turnLinesPlugin(stations, units, false)],
     };
-  }, [refLap, cmpLap, comparison, stations, units, band]);
+  }, [refLap, cmpLap, comparison, stations, units, band, axisM]);
   const canvas = useChart(config);
   return (
     <div className="lapcmp-chart lapcmp-chart--delta" data-testid="lapcompare-delta-chart">

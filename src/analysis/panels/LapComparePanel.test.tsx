@@ -9,28 +9,10 @@ import type { CentrelineModel } from '../sectors';
 import { lapAtSpeed, modelLatLon, rectangleCentreline, rectanglePath } from '../testing/circuitFixtures';
 import type { Point } from '../testing/circuitFixtures';
 import type { ComparableLap } from '../lapCompare';
+import { drawnCharts as drawn } from '../testing/chartDouble';
 import { LapComparePanel } from './LapComparePanel';
 
-const drawn = vi.hoisted(() => [] as ChartConfiguration<'line'>[]);
-vi.mock('chart.js', () => {
-  class Chart {
-    static register() {}
-    constructor(_canvas: unknown, config: ChartConfiguration<'line'>) {
-      drawn.push(config);
-    }
-    destroy() {}
-  }
-  return {
-    Chart,
-    Filler: {},
-    Legend: {},
-    LinearScale: {},
-    LineController: {},
-    LineElement: {},
-    PointElement: {},
-    Tooltip: {},
-  };
-});
+vi.mock('chart.js', () => import('../testing/chartDouble'));
 
 const DEG_PER_M = 180 / (Math.PI * 6371000);
 const START_LAT = 36.5;

@@ -52,9 +52,13 @@ export function IracingCard({ manager, status, onSessionCaptured }: IracingCardP
       undefined,
       optionalName('Track name for this stint (optional):'),
     );
-    if (session) onSessionCaptured(session);
-    else tellUser(TOO_LITTLE_TELEMETRY);
-    manager.discardIracingRecording();
+    if (session) {
+      onSessionCaptured(session);
+      manager.releaseIracingRecording();
+    } else {
+      tellUser(TOO_LITTLE_TELEMETRY);
+      manager.discardIracingRecording();
+    }
   };
 
   return (

@@ -55,9 +55,13 @@ export function RaceBoxCard({ manager, status, onSessionCaptured }: RaceBoxCardP
       undefined,
       optionalName('Track name for this session (optional):'),
     );
-    if (session) onSessionCaptured(session);
-    else tellUser(TOO_FEW_SAMPLES);
-    manager.discardRaceBoxRecording();
+    if (session) {
+      onSessionCaptured(session);
+      manager.releaseRaceBoxRecording();
+    } else {
+      tellUser(TOO_FEW_SAMPLES);
+      manager.discardRaceBoxRecording();
+    }
   };
 
   return (
