@@ -6,6 +6,7 @@ import { cornerDebriefSteps, runCornerDebrief } from './debrief';
 import type { DebriefInput } from './debrief';
 import { comparableLapSteps, listComparableLaps } from './lapCompare';
 import { computeSessionStats, sessionChannels, sessionStatsSteps } from './laps';
+import { buildLapTimeBars, lapTimeBarSteps } from './lapTimes';
 import { STEP_SAMPLES } from './steps';
 import type { Steps } from './steps';
 
@@ -67,6 +68,7 @@ describe('analyses worked out a step at a time', () => {
       computeSessionStats(reference),
       listComparableLaps(reference),
       runCornerDebrief(debriefInput(reference)),
+      buildLapTimeBars([reference, reference]),
     ];
     // A session of its own: nothing kept for the reference run helps this one.
     const session = long();
@@ -75,6 +77,7 @@ describe('analyses worked out a step at a time', () => {
       sessionStatsSteps(session),
       comparableLapSteps(session),
       cornerDebriefSteps(debriefInput(session)),
+      lapTimeBarSteps([session, session]),
     ]);
     expect(results).toEqual(expected);
     expect((results[1] as unknown[]).length).toBeGreaterThan(2);
@@ -84,6 +87,7 @@ describe('analyses worked out a step at a time', () => {
     ['statistics', (s: ReturnType<typeof circleSession>) => sessionStatsSteps(s)],
     ['comparable laps', (s: ReturnType<typeof circleSession>) => comparableLapSteps(s)],
     ['debrief', (s: ReturnType<typeof circleSession>) => cornerDebriefSteps(debriefInput(s))],
+    ['lap-time bars', (s: ReturnType<typeof circleSession>) => lapTimeBarSteps([s, s])],
   ])('split the %s of a long session into steps and leave a short one whole', (_, start) => {
     expect(stepsOf(start(long()))).toBeGreaterThan(0);
     expect(stepsOf(start(circleSession(2)))).toBe(0);

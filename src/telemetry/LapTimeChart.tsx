@@ -14,10 +14,14 @@ export function LapTimeChart({ bars }: { bars: readonly LapTimeBar[] }) {
   useEffect(() => {
     const target = canvas.current;
     if (!target || bars.length < 2) return undefined;
-    // Drawn in a task of its own: it measures the page, which costs most when the screen has just
-    // been built in the task before.
+    // Drawn in a task of its own once the page has been laid out: it measures the page, which costs
+    // most while the screen just built is not laid out yet.
     let chart: Chart | undefined;
-    const timer = setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(draw, 0);
+    });
+    const draw = () => {
       chart = new Chart(target, {
         type: 'bar',
         data: {
@@ -42,8 +46,9 @@ export function LapTimeChart({ bars }: { bars: readonly LapTimeBar[] }) {
           },
         },
       });
-    }, 0);
+    };
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
       chart?.destroy();
     };

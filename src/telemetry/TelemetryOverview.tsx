@@ -2,11 +2,13 @@ import { useEffect, useMemo, useState } from 'react';
 import type { DebriefResult } from '../analysis/debrief';
 import { classifyGForces, filterSpeeds } from '../analysis/gforce';
 import { buildSessionInsights } from '../analysis/insights';
-import { buildLapTimeBars } from '../analysis/lapTimes';
+import { lapTimeBarSteps } from '../analysis/lapTimes';
+import type { LapTimeBar } from '../analysis/lapTimes';
 import type { SessionStats } from '../analysis/laps';
 import { buildSpeedTrace, mapColorModes, placardPopup, summarizePlacards } from '../analysis/speedMapModel';
 import type { MapColorMode } from '../analysis/speedMapModel';
 import type { UnitSystem } from '../settings/units';
+import { useSteppedWork } from '../ui/useSteppedWork';
 import type { SpeedOverlayRequest } from '../shell/trackMapRequests';
 import type { AnalysisView } from './analysisView';
 import { LapTimeChart } from './LapTimeChart';
@@ -30,6 +32,8 @@ export interface TelemetryOverviewProps {
   onViewSpeedOverlay?: (request: SpeedOverlayRequest) => void;
 }
 
+const NO_BARS: readonly LapTimeBar[] = [];
+
 const NO_MOTION =
   'This import has no lean/G-force data (a GPS-only AiM Solo export, or one from a device without an accelerometer) — lean angle and G-force readings below are unavailable, not zero.';
 
@@ -46,7 +50,7 @@ export function TelemetryOverview({
   const [mode, setMode] = useState<MapColorMode>('speed');
   const trackName = view.meta?.trackName;
   const circuit = usePlacardMap(trackName);
-  const bars = useMemo(() => buildLapTimeBars(view.sources, view.merged) ?? [], [view]);
+  const bars = useSteppedWork(useMemo(() => () => lapTimeBarSteps(view.sources, view.merged), [view]));
   const insights = useMemo(
     () => (stats ? buildSessionInsights(stats, { fourWheel, units }) : null),
     [stats, fourWheel, units],
@@ -111,7 +115,11 @@ export function TelemetryOverview({
           </p>
         )}
         <h3>Lap Times</h3>
-        <LapTimeChart bars={bars} />
+        {bars.pending ? (
+          <p className="tele-note">Timing the laps…</p>
+        ) : (
+          <LapTimeChart bars={bars.value ?? NO_BARS} />
+        )}
         {stats && stats.lapCount <= 1 && (
           <p className="tele-note">
             Only one timed lap in this view — load or select more laps to compare pace.

@@ -23,7 +23,7 @@ import type { CornerFocusRequest, SpeedOverlayRequest } from '../shell/trackMapR
 import type { SessionsUpdate } from '../shell/workspace';
 import { useDiscipline, useUnits } from '../ui/useSettings';
 import { useSteppedWork } from '../ui/useSteppedWork';
-import { buildAnalysisView, sessionsInView } from './analysisView';
+import { analysisViewSteps, sessionsInView } from './analysisView';
 import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
 import { ChannelGroupSections, useChannelGroupTabs } from './ChannelGroupSections';
@@ -99,7 +99,10 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
     activeEvent: props.activeEvent,
   });
 
-  const view = useMemo(() => buildAnalysisView(sessions, selection), [sessions, selection]);
+  // Null while a merge of long sessions is under way (and without sessions).
+  const view =
+    useSteppedWork(useMemo(() => () => analysisViewSteps(sessions, selection), [sessions, selection]))
+      .value ?? null;
   const stats =
     useSteppedWork(useMemo(() => (view ? () => sessionStatsSteps(view.session) : null), [view])).value ??
     null;
@@ -246,7 +249,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           onExportGpx={() => void exports.exportGpx()}
         />
       )}
-      {sessions.length === 0 || !view ? (
+      {sessions.length === 0 ? (
         <UploadZone
           loading={loaders.loading}
           discipline={discipline}
@@ -257,6 +260,10 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           onOpenLoggerDemos={() => setPickerOpen(true)}
           onLoadDemo={() => void loaders.loadDemo()}
         />
+      ) : !view ? (
+        <p className="tele-note" role="status">
+          Reading the sessions…
+        </p>
       ) : (
         <div className="tele-report" ref={report}>
           <nav className="tele-subtabs" role="tablist" aria-label="Analysis">

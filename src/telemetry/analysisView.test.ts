@@ -2,7 +2,7 @@ import { sessionStats } from '../analysis/laps';
 import { sessionRows } from '../import/columns';
 import type { SampleRow, TelemetrySession } from '../import/session';
 import { fromRows } from '../import/testing/fromRows';
-import { buildAnalysisView, selectedIndex, sessionsInView } from './analysisView';
+import { analysisViewSteps, buildAnalysisView, selectedIndex, sessionsInView } from './analysisView';
 
 /** A session of whole laps, one sample a second, the given seconds per lap. */
 function session(trackName: string, lapSeconds: number[], speed = 50): TelemetrySession {
@@ -49,6 +49,20 @@ describe('buildAnalysisView', () => {
     // A session without the channel leaves its stretch empty.
     const partly = buildAnalysisView([list[0]!, session('Barber', [1])], 'all')!;
     expect([...merged(partly, 'GyroX')]).toEqual([0.25, 0.25, 0.25, 0.25, NaN, NaN]);
+  });
+
+  it('merges long sessions a few channels per step, to the merge made at once', () => {
+    const long = () => [session('Barber', [2500, 2600]), session('Barber', [2400])];
+    const steps = analysisViewSteps(long(), 'all');
+    let count = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) count++;
+    expect(count).toBeGreaterThan(1);
+    expect(step.value).toEqual(buildAnalysisView(long(), 'all'));
+    // A list already merged is found before the first step.
+    const list = long();
+    buildAnalysisView(list, 'all');
+    expect(analysisViewSteps(list, 'all').next().done).toBe(true);
   });
 
   it("takes the merged view's lap times from every session's own list, not the first one's", () => {
