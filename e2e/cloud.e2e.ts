@@ -65,8 +65,9 @@ describe('accounts, events and clubs with the test backend', () => {
 
     await shell.sideTab('dashboard').click();
     await new DashboardPage(page).upload([await demoSession()]);
-    // The upload opens the telemetry screen; the submission finishes behind it.
+    // The upload opens the telemetry screen; the submission finishes behind it, and says so there.
     await expect.poll(() => shell.activeTab(), { timeout: 30_000 }).toBe('telemetry');
+    await page.getByRole('status').filter({ hasText: 'Submitted to Spring Cup leaderboard' }).waitFor();
     await expect.poll(() => cloud.resultCount(), { timeout: 30_000 }).toBe(1);
 
     await shell.sideTab('event').click();

@@ -223,6 +223,18 @@ describe('clearing', () => {
     await expect(store.saveSessions(list)).resolves.toBe(2);
   });
 
+  it('takes the journaled captures with it, so none comes back at the next start', async () => {
+    await store.appendJournal({
+      capture: 'c',
+      kind: 'iracing',
+      startedAt: 0,
+      entries: [{ Time: 0 }, { Time: 1 }],
+    });
+    await store.clearStoredSessions();
+    await expect(store.isCaptureJournaled('c')).resolves.toBe(false);
+    await expect((await freshRun()).recoverJournaledCaptures(() => session('c', 1))).resolves.toEqual([]);
+  });
+
   it('after a failed clear deletes the records at the next save', async () => {
     await store.saveSessions([session('a', 1)]);
     vi.spyOn(IDBObjectStore.prototype, 'clear').mockImplementationOnce(() => {

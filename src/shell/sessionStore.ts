@@ -348,14 +348,17 @@ async function dropBatches(journal: JournalStore, capture: string): Promise<void
   await Promise.all(keys.map((key) => journal.delete(key)));
 }
 
-/** Deletes every stored session. A failed clear keeps the known ids, so the next save deletes them. */
+/**
+ * Deletes every stored session and the captures journaled but not yet stored, which would otherwise
+ * come back at the next start. A failed clear keeps the known ids, so the next save deletes them.
+ */
 export async function clearStoredSessions(): Promise<void> {
   const db = await database();
   if (!db) return;
-  let tx: Transaction | null = null;
+  let tx: LibraryTransaction | null = null;
   try {
-    tx = db.transaction(STORE, 'readwrite');
-    await Promise.all([tx.store.clear(), tx.done]);
+    tx = db.transaction([STORE, JOURNAL], 'readwrite');
+    await Promise.all([tx.objectStore(STORE).clear(), tx.objectStore(JOURNAL).clear(), tx.done]);
     stored = new Map();
   } catch (error) {
     logError('sessionStore', 'clear failed', transactionError(tx, error));
