@@ -1,11 +1,13 @@
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { readCommittedCentrelines } from '../tools/sim/buildDemo';
+import { STEADY_RIDER } from '../tools/sim/run';
 import { simulateSession } from '../tools/sim/session';
 import { buildTrack } from '../tools/sim/track';
 import { TRACK_DAY_CAR } from '../tools/sim/vehicles';
 import { writeIbtSession } from '../tools/sim/writers/ibt';
 import { DESKTOP, PHONE, freshProfiles, screenshotDir } from './browser';
+import { inkPerCanvas } from './canvas';
 import { ShellPage } from './pages/ShellPage';
 
 const openProfile = freshProfiles();
@@ -18,15 +20,7 @@ function simulatedIracingFile(): Buffer {
   const session = simulateSession({
     track: buildTrack(readCommittedCentrelines().circuits['ncm-bike']!.points),
     vehicle: TRACK_DAY_CAR,
-    rider: {
-      pace: 0.92,
-      brakeShare: 0.9,
-      driveShare: 0.75,
-      warmUp: 0,
-      paceScatter: 0,
-      mistakeChance: 0,
-      lineScatterM: 0.4,
-    },
+    rider: STEADY_RIDER,
     flyingLaps: 2,
     seed: 23,
     gpsRateHz: 60,
@@ -89,14 +83,7 @@ describe('sim against real in the browser', () => {
       expect(await panel.getByTestId('simreal-uncovered').textContent()).toMatch(
         /^No gain at T[^,–]+((, |–)T[^,–]+)*: outside the stretch both laps cover\.$/,
       );
-      const inked = await panel.evaluate((element) =>
-        [...element.querySelectorAll<HTMLCanvasElement>('.lapcmp-chart canvas')].map((canvas) => {
-          const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
-          let drawn = 0;
-          for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) drawn++;
-          return drawn;
-        }),
-      );
+      const inked = await inkPerCanvas(page, '[data-testid="simreal"] .lapcmp-chart canvas');
       expect(inked).toHaveLength(2);
       expect(inked.every((pixels) => pixels > 1000)).toBe(true);
       await panel.scrollIntoViewIfNeeded();

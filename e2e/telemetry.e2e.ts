@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DESKTOP, PHONE, freshProfiles, screenshotDir } from './browser';
+import { inkPerCanvas } from './canvas';
 import type { Viewport } from './browser';
 import { ShellPage } from './pages/ShellPage';
 import { telemetryTool, telemetryToolbar } from './pages/telemetryToolbar';
@@ -136,14 +137,7 @@ describe('telemetry screen in the browser', () => {
     // NCM has numbered turns: one chip each.
     await expect.poll(() => page.locator('.lapcmp-chip').count()).toBeGreaterThan(5);
     expect(await page.locator('.lapcmp-chip').first().getAttribute('title')).toMatch(/^Through turn \S+$/);
-    const inked = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLCanvasElement>('.lapcmp-chart canvas')].map((canvas) => {
-        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
-        let drawn = 0;
-        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) drawn++;
-        return drawn;
-      }),
-    );
+    const inked = await inkPerCanvas(page, '[data-testid="lapcompare"] .lapcmp-chart canvas');
     expect(inked).toHaveLength(2);
     expect(inked.every((pixels) => pixels > 1000)).toBe(true);
 

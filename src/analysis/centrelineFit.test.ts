@@ -1,8 +1,10 @@
 // @vitest-environment node
+import { drivenCircuit, sessionLayoutName } from '../circuits/drivenLayout';
+import { fromRows } from '../import/testing/fromRows';
 import {
   centrelineTurnGains,
+  circuitCentreline,
   compareOnCentreline,
-  drivenCentreline,
   fitLapToCentreline,
 } from './centrelineFit';
 import { buildLapTrace, compareLaps } from './lapCompare';
@@ -86,7 +88,7 @@ describe('laps compared along the centreline', () => {
   });
 });
 
-describe('the centreline of the layout a lap was driven on', () => {
+describe('the centreline of the layout a session was driven on', () => {
   // A long loop and a short one sharing its bottom edge, turns at the corners of each.
   const long = rectangleCentreline(rectanglePath(-300, -200, 300, 200));
   const short = rectangleCentreline(rectanglePath(-300, -200, 0, 0));
@@ -107,7 +109,7 @@ describe('the centreline of the layout a lap was driven on', () => {
     },
   };
   /** Twenty positions along each side of the line. */
-  const lapOn = (line: typeof long) => {
+  const sessionOn = (line: typeof long) => {
     const points = line.slice(1).flatMap(([lat, lon], i) => {
       const [lat0, lon0] = line[i]!;
       return Array.from({ length: 20 }, (_, k) => [
@@ -115,18 +117,17 @@ describe('the centreline of the layout a lap was driven on', () => {
         lon0 + ((lon - lon0) * k) / 20,
       ]);
     });
-    return {
-      lat: Float64Array.from(points, ([lat]) => lat!),
-      lon: Float64Array.from(points, ([, lon]) => lon!),
-    };
+    return fromRows(points.map(([lat, lon], i) => ({ Time: i, Latitude: lat!, Longitude: lon! })));
   };
 
   it.each([
-    { lap: 'the short loop', trace: lapOn(short), totalM: 1000, turns: ['5'] },
-    { lap: 'the long loop', trace: lapOn(long), totalM: 2000, turns: ['1', '2'] },
-    { lap: 'no lap', trace: null, totalM: 2000, turns: ['1', '2', '5'] },
-  ])('takes the line and the turns of its layout for $lap', ({ trace, totalM, turns }) => {
-    const circuit = drivenCentreline(map, trace)!;
+    { lap: 'the short loop', session: sessionOn(short), totalM: 1000, turns: ['5'] },
+    { lap: 'the long loop', session: sessionOn(long), totalM: 2000, turns: ['1', '2'] },
+    { lap: 'no session', session: undefined, totalM: 2000, turns: ['1', '2', '5'] },
+  ])('takes the line and the turns of its layout for $lap', ({ session, totalM, turns }) => {
+    const layoutName = sessionLayoutName(map.layouts, session);
+    const { centerline, turns: placards } = drivenCircuit({ key: 'twoloops', config: map }, layoutName);
+    const circuit = circuitCentreline(centerline, placards)!;
     expect(circuit.model.total).toBeCloseTo(totalM, 0);
     expect(circuit.stations.map((s) => s.label).sort()).toEqual(turns);
   });

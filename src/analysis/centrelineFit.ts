@@ -5,8 +5,6 @@
  * distance travelled drifts by a percent or more; along the centreline both laps measure the same.
  */
 import type { LatLon } from '../circuits/geo';
-import { detectLayout, placardsForLayout, primaryCenterline } from '../circuits/placards';
-import type { TurnPlacardMap } from '../circuits/placards';
 import { MPS_TO_MPH } from '../settings/unitFactors';
 import { STATION_M, interpolateAt, turnGains } from './lapCompare';
 import type { LapComparison, LapTrace, TurnGain, TurnStation } from './lapCompare';
@@ -66,31 +64,6 @@ export interface CentrelineComparison extends LapComparison {
 export interface CircuitCentreline {
   model: CentrelineModel;
   stations: TurnStation[];
-}
-
-/** Positions of a lap looked at to tell which layout it was driven on. */
-const LAYOUT_POINTS = 300;
-
-/**
- * The centreline and turns of the layout the lap was driven on, among the circuit's layouts (its
- * own line when the lap tells none apart or there is no lap); null when it lacks either.
- */
-export function drivenCentreline(
-  map: TurnPlacardMap | null | undefined,
-  lap: Pick<LapTrace, 'lat' | 'lon'> | null | undefined,
-): CircuitCentreline | null {
-  if (!map) return null;
-  const step = Math.max(1, Math.floor((lap?.lat.length ?? 0) / LAYOUT_POINTS));
-  const positions = lap
-    ? Array.from({ length: Math.ceil(lap.lat.length / step) }, (_, k) => ({
-        Latitude: lap.lat[k * step],
-        Longitude: lap.lon[k * step],
-      }))
-    : null;
-  const name = detectLayout(positions, map.layouts);
-  const layout = name ? map.layouts?.[name] : undefined;
-  if (!layout) return circuitCentreline(primaryCenterline(map), map.turns);
-  return circuitCentreline(layout.centerline, placardsForLayout({ turns: map.turns ?? [] }, layout));
 }
 
 /** The circuit's centreline and turns, or null when it lacks either. */
@@ -319,6 +292,16 @@ function pointsNearLine(
   return near;
 }
 
+/** The distance the lap travelled between consecutive points of `indices` (ascending). */
+function runDistanceM(trace: LapTrace, indices: readonly number[]): number {
+  let metres = 0;
+  for (let k = 1; k < indices.length; k++) {
+    const i = indices[k] as number;
+    if (indices[k - 1] === i - 1) metres += (trace.d[i] as number) - (trace.d[i - 1] as number);
+  }
+  return metres;
+}
+
 /** The longest run of consecutive points within `reachM` of the line, by distance along it. */
 function longestRunNearLine(s: Float64Array, offM: Float64Array, reachM: number): [number, number] | null {
   let best: [number, number] | null = null;
@@ -343,19 +326,14 @@ export function fitStretchToCentreline(model: CentrelineModel, trace: LapTrace):
   const n = trace.d.length;
   if (n < 2) return null;
   const { px, py } = lapPoints(model, trace);
-  // Points as logged near the line pick the fit's points; a lap logged further off than that is
-  // brought near by a first fit on all its points. Spread by distance, so standing time weighs nothing.
+  // The fit is found on the points near the line as logged, when they run for a stretch: an offset
+  // of a few metres leaves most of the track near it, and a pit lane beside it out. A lap logged
+  // further off meets the line only where it crosses it, so a first fit on all its points brings it
+  // near. Spread by distance, so standing time weighs nothing.
   let onLine = pointsNearLine(model, px, py, ON_LINE_M);
-  if (onLine.length < 2) {
-    const rough = fitPoints(
-      model,
-      px,
-      py,
-      byDistance(
-        trace,
-        Array.from({ length: n }, (_, i) => i),
-      ),
-    );
+  if (runDistanceM(trace, onLine) < MIN_STRETCH_M) {
+    const all = Array.from({ length: n }, (_, i) => i);
+    const rough = fitPoints(model, px, py, byDistance(trace, all));
     onLine = rough ? pointsNearLine(model, px, py, ON_LINE_M, rough) : [];
   }
   let fit = onLine.length > 1 ? fitPoints(model, px, py, byDistance(trace, onLine)) : null;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { PlacardMapHit } from '../circuits/placards';
 import type { SampleRow } from '../import/session';
 import { fromRows } from '../import/testing/fromRows';
 import { classifyTurn, corneringLoad, lapCorners, lapTag, runCornerDebrief } from './debrief';
@@ -196,15 +195,12 @@ describe('corners of a lap', () => {
 });
 
 describe('turn verdicts', () => {
-  const circuit: PlacardMapHit = {
+  const circuit = {
     key: 'ridge',
-    config: {
-      name: 'Test Ridge',
-      turns: [
-        { label: '4', lat: 36.6, lon: -79.2, dx: 0, dy: 0 },
-        { label: '5', lat: APEX[0], lon: APEX[1], dx: 0, dy: 0, name: 'Bowl' },
-      ],
-    },
+    turns: [
+      { label: '4', lat: 36.6, lon: -79.2, dx: 0, dy: 0 },
+      { label: '5', lat: APEX[0], lon: APEX[1], dx: 0, dy: 0, name: 'Bowl' },
+    ],
   };
   const cornerOn = (lap: string, speed: number, lonG: number, lean: number): Sample[] => [
     ...times(10, { lap, speed, lonG, lean, at: APEX }),
@@ -249,7 +245,7 @@ describe('turn verdicts', () => {
       { lap: '2', speed: 50, lean: 0 },
       ...cornerOn('2', 50, -0.1, 25),
     ];
-    const result = debrief(samples, 'moto', { circuit: { key: 'bare', config: { name: 'Bare' } } });
+    const result = debrief(samples, 'moto', { circuit: { key: 'bare', turns: null } });
     expect(result?.matchedTrackKey).toBeNull();
     expect(result?.cornerBreakdown).toEqual([
       expect.objectContaining({

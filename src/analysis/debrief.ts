@@ -4,7 +4,7 @@
  * columns for the session figures and one per lap for its corners, so an hour of samples stays cheap.
  */
 import { haversineMeters } from '../circuits/geo';
-import type { PlacardMapHit } from '../circuits/placards';
+import type { DrivenCircuit } from '../circuits/drivenLayout';
 import { findColumn, numbersOf } from '../import/columns';
 import type { Column, LapRecord, NumberColumn, TelemetrySession } from '../import/session';
 import { formatSpeed, toFixedHalfAway, type UnitSystem } from '../settings/units';
@@ -101,8 +101,8 @@ export interface DebriefInput {
   units: UnitSystem;
   /** A stored layout for the track; first choice of reference turns when present. */
   storedTurns?: readonly StoredTurn[] | null;
-  /** The circuit the track name names, with its placards when fetched. */
-  circuit?: PlacardMapHit | null;
+  /** The circuit the track name names, with the placards of the layout driven when fetched. */
+  circuit?: Pick<DrivenCircuit, 'key' | 'turns'> | null;
 }
 
 interface Channels {
@@ -243,7 +243,7 @@ function referenceTurns(
     const turns = input.storedTurns.map((t, i) => ({ turnId: i, label: t.label, lat: t.lat, lon: t.lon }));
     return { turns, trackKey: null };
   }
-  const placards = input.circuit?.config.turns;
+  const placards = input.circuit?.turns;
   if (input.circuit && placards) {
     const turns = placards.map((p, i) => ({
       turnId: i,

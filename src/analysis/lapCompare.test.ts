@@ -144,6 +144,9 @@ describe('comparing two laps', () => {
     [0.254, '+0.25 s'],
     [-0.43, '\u22120.43 s'],
     [0, '0.00 s'],
+    [-0.004, '0.00 s'],
+    [0.0049, '0.00 s'],
+    [-0.006, '\u22120.01 s'],
   ])('writes %s s as %s', (seconds, text) => {
     expect(formatDeltaSeconds(seconds)).toBe(text);
   });

@@ -4,6 +4,7 @@
  */
 import { findColumn, numbersOf, rowAt } from '../import/columns';
 import type { LapRecord, NumberColumn, SampleRow, SessionColumns, TelemetrySession } from '../import/session';
+import { formatSigned } from '../settings/units';
 import { isOutLapLabel } from './laps';
 import { detectPositionKeys, secondsOf } from './sectors';
 import { finish, stepTally } from './steps';
@@ -358,8 +359,7 @@ export function turnGains(
   });
 }
 
-/** Seconds signed ("+" behind, "−" ahead) with two decimals: 0.254 is "+0.25 s". */
+/** Seconds signed ("+" behind, "−" ahead) with two decimals: 0.254 is "+0.25 s", −0.003 "0.00 s". */
 export function formatDeltaSeconds(seconds: number): string {
-  const sign = seconds > 0 ? '+' : seconds < 0 ? '\u2212' : '';
-  return `${sign}${Math.abs(seconds).toFixed(2)} s`;
+  return `${formatSigned(seconds, 2)} s`;
 }

@@ -7,7 +7,7 @@ import { findColumn, isNumberColumn, numbersOf, rowAt } from '../import/columns'
 import type { LapRecord, NumberColumn, SampleRow, SessionColumns, TelemetrySession } from '../import/session';
 import { timeValueToSeconds } from '../import/timeValue';
 import { toNumber } from '../import/values';
-import { NO_VALUE } from '../settings/units';
+import { formatSigned, NO_VALUE } from '../settings/units';
 import { isOutLapLabel, namesForce, type LapMap } from './laps';
 import { buildSegmentGrid, visitNearbySegments, type SegmentGrid } from './segmentGrid';
 import { viewLaps } from './viewLaps';
@@ -419,6 +419,5 @@ export function rollUpSectors(
 /** "+0.412", "−1.050" (with the minus sign U+2212), "0.000"; "—" when absent or not finite. */
 export function formatSectorDelta(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return NO_VALUE;
-  const sign = ms > 0 ? '+' : ms < 0 ? '\u2212' : '';
-  return `${sign}${(Math.abs(ms) / 1000).toFixed(3)}`;
+  return formatSigned(ms / 1000, 3);
 }

@@ -67,6 +67,15 @@ describe('a sim lap against a real lap on the surveyed centreline', () => {
     expect(result.uncovered.map((s) => s.label)).toEqual(['1', '3', '4']);
   });
 
+  it('fits a sim lap cut short that lies further off the survey than a track is wide', () => {
+    const farOff: Move = (x, y) => [1.02 * x + 30, 1.02 * y - 25];
+    const sim = movedTrace(lapBetween(losingAtT2(lap, LOST_AT_T2_S), 0.27, 0.66), farOff);
+    const result = compared(compareSimToReal(circuit, sim, real));
+    expect(result.sim.residualM).toBeLessThan(1);
+    expect(result.gains.map((g) => g.label)).toEqual(['2']);
+    expect(Math.abs(result.gains[0]!.gainS - LOST_AT_T2_S)).toBeLessThan(0.02);
+  });
+
   it('fits an out-lap from a pit lane beside the track on the track alone', () => {
     // The first fifth driven 18 m to the right of the track, as a pit lane runs beside the straight.
     const pitLane: Move = (x, y, heading, i) => {

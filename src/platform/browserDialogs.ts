@@ -1,12 +1,15 @@
 /** The browser's own modal questions and notices, the only place that calls them. */
 
-/** Asks a yes/no question; yes when the platform cannot ask (no window, or dialogs blocked). */
+/**
+ * Asks a yes/no question; no when the platform cannot ask (no window, or dialogs blocked), since the
+ * questions guard deletions and downloads that must not happen unasked.
+ */
 export function askUser(question: string): boolean {
   try {
-    if (typeof globalThis.confirm !== 'function') return true;
-    return globalThis.confirm(question);
+    if (typeof globalThis.confirm !== 'function') return false;
+    return globalThis.confirm(question) === true;
   } catch {
-    return true;
+    return false;
   }
 }
 

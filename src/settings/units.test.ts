@@ -2,6 +2,7 @@ import {
   UNITS_KEY,
   formatDistance,
   formatLength,
+  formatSigned,
   formatSpeed,
   formatTemperatureFromC,
   formatTemperatureFromF,
@@ -150,6 +151,23 @@ describe('rounding', () => {
     [7, 2, '7.00'],
   ])('%d to %d places is %s', (value, decimals, text) => {
     expect(toFixedHalfAway(value, decimals)).toBe(text);
+  });
+});
+
+describe('signed figures', () => {
+  it.each([
+    [0.254, 2, '', '+0.25'],
+    [-0.43, 2, '', '\u22120.43'],
+    [0, 2, '', '0.00'],
+    [-0.004, 2, '', '0.00'],
+    [0.004, 2, '', '0.00'],
+    [-0.005, 2, '', '\u22120.01'],
+    [-0.0004, 3, '', '0.000'],
+    [0.04, 1, '+', '+0.0'],
+    [-0.04, 1, '+', '+0.0'],
+    [-1, 1, '+', '\u22121.0'],
+  ])('%d to %d places (zero sign "%s") is %s', (value, decimals, zeroSign, text) => {
+    expect(formatSigned(value, decimals, zeroSign)).toBe(text);
   });
 });
 

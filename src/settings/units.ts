@@ -107,6 +107,16 @@ export function toFixedHalfAway(value: number, decimals: number): string {
   return (value < 0 && scaled !== 0 ? -rounded : rounded).toFixed(places);
 }
 
+/**
+ * A figure with its sign: "+" above zero, "−" (the minus sign U+2212) below, and `zeroSign` (nothing
+ * unless given) when it reads zero at these decimals, so a difference of −0.003 is never "−0.00".
+ */
+export function formatSigned(value: number, decimals: number, zeroSign = ''): string {
+  const magnitude = toFixedHalfAway(Math.abs(value), decimals);
+  if (Number(magnitude) === 0) return `${zeroSign}${magnitude}`;
+  return `${value > 0 ? '+' : '\u2212'}${magnitude}`;
+}
+
 function format(
   value: unknown,
   decimals: number,

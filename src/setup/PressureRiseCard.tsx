@@ -2,7 +2,7 @@ import { toFixedHalfAway } from '../settings/units';
 import type { Discipline } from './disciplines';
 import type { SetupSheet } from './setupStore';
 import { SetupCard } from './SetupCard';
-import { readTyres, TYRE_TONE_COLOR, tyreRuleOfThumb } from './tyres';
+import { formatPressureRise, readTyres, TYRE_TONE_COLOR, tyreRuleOfThumb } from './tyres';
 import type { TyreRow } from './tyres';
 
 const psi = (value: number | null): string => (value === null ? '\u2013' : toFixedHalfAway(value, 1));
@@ -17,8 +17,7 @@ function RiseRow({ row }: { row: TyreRow }) {
         {reading && (
           <strong>
             {' '}
-            {reading.rise >= 0 ? '+' : ''}
-            {toFixedHalfAway(reading.rise, 1)} psi · {toFixedHalfAway(reading.pct * 100, 0)}%
+            {formatPressureRise(reading.rise)} psi · {toFixedHalfAway(reading.pct * 100, 0)}%
           </strong>
         )}
       </span>

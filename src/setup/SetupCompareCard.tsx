@@ -8,7 +8,7 @@ import { useCircuitCentreline } from '../analysis/useCircuitCentreline';
 import type { TelemetrySession } from '../import/session';
 import { speedUnit, toDisplaySpeed } from '../settings/units';
 import type { UnitSystem } from '../settings/units';
-import { usePlacardMap } from '../telemetry/usePlacardMap';
+import { useDrivenCircuit } from '../telemetry/useDrivenCircuit';
 import { SetupCard } from './SetupCard';
 import { describeSetupChange } from './setupChange';
 import { setupLabel } from './setupStore';
@@ -82,11 +82,11 @@ export function SetupCompareCard({
   const before =
     candidates.find((c) => c.sheet.id === chosen.before && c !== after) ??
     candidates.find((c) => c !== after);
-  const circuit = usePlacardMap(trackOf(after));
+  const circuit = useDrivenCircuit(trackOf(after), after?.sessions[0]);
   const sameCircuit = before !== undefined && trackOf(before) === trackOf(after);
   const beforeLaps = useMemo(() => lapsOf(before), [before]);
   const afterLaps = useMemo(() => lapsOf(after), [after]);
-  const centreline = useCircuitCentreline(circuit, afterLaps);
+  const centreline = useCircuitCentreline(circuit);
   const model = centreline?.model ?? null;
   const fittedBefore = useCentrelineLaps(beforeLaps, model, sameCircuit);
   const fittedAfter = useCentrelineLaps(afterLaps, model, sameCircuit);

@@ -124,7 +124,9 @@ describe('SetupScreen', () => {
 
     await user.clear(hotFront);
     await user.type(hotFront, '29');
-    expect(rise.getAllByRole('listitem')[0]).toHaveTextContent('30.0 → 29.0 -1.0 psi · -3%barely warmed');
+    expect(rise.getAllByRole('listitem')[0]).toHaveTextContent(
+      '30.0 → 29.0 \u22121.0 psi · -3%barely warmed',
+    );
     expect(rise.getAllByRole('listitem')[0]).toHaveClass('is-red');
 
     await user.clear(coldFront);

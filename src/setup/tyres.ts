@@ -1,4 +1,5 @@
 /** Cold-to-hot tyre pressure rise and its verdict against the discipline's working band. */
+import { formatSigned } from '../settings/units';
 import { disciplineProfile, isDiscipline, type Discipline } from './disciplines';
 import type { SetupSheet } from './setupStore';
 
@@ -76,6 +77,11 @@ export function tyreTone(pct: number, band: TyreBand): TyreTone {
   if (pct <= band.hi + BOUNDARY_SLACK) return 'ok';
   if (pct <= band.hi * 1.4 + BOUNDARY_SLACK) return 'high';
   return 'hot';
+}
+
+/** A rise in psi with one decimal and its sign, "+" also for a rise that reads zero: "+3.0", "−1.0". */
+export function formatPressureRise(rise: number): string {
+  return formatSigned(rise, 1, '+');
 }
 
 /** The verdict for one tyre, or null unless both pressures read as numbers above zero. */

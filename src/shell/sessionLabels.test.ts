@@ -135,11 +135,11 @@ describe('sample sessions and the demo question', () => {
     expect(window.confirm).not.toHaveBeenCalled();
   });
 
-  it('says yes when the platform cannot ask', () => {
+  it("keeps the user's sessions when the platform cannot ask", () => {
     vi.spyOn(window, 'confirm').mockImplementation(() => {
       throw new Error('not allowed in this frame');
     });
-    expect(confirmDemoReplace([own])).toBe(true);
+    expect(confirmDemoReplace([own])).toBe(false);
   });
 });
 

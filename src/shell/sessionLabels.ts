@@ -22,7 +22,7 @@ export function demoReplaceQuestion(ownCount: number): string {
 
 /**
  * Asks before a demo replaces the workspace. Yes without asking when every session passes `isSample`
- * (none are the user's own) or when the platform cannot ask.
+ * (none are the user's own); no when the platform cannot ask, so the user's sessions stay.
  */
 export function confirmDemoReplace(
   sessions: readonly LabelledSession[],

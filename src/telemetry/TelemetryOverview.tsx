@@ -7,6 +7,7 @@ import type { LapTimeBar } from '../analysis/lapTimes';
 import type { SessionStats } from '../analysis/laps';
 import { buildSpeedTrace, mapColorModes, placardPopup, summarizePlacards } from '../analysis/speedMapModel';
 import type { MapColorMode } from '../analysis/speedMapModel';
+import type { DrivenCircuit } from '../circuits/drivenLayout';
 import type { UnitSystem } from '../settings/units';
 import { useSteppedWork } from '../ui/useSteppedWork';
 import type { SpeedOverlayRequest } from '../shell/trackMapRequests';
@@ -18,12 +19,13 @@ import { SectorPanel } from './SectorPanel';
 import { useSectorRows } from './useSectorRows';
 import { SpeedMap } from './SpeedMap';
 import { TractionCircle } from './TractionCircle';
-import { usePlacardMap } from './usePlacardMap';
 
 export interface TelemetryOverviewProps {
   view: AnalysisView;
   /** Null while the view's statistics are being worked out. */
   stats: SessionStats | null;
+  /** The view's circuit as its first session drove it. */
+  circuit: DrivenCircuit | null;
   fourWheel: boolean;
   units: UnitSystem;
   shown: { overview: boolean; map: boolean; gforce: boolean };
@@ -41,6 +43,7 @@ const NO_MOTION =
 export function TelemetryOverview({
   view,
   stats,
+  circuit,
   fourWheel,
   units,
   shown,
@@ -49,7 +52,6 @@ export function TelemetryOverview({
 }: TelemetryOverviewProps) {
   const [mode, setMode] = useState<MapColorMode>('speed');
   const trackName = view.meta?.trackName;
-  const circuit = usePlacardMap(trackName);
   const bars = useSteppedWork(useMemo(() => () => lapTimeBarSteps(view.sources, view.merged), [view]));
   const insights = useMemo(
     () => (stats ? buildSessionInsights(stats, { fourWheel, units }) : null),
@@ -65,7 +67,7 @@ export function TelemetryOverview({
     () => (shown.map ? buildSpeedTrace(view.session.columns, view.channels, mode, fourWheel) : null),
     [view, mode, fourWheel, shown.map],
   );
-  const turns = circuit?.config.turns;
+  const turns = circuit?.turns;
   const placards = useMemo(
     () =>
       shown.map
@@ -129,7 +131,7 @@ export function TelemetryOverview({
       </section>
       <section className="tele-panel" hidden={!shown.map} aria-labelledby="tele-map-title">
         <h2 id="tele-map-title">Detailed Speed Overlay</h2>
-        <p className="tele-track">{circuit?.config.name ?? trackName ?? 'Unknown'}</p>
+        <p className="tele-track">{circuit?.name ?? trackName ?? 'Unknown'}</p>
         <div className="tele-modes" role="group" aria-label="Colour the trace by">
           {modes.map((m) => (
             <button

@@ -34,8 +34,8 @@ import { TelemetryToolbar } from './TelemetryToolbar';
 import { useComparableLaps } from './useComparableLaps';
 import { useCornerDebrief } from './useCornerDebrief';
 import { useCornerLoadOffered } from './useCornerLoadOffered';
+import { useDrivenCircuit } from './useDrivenCircuit';
 import { useFolderWatcher } from './useFolderWatcher';
-import { usePlacardMap } from './usePlacardMap';
 import { useRepeatMistakes } from './useRepeatMistakes';
 import { useSessionExports } from './useSessionExports';
 import { useSimAndRealLaps } from './useSimAndRealLaps';
@@ -106,11 +106,12 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   const stats =
     useSteppedWork(useMemo(() => (view ? () => sessionStatsSteps(view.session) : null), [view])).value ??
     null;
-  const circuit = usePlacardMap(view?.meta?.trackName);
+  // Every analysis of the view works on the layout its first session was driven on.
+  const circuit = useDrivenCircuit(view?.meta?.trackName, view?.sources[0]);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
   const exports = useSessionExports({ sessions: view?.sources ?? [], discipline, units, circuit });
   const comparableLaps = useComparableLaps(view);
-  const centreline = useCircuitCentreline(circuit, comparableLaps);
+  const centreline = useCircuitCentreline(circuit);
   const simAndReal = useSimAndRealLaps(view, comparableLaps);
   const repeats = useRepeatMistakes(
     comparableLaps,
@@ -285,6 +286,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           <TelemetryOverview
             view={view}
             stats={stats}
+            circuit={circuit}
             fourWheel={fourWheel}
             units={units}
             shown={{
@@ -320,7 +322,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
             <section className="tele-panel" aria-labelledby="tele-lapcompare-title">
               <LapComparePanel
                 laps={comparableLaps}
-                turns={circuit?.config.turns ?? null}
+                turns={circuit?.turns ?? null}
                 centreline={centreline}
                 units={units}
               />
@@ -331,14 +333,14 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               <SimRealPanel
                 {...simAndReal}
                 centreline={centreline}
-                circuitName={circuit?.config.name ?? view.meta?.trackName}
+                circuitName={circuit?.name ?? view.meta?.trackName}
                 units={units}
               />
             </section>
           )}
           {offered('cornerload') && showing('cornerload') && (
             <section className="tele-panel" aria-labelledby="tele-cornerload-title">
-              <CornerLoadPanel sessions={inView} turns={circuit?.config.turns ?? null} units={units} />
+              <CornerLoadPanel sessions={inView} turns={circuit?.turns ?? null} units={units} />
             </section>
           )}
           <ChannelGroupSections
@@ -346,7 +348,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
             shown={showing}
             sessions={sessions}
             selection={selection}
-            turns={circuit?.config.turns ?? null}
+            turns={circuit?.turns ?? null}
             units={units}
           />
         </div>

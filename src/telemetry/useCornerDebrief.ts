@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { cornerDebriefSteps } from '../analysis/debrief';
 import type { DebriefResult, StoredTurn } from '../analysis/debrief';
-import type { PlacardMapHit } from '../circuits/placards';
+import type { DrivenCircuit } from '../circuits/drivenLayout';
 import { kvGetJson } from '../platform/kv';
 import type { UnitSystem } from '../settings/units';
 import { useSteppedWork } from '../ui/useSteppedWork';
@@ -37,7 +37,7 @@ export function useCornerDebrief(
   view: AnalysisView | null,
   fourWheel: boolean,
   units: UnitSystem,
-  circuit: PlacardMapHit | null,
+  circuit: DrivenCircuit | null,
 ): CornerDebrief {
   const start = useMemo(
     () =>

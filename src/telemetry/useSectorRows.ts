@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { buildCentrelineModel, rollUpSectors, sectorRowSteps } from '../analysis/sectors';
 import type { SectorLapRow, SectorRollUp } from '../analysis/sectors';
-import { primaryCenterline } from '../circuits/placards';
-import type { PlacardMapHit } from '../circuits/placards';
+import type { DrivenCircuit } from '../circuits/drivenLayout';
 import type { AnalysisView } from './analysisView';
 
 /** Work done in one task before the page gets its turn. */
@@ -18,16 +17,16 @@ export interface SectorRows {
 
 interface Split {
   view: AnalysisView;
-  circuit: PlacardMapHit | null;
+  circuit: DrivenCircuit | null;
   rows: SectorLapRow[] | null;
 }
 
 /**
- * The view's laps split into sectors on the circuit's centreline, a few laps per task (an hour of
+ * The view's laps split into sectors on the centreline of the layout driven, a few laps per task (an hour of
  * laps takes well over 100 ms in all), so opening a long session never holds the page up.
  */
-export function useSectorRows(view: AnalysisView, circuit: PlacardMapHit | null): SectorRows {
-  const model = useMemo(() => buildCentrelineModel(primaryCenterline(circuit?.config)), [circuit]);
+export function useSectorRows(view: AnalysisView, circuit: DrivenCircuit | null): SectorRows {
+  const model = useMemo(() => buildCentrelineModel(circuit?.centerline), [circuit]);
   const [split, setSplit] = useState<Split | null>(null);
   const current = split?.view === view && split.circuit === circuit;
   useEffect(() => {

@@ -1,8 +1,7 @@
 /** The telemetry toolbar's files of the sessions in view: the share card, the laps CSV and the GPX track. */
 import { useState } from 'react';
 import { buildCentrelineModel } from '../analysis/sectors';
-import { primaryCenterline } from '../circuits/placards';
-import type { PlacardMapHit } from '../circuits/placards';
+import type { DrivenCircuit } from '../circuits/drivenLayout';
 import type { TelemetrySession } from '../import/session';
 import { tellUser } from '../platform/browserDialogs';
 import { logError } from '../platform/log';
@@ -17,8 +16,8 @@ export interface SessionExportsInput {
   sessions: readonly TelemetrySession[];
   discipline: Discipline;
   units: UnitSystem;
-  /** The view's circuit, whose centreline splits the laps into sectors. */
-  circuit: PlacardMapHit | null;
+  /** The view's circuit as driven, whose centreline splits the laps into sectors. */
+  circuit: DrivenCircuit | null;
 }
 
 export interface SessionExports {
@@ -59,7 +58,7 @@ export function useSessionExports({
   const exportLaps = async () => {
     if (!first) return;
     try {
-      const model = buildCentrelineModel(primaryCenterline(circuit?.config));
+      const model = buildCentrelineModel(circuit?.centerline);
       await saveOrShareFile(lapsCsvName(first), lapsCsv(sessions, { model, units }), 'text/csv');
     } catch (error) {
       tellUser(`Could not export the laps: ${messageOf(error)}`);

@@ -25,6 +25,17 @@ export interface RiderProfile {
   lineScatterM: number;
 }
 
+/** A rider who drives every lap alike: no warm-up, no scatter of pace, no mistakes; for tests. */
+export const STEADY_RIDER: RiderProfile = {
+  pace: 0.9,
+  brakeShare: 0.9,
+  driveShare: 0.7,
+  warmUp: 0,
+  paceScatter: 0,
+  mistakeChance: 0,
+  lineScatterM: 0.5,
+};
+
 export interface RunOptions {
   track: Track;
   vehicle: Vehicle;

@@ -10,7 +10,13 @@ import {
 } from 'chart.js';
 import type { ChartConfiguration, Plugin } from 'chart.js';
 import { useEffect, useMemo, useRef } from 'react';
-import { distanceUnit, speedUnit, toDisplayDistance, toDisplaySpeed } from '../../settings/units';
+import {
+  distanceUnit,
+  formatSigned,
+  speedUnit,
+  toDisplayDistance,
+  toDisplaySpeed,
+} from '../../settings/units';
 import type { UnitSystem } from '../../settings/units';
 import { formatDeltaSeconds } from '../lapCompare';
 import type { ComparableLap, LapComparison, TurnStation } from '../lapCompare';
@@ -82,6 +88,8 @@ const BASE_OPTIONS = {
   normalized: true,
   interaction: { mode: 'index', intersect: false },
   elements: { point: { radius: 0, hoverRadius: 3 }, line: { borderWidth: 1.6, tension: 0.15 } },
+  // Room for the label of the last distance tick, which sits on the right edge.
+  layout: { padding: { right: 10 } },
 } as const satisfies ChartConfiguration<'line'>['options'];
 
 /** Distance along the lap in the user's unit, from 0 to `lengthM`, one decimal, at most 8 ticks. */
@@ -232,7 +240,7 @@ export function LapDeltaChart({
           y: {
             ticks: {
               maxTicksLimit: MAX_TICKS,
-              callback: (value) => `${Number(value) > 0 ? '+' : ''}${Number(value).toFixed(1)}`,
+              callback: (value) => formatSigned(Number(value), 1),
             },
             title: { display: true, text: '\u0394 time (s)' },
           },

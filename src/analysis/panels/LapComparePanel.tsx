@@ -3,18 +3,12 @@ import type { TurnPlacard } from '../../circuits/placards';
 import type { UnitSystem } from '../../settings/units';
 import type { CircuitCentreline } from '../centrelineFit';
 import type { ComparableLap } from '../lapCompare';
-import {
-  extremeTurns,
-  finishSummary,
-  gainTone,
-  keepLapPair,
-  lapOptionText,
-  turnGainText,
-} from '../lapCompareView';
+import { extremeTurns, finishSummary, keepLapPair, lapOptionText, turnGainText } from '../lapCompareView';
 import type { LapPair } from '../lapCompareView';
 import { useLapComparison } from '../useLapComparison';
 import type { GpsCorrection } from '../useLapComparison';
 import { LapDeltaChart, LapSpeedChart } from './LapCompareCharts';
+import { TurnGainChips } from './TurnGainChips';
 import './lapCompare.css';
 
 export interface LapComparePanelProps {
@@ -134,19 +128,7 @@ export function LapComparePanel({ laps, turns, centreline, units }: LapComparePa
           />
         </>
       )}
-      {gains.length > 0 && (
-        <ul className="lapcmp-gains" aria-label="Time gained or lost through each turn">
-          {gains.map((gain) => (
-            <li
-              key={`${gain.label}@${gain.dist}`}
-              className={`lapcmp-chip is-${gainTone(gain.gainS)}`}
-              title={`Through turn ${gain.label}`}
-            >
-              {turnGainText(gain)}
-            </li>
-          ))}
-        </ul>
-      )}
+      <TurnGainChips gains={gains} />
     </div>
   );
 }

@@ -4,10 +4,11 @@ import { distanceUnit, toDisplayDistance } from '../../settings/units';
 import type { UnitSystem } from '../../settings/units';
 import type { CentrelineLap, CircuitCentreline } from '../centrelineFit';
 import type { ComparableLap, TurnStation } from '../lapCompare';
-import { extremeTurns, gainTone, lapOptionText, turnGainText } from '../lapCompareView';
+import { extremeTurns, lapOptionText, turnGainText } from '../lapCompareView';
 import { compareSimToReal } from '../simToReal';
 import type { SimRealComparison, SourcedLap } from '../simToReal';
 import { LapDeltaChart, LapSpeedChart } from './LapCompareCharts';
+import { TurnGainChips } from './TurnGainChips';
 import './lapCompare.css';
 
 const METRES_PER_MILE = 1609.344;
@@ -89,6 +90,29 @@ function chosen(laps: readonly SourcedLap[], key: string | null): SourcedLap | u
   return laps.find((entry) => entry.lap.key === key) ?? laps[0];
 }
 
+/** A picker of laps, each read "{source} {label} · {session} — {lap time}", with its colour's swatch. */
+function LapPicker(props: {
+  name: string;
+  swatch: 'ref' | 'cmp';
+  laps: readonly SourcedLap[];
+  chosen: SourcedLap;
+  onChoose: (key: string) => void;
+}) {
+  return (
+    <label>
+      <span className={`lapcmp-swatch lapcmp-swatch--${props.swatch}`} aria-hidden="true" />
+      {props.name}
+      <select value={props.chosen.lap.key} onChange={(event) => props.onChoose(event.target.value)}>
+        {props.laps.map((entry) => (
+          <option key={entry.lap.key} value={entry.lap.key}>
+            {`${entry.source} ${lapOptionText(entry.lap)}`}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 /**
  * A simulator lap against a real lap at one circuit, both on the circuit's surveyed centreline:
  * speeds, the running time difference and the change through each turn, over the stretch both
@@ -164,19 +188,7 @@ export function SimRealPanel({ sim, real, centreline, circuitName, units }: SimR
           band={result.comparison.band}
           axisM={centreline.model.total}
         />
-        {result.gains.length > 0 && (
-          <ul className="lapcmp-gains" aria-label="Time gained or lost through each turn">
-            {result.gains.map((gain) => (
-              <li
-                key={`${gain.label}@${gain.dist}`}
-                className={`lapcmp-chip is-${gainTone(gain.gainS)}`}
-                title={`Through turn ${gain.label}`}
-              >
-                {turnGainText(gain)}
-              </li>
-            ))}
-          </ul>
-        )}
+        <TurnGainChips gains={result.gains} />
         {result.uncovered.length > 0 && (
           <p className="lapcmp-note" data-testid="simreal-uncovered">
             No gain at {turnRuns(result.uncovered, centreline.stations)}: outside the stretch both laps cover.
@@ -195,28 +207,8 @@ export function SimRealPanel({ sim, real, centreline, circuitName, units }: SimR
         is ahead.
       </p>
       <div className="lapcmp-pickers">
-        <label>
-          <span className="lapcmp-swatch lapcmp-swatch--cmp" aria-hidden="true" />
-          Sim lap
-          <select value={simLap.lap.key} onChange={(event) => setSimKey(event.target.value)}>
-            {sim.map((entry) => (
-              <option key={entry.lap.key} value={entry.lap.key}>
-                {`${entry.source} ${lapOptionText(entry.lap)}`}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          <span className="lapcmp-swatch lapcmp-swatch--ref" aria-hidden="true" />
-          Real lap
-          <select value={realLap.lap.key} onChange={(event) => setRealKey(event.target.value)}>
-            {real.map((entry) => (
-              <option key={entry.lap.key} value={entry.lap.key}>
-                {`${entry.source} ${lapOptionText(entry.lap)}`}
-              </option>
-            ))}
-          </select>
-        </label>
+        <LapPicker name="Sim lap" swatch="cmp" laps={sim} chosen={simLap} onChoose={setSimKey} />
+        <LapPicker name="Real lap" swatch="ref" laps={real} chosen={realLap} onChoose={setRealKey} />
       </div>
       {body}
     </div>

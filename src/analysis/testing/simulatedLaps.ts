@@ -3,6 +3,7 @@
  * or simulator would place them, for the tests that fit laps to a centreline.
  */
 import { readCommittedCentrelines } from '../../../tools/sim/buildDemo';
+import { STEADY_RIDER } from '../../../tools/sim/run';
 import { simulateSession } from '../../../tools/sim/session';
 import { buildTrack } from '../../../tools/sim/track';
 import { SUPERSPORT_600 } from '../../../tools/sim/vehicles';
@@ -15,15 +16,6 @@ import { buildCentrelineModel, projectOntoCentreline } from '../sectors';
 
 const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
-const RIDER = {
-  pace: 0.9,
-  brakeShare: 0.9,
-  driveShare: 0.7,
-  warmUp: 0,
-  paceScatter: 0,
-  mistakeChance: 0,
-  lineScatterM: 0.5,
-};
 
 const circuit = readCommittedCentrelines().circuits['ncm-bike']!;
 export const ncmLine: LatLon[] = circuit.points.map(([lat, lon]) => [lat, lon] as const);
@@ -42,7 +34,7 @@ export function simulatedLap(): SimulatedLap {
   const session = simulateSession({
     track: buildTrack(circuit.points),
     vehicle: SUPERSPORT_600,
-    rider: RIDER,
+    rider: STEADY_RIDER,
     flyingLaps: 1,
     seed: 11,
     gpsRateHz: 10,

@@ -28,6 +28,7 @@ import {
 } from '../cornerLogs';
 import { CornerLogSyncButton } from '../CornerLogSyncButton';
 import { loadCircuitData, loadPlacardMaps, placardMapTable, subscribeCircuitData } from '../data';
+import { sessionLayoutName } from '../drivenLayout';
 import { trackMapList, type TrackMapEntry } from '../placards';
 import { useCornerLogSync } from '../useCornerLogSync';
 import { MemorialCard, SpeedLegend } from './MapCards';
@@ -44,14 +45,7 @@ import {
 import { LapCounter, LayoutSelector, ModeSwitch, type TrackMapsMode } from './TrackMapsTopBar';
 import { TrackMapsToolbar, type TrackMapsTool } from './TrackMapsToolbar';
 import { TrackSearchPanel } from './TrackSearchPanel';
-import {
-  circuitView,
-  defaultLayoutName,
-  focusedPlacard,
-  openingCircuit,
-  pinCornerLabel,
-  sessionLayoutName,
-} from './trackView';
+import { circuitView, defaultLayoutName, focusedPlacard, openingCircuit, pinCornerLabel } from './trackView';
 import { useDrawing } from './useDrawing';
 import { useOfflineTool } from './useOfflineTool';
 import { TRACK_MAPS_ACTION_EVENT } from './trackMapsAction';
@@ -123,10 +117,7 @@ export function TrackMapsScreen({
   const geometry = entry?.layoutGeometry ?? null;
   // Read in a render of its own after an import: the layout and the trace of an hour take a while.
   const firstSession = useDeferredValue(telemetrySessions[0]);
-  const detectedLayout = useMemo(
-    () => sessionLayoutName({ layoutGeometry: geometry }, firstSession),
-    [geometry, firstSession],
-  );
+  const detectedLayout = useMemo(() => sessionLayoutName(geometry, firstSession), [geometry, firstSession]);
   useEffect(() => {
     if (key && detectedLayout) setLayoutChoice({ key, name: detectedLayout });
   }, [key, detectedLayout]);

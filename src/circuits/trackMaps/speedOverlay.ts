@@ -8,7 +8,8 @@ import type { SessionColumns, TelemetrySession } from '../../import/session';
 import { formatSpeed, toDisplaySpeed, toFixedHalfAway, type UnitSystem } from '../../settings/units';
 import type { Bounds } from '../placards';
 import type { LatLon } from '../geo';
-import { findChannel, findSpeedChannel } from './trackView';
+import { findChannel } from '../drivenLayout';
+import { findSpeedChannel } from './trackView';
 
 /** The samples the overlay draws: a session's columns, the three channels, and the rows to use. */
 export interface OverlayData {

@@ -1,15 +1,7 @@
-import { fromRows } from '../../import/testing/fromRows';
 import type { CircuitLayout } from '../catalogue';
 import { fromLocalMeters, type LatLon } from '../geo';
 import { buildTrackMapEntry, type LayoutGeometry, type TrackMapEntry, type TurnPlacard } from '../placards';
-import {
-  circuitView,
-  defaultLayoutName,
-  focusedPlacard,
-  openingCircuit,
-  pinCornerLabel,
-  sessionLayoutName,
-} from './trackView';
+import { circuitView, defaultLayoutName, focusedPlacard, openingCircuit, pinCornerLabel } from './trackView';
 
 const ORIGIN: LatLon = [36.5, -86.4];
 const at = (x: number, y: number): LatLon => fromLocalMeters(x, y, ORIGIN);
@@ -58,29 +50,6 @@ describe('layout selection', () => {
 
   it('falls back to "Full Course" with neither layouts nor configurations', () => {
     expect(defaultLayoutName({ layouts: null, configurations: [] })).toBe('Full Course');
-  });
-
-  const geometry = { North: straight(0), South: straight(300) };
-  const drivenOn = (y: number, keys = { lat: 'latitude', lon: 'LONGITUDE' }) =>
-    fromRows(
-      Array.from({ length: 60 }, (_, i) => {
-        const [lat, lon] = at(i * 15, y + 3);
-        return { Time: i, [keys.lat]: lat, [keys.lon]: lon };
-      }),
-    );
-
-  it('detects the layout a session was driven on, finding its position channels ignoring case', () => {
-    expect(sessionLayoutName(entry({ layoutGeometry: geometry }), drivenOn(300))).toBe('South');
-    expect(sessionLayoutName(entry({ layoutGeometry: geometry }), drivenOn(0))).toBe('North');
-  });
-
-  it.each([
-    ['no session', undefined, geometry],
-    ['no layout geometry', drivenOn(300), null],
-    ['a session far from every layout', drivenOn(2000), geometry],
-    ['a session without position channels', drivenOn(300, { lat: 'GPS Lat', lon: 'GPS Lon' }), geometry],
-  ])('detects nothing with %s', (_, session, layoutGeometry) => {
-    expect(sessionLayoutName(entry({ layoutGeometry }), session)).toBeNull();
   });
 });
 

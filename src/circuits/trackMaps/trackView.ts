@@ -1,13 +1,11 @@
 /**
- * What the track maps screen shows of one circuit: the circuit it opens on, the layout it picks
- * (and the one a loaded session was driven on), and the centreline, framing and placards of that
- * layout.
+ * What the track maps screen shows of one circuit: the circuit it opens on, the layout it picks,
+ * and the centreline, framing and placards of that layout.
  */
 import { firstRowKeys } from '../../import/columns';
-import type { SampleRow, SessionColumns } from '../../import/session';
+import type { SessionColumns } from '../../import/session';
 import type { LatLon } from '../geo';
 import {
-  detectLayout,
   isCenterlinePlausible,
   mapViewBounds,
   nearestPlacard,
@@ -21,10 +19,6 @@ import {
 /** The circuits the screen opens on, in order of preference, before the first of the list. */
 const OPENING_CIRCUIT_KEYS = ['ncm', 'virginiainternationalraceway'];
 export const FULL_COURSE = 'Full Course';
-/** How far a session's median may lie from a layout's centreline for that layout to count as driven. */
-const LAYOUT_MATCH_M = 30;
-/** The layout detection samples about this many rows. */
-const LAYOUT_SAMPLES = 300;
 
 export function openingCircuit(list: readonly TrackMapEntry[]): TrackMapEntry | null {
   for (const key of OPENING_CIRCUIT_KEYS) {
@@ -40,54 +34,9 @@ export function defaultLayoutName(entry: Pick<TrackMapEntry, 'layouts' | 'config
   return entry.configurations[0] ?? FULL_COURSE;
 }
 
-/** The channel named `name` ignoring case among the first sample's keys. */
-export function findChannel(columns: SessionColumns, name: string): string | undefined {
-  return firstRowKeys(columns).find((key) => key.toLowerCase() === name);
-}
-
 /** The first channel whose lower-cased name mentions speed or velocity. */
 export function findSpeedChannel(columns: SessionColumns): string | undefined {
   return firstRowKeys(columns).find((key) => /speed|velocity/.test(key.toLowerCase()));
-}
-
-/**
- * The layout a session was driven on, by `detectLayout` over its latitude and longitude channels;
- * null when the circuit has no layout geometry or the session no position channels.
- */
-export function sessionLayoutName(
-  entry: Pick<TrackMapEntry, 'layoutGeometry'>,
-  session: { columns: SessionColumns } | undefined,
-): string | null {
-  if (!entry.layoutGeometry || !session || session.columns.length === 0) return null;
-  const { columns } = session;
-  const latKey = findChannel(columns, 'latitude');
-  const lonKey = findChannel(columns, 'longitude');
-  if (!latKey || !lonKey) return null;
-  return detectLayout(
-    sampledRows(columns, latKey, lonKey),
-    entry.layoutGeometry,
-    latKey,
-    lonKey,
-    LAYOUT_MATCH_M,
-  );
-}
-
-/**
- * The position rows `detectLayout` would sample from the whole session (every k-th, k the row
- * count over 300), so it sees the same samples without every row being built.
- */
-function sampledRows(columns: SessionColumns, latKey: string, lonKey: string): SampleRow[] {
-  const lat = columns.channels.find((c) => c.name === latKey)!.values;
-  const lon = columns.channels.find((c) => c.name === lonKey)!.values;
-  const step = Math.max(1, Math.floor(columns.length / LAYOUT_SAMPLES));
-  const rows: SampleRow[] = [];
-  for (let i = 0; i < columns.length; i += step)
-    rows.push({ [latKey]: cellOf(lat[i]), [lonKey]: cellOf(lon[i]) });
-  return rows;
-}
-
-function cellOf(value: string | number | null | undefined): number | string | null {
-  return value === undefined || (typeof value === 'number' && Number.isNaN(value)) ? null : value;
 }
 
 export interface CircuitView {

@@ -345,7 +345,7 @@ describe('DashboardScreen with a setup sheet', () => {
     expect(within(cold).getByText('32 / 28')).toBeInTheDocument();
     expect(screen.getByText('32 Cold → 35 Hot')).toBeInTheDocument();
     expect(screen.getByText('+3.0 PSI Gain')).toBeInTheDocument();
-    expect(screen.getByText('-1.0 PSI Gain')).toBeInTheDocument();
+    expect(screen.getByText('\u22121.0 PSI Gain')).toBeInTheDocument();
     expect(screen.getByText('+3.0 PSI F')).toBeInTheDocument();
     expect(
       screen.getByText(

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { UnitSystem } from '../../settings/units';
 import { formatSpeed } from '../../settings/units';
+import { formatPressureRise } from '../../setup/tyres';
 import type { DashboardSummary, PressureRise } from './dashboardSummary';
-import { formatSignedRise } from './dashboardSummary';
 
 export interface ExecutiveSummaryProps {
   summary: DashboardSummary;
@@ -39,7 +39,7 @@ function tyresText(pressure: PressureRise | null): { figure: string; text: strin
     text += ` Rear rose ${rearRise.toFixed(1)} psi (${percent(rearVerdict.pct)}): ${rearVerdict.text}.`;
   }
   return {
-    figure: `${formatSignedRise(frontRise)} PSI F`,
+    figure: `${formatPressureRise(frontRise)} PSI F`,
     text: `${text} Full breakdown under Setup → Pressure Rise.`,
   };
 }

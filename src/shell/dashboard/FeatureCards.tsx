@@ -1,7 +1,7 @@
 import { Map as MapIcon, Wrench } from 'lucide-react';
 import type { SetupSheet } from '../../setup/setupStore';
+import { formatPressureRise } from '../../setup/tyres';
 import type { DashboardSummary, PressureRise } from './dashboardSummary';
-import { formatSignedRise } from './dashboardSummary';
 
 const SUSPENSION_PREVIEW_CHARS = 80;
 
@@ -31,7 +31,7 @@ function TyreBox({
       <span>
         {cold?.trim() || '—'} Cold → {hot?.trim() || '—'} Hot
       </span>
-      {rise !== null && <strong className="dash-tyre__gain">{formatSignedRise(rise)} PSI Gain</strong>}
+      {rise !== null && <strong className="dash-tyre__gain">{formatPressureRise(rise)} PSI Gain</strong>}
     </div>
   );
 }

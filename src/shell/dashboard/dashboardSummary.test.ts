@@ -1,10 +1,10 @@
 import { fromRows } from '../../import/testing/fromRows';
 import type { SampleRow, SessionMetadata, TelemetrySession } from '../../import/session';
+import { formatPressureRise } from '../../setup/tyres';
 import {
   buildDashboardSummary,
   computeDashboardConsistency,
   computePressureRise,
-  formatSignedRise,
   formatTableFileName,
 } from './dashboardSummary';
 
@@ -160,11 +160,12 @@ describe('formatTableFileName', () => {
 describe('computePressureRise', () => {
   it.each([
     [{ preFrontPsi: '32', postFrontPsi: '35' }, '+3.0'],
-    [{ preFrontPsi: '32', postFrontPsi: '31' }, '-1.0'],
+    [{ preFrontPsi: '32', postFrontPsi: '31' }, '\u22121.0'],
     [{ preFrontPsi: '32.0 psi', postFrontPsi: '32' }, '+0.0'],
+    [{ preFrontPsi: '32.04', postFrontPsi: '32' }, '+0.0'],
   ])('gives the signed front rise of %o as %s', (setup, text) => {
     const rise = computePressureRise(setup, 'moto');
-    expect(formatSignedRise(rise?.frontRise as number)).toBe(text);
+    expect(formatPressureRise(rise?.frontRise as number)).toBe(text);
     expect(rise?.rearRise).toBeNull();
   });
 

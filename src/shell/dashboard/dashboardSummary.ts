@@ -220,8 +220,3 @@ export function computePressureRise(
     rearVerdict: readTyre(setup.preRearPsi, setup.postRearPsi, discipline),
   };
 }
-
-/** A rise with its sign: "+" for zero or more, the minus of a fall. */
-export function formatSignedRise(value: number): string {
-  return `${value >= 0 ? '+' : ''}${value.toFixed(1)}`;
-}

@@ -2,6 +2,7 @@
 import { readIbt } from '../../../src/import/ibt';
 import { numberChannel } from '../../../src/import/columns';
 import { readCommittedCentrelines } from '../buildDemo';
+import { STEADY_RIDER } from '../run';
 import { simulateSession } from '../session';
 import { buildTrack } from '../track';
 import { TRACK_DAY_CAR } from '../vehicles';
@@ -10,15 +11,7 @@ import { writeIbtSession } from './ibt';
 const session = simulateSession({
   track: buildTrack(readCommittedCentrelines().circuits['ncm-bike']!.points),
   vehicle: TRACK_DAY_CAR,
-  rider: {
-    pace: 0.9,
-    brakeShare: 0.9,
-    driveShare: 0.7,
-    warmUp: 0,
-    paceScatter: 0,
-    mistakeChance: 0,
-    lineScatterM: 0.5,
-  },
+  rider: STEADY_RIDER,
   flyingLaps: 2,
   seed: 5,
   gpsRateHz: 60,
