@@ -8,7 +8,7 @@ import type { TelemetrySession } from '../import/session';
 import { logWarn } from '../platform/log';
 import { tellUser } from '../platform/browserDialogs';
 import { holdScreenAwake, vibrate } from '../platform/screenPresence';
-import { formatSigned, formatSpeed } from '../settings/units';
+import { formatSpeed } from '../settings/units';
 import { useUnits } from '../ui/useSettings';
 import { withTimedLaps } from './capturedSession';
 import { fixesDue, fixesOfSession, REPLAY_FACTOR, REPLAY_STEP_MS } from './demoReplay';
@@ -40,9 +40,9 @@ function lineStatus(timer: LapTimer, circuit: PlacardMapHit | null, layoutName: 
   return 'No timing line yet.';
 }
 
-/** "+0.42 vs best" behind the best lap, "−0.42 vs best" ahead, "0.00 vs best" level. */
+/** "+0.42 vs best" behind the best lap, "−0.42 vs best" level or ahead: level pace reads as a gain. */
 function formatDelta(deltaS: number): string {
-  return `${formatSigned(deltaS, 2)} vs best`;
+  return `${deltaS > 0 ? '+' : '\u2212'}${Math.abs(deltaS).toFixed(2)} vs best`;
 }
 
 export function LapTimerPanel({ manager, onSessionCaptured, findCircuit, loadReplay }: LapTimerPanelProps) {
@@ -284,7 +284,7 @@ export function LapTimerPanel({ manager, onSessionCaptured, findCircuit, loadRep
             <li key={lap.n}>
               <span>Lap {lap.n}</span>
               <span>{formatTimerTime(lap.timeS)}</span>
-              <span>{lap === best ? 'best' : formatSigned(lap.timeS - best!.timeS, 2)}</span>
+              <span>{lap === best ? 'best' : `+${(lap.timeS - best!.timeS).toFixed(2)}`}</span>
             </li>
           ))}
         </ol>
