@@ -45,6 +45,8 @@ async function openSandbox(
   { raceBox = false, acknowledged = true } = {},
 ): Promise<Opened> {
   const { context, page } = await openProfile(viewport);
+  // The dashboard's first-run demo would otherwise race the captures these tests count.
+  await context.addInitScript(() => localStorage.setItem('hwm_demo_dismissed', 'true'));
   if (raceBox) await injectSimulatedRaceBox(context, await sampleNotifications(), { name: 'RaceBox Mini S' });
   if (acknowledged)
     await context.addInitScript(() => localStorage.setItem('hwm_sandbox_disclaimer_ack', 'true'));
