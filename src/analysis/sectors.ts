@@ -317,11 +317,13 @@ export function sectorRowsFromLapMap(laps: LapMap, model: CentrelineModel | null
 /** A channel as seconds: an instant "Time" column from milliseconds, other numbers as they are, texts as time values. */
 export function secondsOf(columns: SessionColumns, key: string): NumberColumn {
   const column = findColumn(columns, key)!;
-  if (isNumberColumn(column)) {
-    if (key !== 'Time' || columns.timeKind !== 'instant') return column;
-    return Float64Array.from(column, (ms) => ms / 1000);
-  }
-  return Float64Array.from(column, (value) => timeValueToSeconds(value) ?? Number.NaN);
+  if (isNumberColumn(column) && (key !== 'Time' || columns.timeKind !== 'instant')) return column;
+  // A plain loop: `Float64Array.from` with a mapping function is several times slower on an hour of samples.
+  const seconds = new Float64Array(column.length);
+  if (isNumberColumn(column))
+    for (let i = 0; i < column.length; i++) seconds[i] = (column[i] as number) / 1000;
+  else for (let i = 0; i < column.length; i++) seconds[i] = timeValueToSeconds(column[i]) ?? Number.NaN;
+  return seconds;
 }
 
 /** One lap's samples from a session's channels: views onto them, not copies. */
