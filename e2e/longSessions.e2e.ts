@@ -31,14 +31,15 @@ function lapPath(rateHz: number, seconds: number) {
   });
 }
 
-/** One hour of a RaceBox export at 25 Hz. */
+/** One hour of a RaceBox export at 25 Hz, its gyro channels moving so that the chassis tab is offered. */
 function raceBoxHour(): string {
   const start = Date.UTC(2026, 7, 30, 10, 0, 0);
   const lines = lapPath(25, 3600).map(
     (p, i) =>
       `${i + 1},${new Date(start + p.t * 1000).toISOString()},${p.lat.toFixed(7)},${p.lon.toFixed(7)},159.5,` +
       `${(60 + 20 * Math.sin(p.t)).toFixed(2)},${(0.3 * Math.cos(p.t)).toFixed(3)},1.000,${p.lap},` +
-      `${(30 * Math.sin(p.t / 3)).toFixed(1)},0.1,0.2,0.3`,
+      `${(30 * Math.sin(p.t / 3)).toFixed(1)},${(20 * Math.sin(p.t)).toFixed(2)},` +
+      `${(5 * Math.cos(1.3 * p.t)).toFixed(2)},${(15 * Math.sin(p.t / 2)).toFixed(2)}`,
   );
   return [
     'Format,RaceBox CSV',
@@ -91,6 +92,19 @@ async function resetLongTasks(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the telemetry screen has worked its analyses out (they run in many short tasks after
+ * the import lands) and a second more, so the tasks that follow the import are counted too.
+ */
+async function analysed(page: Page): Promise<void> {
+  await page.locator('.tele-insights').waitFor({ timeout: 60_000 });
+  await page
+    .getByText('Splitting the laps into sectors…')
+    .first()
+    .waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForTimeout(1000);
+}
+
 function report(step: string, ms: number): void {
   figures[step] = Math.round(ms);
   mkdirSync(screenshotDir, { recursive: true });
@@ -135,6 +149,7 @@ describe('hour-long sessions', () => {
       await choose(page, dashboard, [{ name: 'hour.csv', buffer: Buffer.from(raceBoxHour()) }]);
       await expect(progress.first().waitFor({ timeout: 30_000 })).resolves.toBeUndefined();
       await page.locator('[data-session-count="1"]').waitFor({ timeout: 60_000 });
+      await analysed(page);
       report('importing one hour of RaceBox at 25 Hz', await longestTask(page));
       // The import opened the telemetry screen: each heavier analysis runs as its sub-tab opens.
       await resetLongTasks(page);
@@ -145,6 +160,10 @@ describe('hour-long sessions', () => {
       await page.locator('#tele-subtab-cornerload').click();
       await page.getByTestId('cornerload').waitFor();
       report('opening Corner Load on one hour of RaceBox', await longestTask(page));
+      await resetLongTasks(page);
+      await page.locator('[id="tele-subtab-grp:chassis"]').click();
+      await page.locator('.channel-group').waitFor();
+      report('opening Chassis on one hour of RaceBox', await longestTask(page));
 
       // Back to the dashboard's chooser: the import opened the telemetry screen.
       await shell.goTo('dashboard');
@@ -152,6 +171,7 @@ describe('hour-long sessions', () => {
       await resetLongTasks(page);
       await choose(page, dashboard, [{ name: 'half-hour.ibt', buffer: ibtHalfHour() }]);
       await page.locator('[data-session-count="2"]').waitFor({ timeout: 60_000 });
+      await analysed(page);
       report('importing thirty minutes of iRacing at 60 Hz', await longestTask(page));
     },
   );
@@ -197,7 +217,7 @@ describe('hour-long sessions', () => {
   );
 
   it('restores six stored one-hour sessions after a reload', { timeout: 180_000 }, async () => {
-    const { page, dashboard } = await open();
+    const { page, shell, dashboard } = await open();
     const text = Buffer.from(raceBoxHour());
     await choose(
       page,
@@ -205,6 +225,7 @@ describe('hour-long sessions', () => {
       Array.from({ length: 6 }, (_, i) => ({ name: `hour ${i + 1}.csv`, buffer: text })),
     );
     await page.locator('[data-session-count="6"]').waitFor({ timeout: 120_000 });
+    await analysed(page);
     report('importing six one-hour sessions and showing them merged', await longestTask(page));
     // The save follows 150 ms after the change: its tasks are the ones until the six writes commit.
     await resetLongTasks(page);
@@ -227,6 +248,13 @@ describe('hour-long sessions', () => {
     report('saving six one-hour sessions', await longestTask(page));
     await page.reload();
     await page.locator('[data-session-count="6"]').waitFor({ timeout: 60_000 });
+    // The dashboard's summary of all six is in.
+    await page.getByTestId('dash-hero-status').getByText('6 Sessions').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
     report('restoring six one-hour sessions after a reload', await longestTask(page));
+    await resetLongTasks(page);
+    await shell.goTo('telemetry');
+    await analysed(page);
+    report('opening the telemetry screen on six restored hours', await longestTask(page));
   });
 });

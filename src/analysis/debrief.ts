@@ -23,6 +23,8 @@ import {
   type VariantRules,
 } from './debriefTexts';
 import type { ChannelKeys } from './laps';
+import { finish, STEP_SAMPLES, stepTally } from './steps';
+import type { Steps } from './steps';
 
 export type { DebriefVariant } from './debriefTexts';
 
@@ -148,12 +150,13 @@ function hasCell(cells: Column, i: number): boolean {
 }
 
 /** Coasting share, peak longitudinal G and peak load over the samples that carry a speed. */
-function sessionFigures(length: number, ch: Channels, variant: DebriefVariant): BottleneckFigures {
+function* sessionFigures(length: number, ch: Channels, variant: DebriefVariant): Steps<BottleneckFigures> {
   let moving = 0;
   let coasting = 0;
   let peakLon = 0;
   let peakLoad = 0;
   for (let i = 0; i < length; i++) {
+    if (i % STEP_SAMPLES === STEP_SAMPLES - 1) yield;
     if (!hasCell(ch.speedCells, i)) continue;
     const v = finiteOr0(ch.speed[i]);
     const lon = finiteOr0(ch.lon?.[i]);
@@ -376,6 +379,11 @@ function cornerBreakdown(
 
 /** The debrief of a view, or null when it has no speed channel or no samples. */
 export function runCornerDebrief(input: DebriefInput): DebriefResult | null {
+  return finish(cornerDebriefSteps(input));
+}
+
+/** `runCornerDebrief` a few thousand samples per step. */
+export function* cornerDebriefSteps(input: DebriefInput): Steps<DebriefResult | null> {
   const { columns, laps } = input.session;
   const speedCells = findColumn(columns, input.channels.speed);
   if (speedCells === undefined || columns.length === 0) return null;
@@ -390,12 +398,17 @@ export function runCornerDebrief(input: DebriefInput): DebriefResult | null {
   };
   const { variant, units } = input;
   const rules = VARIANT_RULES[variant];
-  const figures = sessionFigures(columns.length, ch, variant);
+  const figures = yield* sessionFigures(columns.length, ch, variant);
   const kind = bottleneckOf(figures);
   const loadAt = (i: number) => corneringLoad(variant, ch.lean, ch.lat, i);
-  const cornered = laps
-    .map((lap) => ({ label: lap.label, corners: lapCorners(lap, loadAt, rules) }))
-    .filter((lap) => lap.corners.length > 0);
+  const cornered: { label: string; corners: Corner[] }[] = [];
+  const due = stepTally();
+  for (const lap of laps) {
+    if (due(lap.lastIndex - lap.firstIndex + 1)) yield;
+    const corners = lapCorners(lap, loadAt, rules);
+    if (corners.length > 0) cornered.push({ label: lap.label, corners });
+  }
+  if (columns.length > STEP_SAMPLES) yield;
   const { turns, trackKey } = referenceTurns(input, cornered, ch);
   const observed = assignCorners(turns, cornered, ch);
   const { headline, detail } = headlineTexts(kind, figures, variant);

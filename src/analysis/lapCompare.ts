@@ -7,6 +7,8 @@ import type { LapRecord, NumberColumn, SampleRow, SessionColumns, TelemetrySessi
 import { formatSigned } from '../settings/units';
 import { isOutLapLabel } from './laps';
 import { detectPositionKeys, secondsOf } from './sectors';
+import { finish, stepTally } from './steps';
+import type { Steps } from './steps';
 
 const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
@@ -211,10 +213,20 @@ export function listLapTraces(
   session: Pick<TelemetrySession, 'columns' | 'laps'>,
   keep: (label: string) => boolean = () => true,
 ): ComparableLap[] {
+  return finish(lapTraceSteps(session, keep));
+}
+
+/** `listLapTraces` a few laps per step. */
+export function* lapTraceSteps(
+  session: Pick<TelemetrySession, 'columns' | 'laps'>,
+  keep: (label: string) => boolean = () => true,
+): Steps<ComparableLap[]> {
   const laps: ComparableLap[] = [];
   const traceOf = lapTraceReader(session.columns);
+  const due = stepTally();
   for (const lap of session.laps) {
     if (!keep(lap.label)) continue;
+    if (due(lap.lastIndex - lap.firstIndex + 1)) yield;
     const trace = traceOf(lap);
     if (!trace) continue;
     const merged = MERGED_LABEL.exec(lap.label);
@@ -231,7 +243,14 @@ export function listLapTraces(
 
 /** The laps worth comparing, fastest first: no out-laps, no standing starts, none far off the median length. */
 export function listComparableLaps(session: Pick<TelemetrySession, 'columns' | 'laps'>): ComparableLap[] {
-  const laps = listLapTraces(session, (label) => !isOutLapLabel(label));
+  return finish(comparableLapSteps(session));
+}
+
+/** `listComparableLaps` a few laps per step. */
+export function* comparableLapSteps(
+  session: Pick<TelemetrySession, 'columns' | 'laps'>,
+): Steps<ComparableLap[]> {
+  const laps = yield* lapTraceSteps(session, (label) => !isOutLapLabel(label));
   if (laps.length < 2) return [];
   const lengths = laps.map((lap) => lap.trace.length).sort((a, b) => a - b);
   const median = lengths[Math.floor(lengths.length / 2)] as number;

@@ -1,7 +1,9 @@
 /** The lap-time chart's bars, timed by each session's lap table so the chart agrees with the summary. */
 import { lapRecordMs } from '../import/lapTable';
-import type { TelemetrySession } from '../import/session';
+import type { LapRecord, TelemetrySession } from '../import/session';
 import { countedLaps } from './laps';
+import { finish, stepTally } from './steps';
+import type { Steps } from './steps';
 import { viewLaps } from './viewLaps';
 
 export interface LapTimeBar {
@@ -29,7 +31,20 @@ export function buildLapTimeBars(
   sessions: readonly Pick<TelemetrySession, 'columns' | 'laps'>[],
   merged = sessions.length > 1,
 ): LapTimeBar[] | null {
-  const counted = sessions.map((session) => new Set(countedLaps(session).laps));
+  return finish(lapTimeBarSteps(sessions, merged));
+}
+
+/** `buildLapTimeBars` a few sessions per step. */
+export function* lapTimeBarSteps(
+  sessions: readonly Pick<TelemetrySession, 'columns' | 'laps'>[],
+  merged = sessions.length > 1,
+): Steps<LapTimeBar[] | null> {
+  const counted: Set<LapRecord>[] = [];
+  const due = stepTally();
+  for (const session of sessions) {
+    if (due(session.columns.length)) yield;
+    counted.push(new Set(countedLaps(session).laps));
+  }
   const timed = viewLaps(sessions, merged).flatMap(({ rawLabel, sessionIndex, lap }) => {
     const ms = lapRecordMs(lap);
     return ms !== null && counted[sessionIndex]?.has(lap)

@@ -21,6 +21,8 @@ import { timeValueToSeconds } from '../import/timeValue';
 import { hasValue } from '../import/values';
 import { countLaps, isOutLapLabel, lapDistances, MIN_LAP_MS } from './completeLaps';
 import type { CountedLaps } from './completeLaps';
+import { finish, STEP_SAMPLES } from './steps';
+import type { Steps } from './steps';
 
 export { isOutLapLabel, MIN_LAP_MS };
 
@@ -309,6 +311,13 @@ function pointRow(columns: SessionColumns, peak: Peak): SampleRow | null {
 export function computeSessionStats(
   session: Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'>,
 ): SessionStats {
+  return finish(computeStatsSteps(session));
+}
+
+/** `computeSessionStats` a few thousand samples per step. */
+function* computeStatsSteps(
+  session: Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'>,
+): Steps<SessionStats> {
   const { columns } = session;
   const keys = sessionChannels(columns);
   const speeds = summaryReadings(columns, keys.speed);
@@ -332,6 +341,7 @@ export function computeSessionStats(
   const crawling = (i: number) => speeds !== undefined && (speeds[i] as number) < WALKING_PACE_MPH;
   let previousLean = Number.NaN;
   for (let i = 0; i < columns.length; i++) {
+    if (i % STEP_SAMPLES === STEP_SAMPLES - 1) yield;
     const speed = speeds ? (speeds[i] as number) : Number.NaN;
     if (speed > top.value) {
       top.value = speed;
@@ -373,6 +383,7 @@ export function computeSessionStats(
   const { x: xs, y: ys } = gForces;
   const combined = (k: number) => Math.hypot(xs[k] ?? Number.NaN, ys[k] ?? Number.NaN);
   for (let k = 0; k < cloudSize; k++) {
+    if (k % STEP_SAMPLES === STEP_SAMPLES - 1) yield;
     const i = gForces.index[k] as number;
     if (crawling(i)) continue;
     const x = xs[k] as number;
@@ -404,6 +415,7 @@ export function computeSessionStats(
   if (maxLeanRight === 0 && right.value > 0)
     maxLeanRight = Math.min(MAX_LEAN_DEG, Math.atan(right.value) / DEG);
 
+  if (columns.length > STEP_SAMPLES) yield;
   const validLapTimesMs = validLapTimes(countLapsOf(session.laps, columns, speeds), session.metadata);
   return {
     bestLapMs: validLapTimesMs.length > 0 ? validLapTimesMs.reduce((a, b) => Math.min(a, b)) : null,
@@ -444,9 +456,16 @@ const statsCache = new WeakMap<SessionColumns, StatsEntry>();
  * same objects: giving a session its id or re-listing it costs nothing.
  */
 export function sessionStats(session: Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'>): SessionStats {
+  return finish(sessionStatsSteps(session));
+}
+
+/** `sessionStats` a few thousand samples per step; a kept summary comes back before the first step. */
+export function* sessionStatsSteps(
+  session: Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'>,
+): Steps<SessionStats> {
   const entry = statsCache.get(session.columns);
   if (entry && entry.laps === session.laps && entry.metadata === session.metadata) return entry.stats;
-  const stats = computeSessionStats(session);
+  const stats = yield* computeStatsSteps(session);
   statsCache.set(session.columns, { laps: session.laps, metadata: session.metadata, stats });
   return stats;
 }

@@ -10,6 +10,8 @@ import { toNumber } from '../import/values';
 import { formatSigned, NO_VALUE } from '../settings/units';
 import { isOutLapLabel, namesForce, type LapMap } from './laps';
 import { buildSegmentGrid, visitNearbySegments, type SegmentGrid } from './segmentGrid';
+import { finish } from './steps';
+import type { Steps } from './steps';
 import { viewLaps } from './viewLaps';
 
 export const DEFAULT_SECTOR_COUNT = 3;
@@ -317,11 +319,13 @@ export function sectorRowsFromLapMap(laps: LapMap, model: CentrelineModel | null
 /** A channel as seconds: an instant "Time" column from milliseconds, other numbers as they are, texts as time values. */
 export function secondsOf(columns: SessionColumns, key: string): NumberColumn {
   const column = findColumn(columns, key)!;
-  if (isNumberColumn(column)) {
-    if (key !== 'Time' || columns.timeKind !== 'instant') return column;
-    return Float64Array.from(column, (ms) => ms / 1000);
-  }
-  return Float64Array.from(column, (value) => timeValueToSeconds(value) ?? Number.NaN);
+  if (isNumberColumn(column) && (key !== 'Time' || columns.timeKind !== 'instant')) return column;
+  // A plain loop: `Float64Array.from` with a mapping function is several times slower on an hour of samples.
+  const seconds = new Float64Array(column.length);
+  if (isNumberColumn(column))
+    for (let i = 0; i < column.length; i++) seconds[i] = (column[i] as number) / 1000;
+  else for (let i = 0; i < column.length; i++) seconds[i] = timeValueToSeconds(column[i]) ?? Number.NaN;
+  return seconds;
 }
 
 /** One lap's samples from a session's channels: views onto them, not copies. */
@@ -334,15 +338,13 @@ function lapSamples(channels: Record<keyof LapSamples, NumberColumn>, lap: LapRe
   };
 }
 
-/**
- * The split of each lap of the view in turn, or null for a lap that does not split: one step per
- * lap, for a caller that spreads the work over several tasks.
- */
+/** `sessionSectorRows` one lap per step. */
 export function* sectorRowSteps(
   sessions: readonly Pick<TelemetrySession, 'columns' | 'laps'>[],
   model: CentrelineModel,
   merged = sessions.length > 1,
-): Generator<SectorLapRow | null> {
+): Steps<SectorLapRow[]> {
+  const rows: SectorLapRow[] = [];
   const timeCache = new Map<string, NumberColumn>();
   let cachedFor: SessionColumns | undefined;
   for (const { rawLabel, sessionIndex, lap } of viewLaps(sessions, merged)) {
@@ -351,11 +353,9 @@ export function* sectorRowSteps(
       timeCache.clear();
       cachedFor = columns;
     }
+    yield;
     const { latKey, lonKey, timeKey } = detectPositionKeys(rowAt(columns, lap.firstIndex));
-    if (latKey === undefined || lonKey === undefined || timeKey === undefined) {
-      yield null;
-      continue;
-    }
+    if (latKey === undefined || lonKey === undefined || timeKey === undefined) continue;
     let timeS = timeCache.get(timeKey);
     if (!timeS) {
       timeS = secondsOf(columns, timeKey);
@@ -367,8 +367,9 @@ export function* sectorRowSteps(
       timeS,
     };
     const split = splitSectorSamples(lapSamples(channels, lap), model);
-    yield split ? { ...split, ...sectorLapNames(rawLabel), rawLabel } : null;
+    if (split) rows.push({ ...split, ...sectorLapNames(rawLabel), rawLabel });
   }
+  return rows;
 }
 
 /**
@@ -381,8 +382,7 @@ export function sessionSectorRows(
   model: CentrelineModel | null,
   merged = sessions.length > 1,
 ): SectorLapRow[] {
-  if (!model) return [];
-  return [...sectorRowSteps(sessions, model, merged)].filter((row): row is SectorLapRow => row !== null);
+  return model ? finish(sectorRowSteps(sessions, model, merged)) : [];
 }
 
 /**

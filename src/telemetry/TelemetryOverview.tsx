@@ -2,12 +2,14 @@ import { useEffect, useMemo, useState } from 'react';
 import type { DebriefResult } from '../analysis/debrief';
 import { classifyGForces, filterSpeeds } from '../analysis/gforce';
 import { buildSessionInsights } from '../analysis/insights';
-import { buildLapTimeBars } from '../analysis/lapTimes';
+import { lapTimeBarSteps } from '../analysis/lapTimes';
+import type { LapTimeBar } from '../analysis/lapTimes';
 import type { SessionStats } from '../analysis/laps';
 import { buildSpeedTrace, mapColorModes, placardPopup, summarizePlacards } from '../analysis/speedMapModel';
 import type { MapColorMode } from '../analysis/speedMapModel';
 import type { DrivenCircuit } from '../circuits/drivenLayout';
 import type { UnitSystem } from '../settings/units';
+import { useSteppedWork } from '../ui/useSteppedWork';
 import type { SpeedOverlayRequest } from '../shell/trackMapRequests';
 import type { AnalysisView } from './analysisView';
 import { LapTimeChart } from './LapTimeChart';
@@ -20,7 +22,8 @@ import { TractionCircle } from './TractionCircle';
 
 export interface TelemetryOverviewProps {
   view: AnalysisView;
-  stats: SessionStats;
+  /** Null while the view's statistics are being worked out. */
+  stats: SessionStats | null;
   /** The view's circuit as its first session drove it. */
   circuit: DrivenCircuit | null;
   fourWheel: boolean;
@@ -30,6 +33,8 @@ export interface TelemetryOverviewProps {
   verdict: DebriefResult | null;
   onViewSpeedOverlay?: (request: SpeedOverlayRequest) => void;
 }
+
+const NO_BARS: readonly LapTimeBar[] = [];
 
 const NO_MOTION =
   'This import has no lean/G-force data (a GPS-only AiM Solo export, or one from a device without an accelerometer) — lean angle and G-force readings below are unavailable, not zero.';
@@ -47,13 +52,13 @@ export function TelemetryOverview({
 }: TelemetryOverviewProps) {
   const [mode, setMode] = useState<MapColorMode>('speed');
   const trackName = view.meta?.trackName;
-  const bars = useMemo(() => buildLapTimeBars(view.sources, view.merged) ?? [], [view]);
+  const bars = useSteppedWork(useMemo(() => () => lapTimeBarSteps(view.sources, view.merged), [view]));
   const insights = useMemo(
-    () => buildSessionInsights(stats, { fourWheel, units }),
+    () => (stats ? buildSessionInsights(stats, { fourWheel, units }) : null),
     [stats, fourWheel, units],
   );
   const classified = useMemo(
-    () => (shown.gforce ? classifyGForces(stats.gForces, filterSpeeds(view.session.columns)) : null),
+    () => (shown.gforce && stats ? classifyGForces(stats.gForces, filterSpeeds(view.session.columns)) : null),
     [stats, view, shown.gforce],
   );
   const sectors = useSectorRows(view, circuit);
@@ -97,17 +102,27 @@ export function TelemetryOverview({
           </div>
         )}
         <h3>Session Insights</h3>
-        <ul className="tele-insights">
-          {insights.map((insight) => (
-            <li key={insight.label}>
-              <span aria-hidden>{insight.icon}</span> {insight.label}
-              <strong>{insight.value}</strong>
-            </li>
-          ))}
-        </ul>
+        {insights ? (
+          <ul className="tele-insights">
+            {insights.map((insight) => (
+              <li key={insight.label}>
+                <span aria-hidden>{insight.icon}</span> {insight.label}
+                <strong>{insight.value}</strong>
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <p className="tele-note" role="status">
+            Reading the session…
+          </p>
+        )}
         <h3>Lap Times</h3>
-        <LapTimeChart bars={bars} />
-        {stats.lapCount <= 1 && (
+        {bars.pending ? (
+          <p className="tele-note">Timing the laps…</p>
+        ) : (
+          <LapTimeChart bars={bars.value ?? NO_BARS} />
+        )}
+        {stats && stats.lapCount <= 1 && (
           <p className="tele-note">
             Only one timed lap in this view — load or select more laps to compare pace.
           </p>
@@ -166,16 +181,28 @@ export function TelemetryOverview({
         aria-labelledby="tele-gforce-title"
       >
         <h2 id="tele-gforce-title">Traction Circle (G-Force)</h2>
-        {shown.gforce && <TractionCircle classified={classified} />}
+        {shown.gforce &&
+          (stats ? (
+            <TractionCircle classified={classified} />
+          ) : (
+            <p className="tele-note">Reading the session…</p>
+          ))}
       </section>
     </>
   );
 }
 
 /** Records the view's best lap against the circuit's record once per analysis run; the banner it earns. */
-function usePersonalBest(trackName: string | undefined, stats: SessionStats): PersonalBestBanner | null {
+function usePersonalBest(
+  trackName: string | undefined,
+  stats: SessionStats | null,
+): PersonalBestBanner | null {
   const [banner, setBanner] = useState<PersonalBestBanner | null>(null);
   useEffect(() => {
+    if (!stats) {
+      setBanner(null);
+      return;
+    }
     const check = recordSessionResult(trackName, stats.bestLapMs, stats.topSpeedMph || null, null);
     setBanner(trackName ? personalBestBanner(check, trackName) : null);
   }, [trackName, stats]);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { sessionStats } from '../analysis/laps';
+import { sessionStatsSteps } from '../analysis/laps';
 import { CornerDebriefPanel } from '../analysis/panels/CornerDebriefPanel';
 import { CornerLoadPanel } from '../analysis/panels/CornerLoadPanel';
 import { LapComparePanel } from '../analysis/panels/LapComparePanel';
@@ -22,7 +22,8 @@ import type { TabId } from '../shell/tabs';
 import type { CornerFocusRequest, SpeedOverlayRequest } from '../shell/trackMapRequests';
 import type { SessionsUpdate } from '../shell/workspace';
 import { useDiscipline, useUnits } from '../ui/useSettings';
-import { buildAnalysisView, sessionsInView } from './analysisView';
+import { useSteppedWork } from '../ui/useSteppedWork';
+import { analysisViewSteps, sessionsInView } from './analysisView';
 import type { ViewSelection } from './analysisView';
 import { exportElementToPdf } from './pdfExport';
 import { ChannelGroupSections, useChannelGroupTabs } from './ChannelGroupSections';
@@ -98,8 +99,13 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
     activeEvent: props.activeEvent,
   });
 
-  const view = useMemo(() => buildAnalysisView(sessions, selection), [sessions, selection]);
-  const stats = useMemo(() => (view ? sessionStats(view.session) : null), [view]);
+  // Null while a merge of long sessions is under way (and without sessions).
+  const view =
+    useSteppedWork(useMemo(() => () => analysisViewSteps(sessions, selection), [sessions, selection]))
+      .value ?? null;
+  const stats =
+    useSteppedWork(useMemo(() => (view ? () => sessionStatsSteps(view.session) : null), [view])).value ??
+    null;
   // Every analysis of the view works on the layout its first session was driven on.
   const circuit = useDrivenCircuit(view?.meta?.trackName, view?.sources[0]);
   const debrief = useCornerDebrief(view, fourWheel, units, circuit);
@@ -118,7 +124,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
   // The heavier panels are built only while on screen, each in its own task when its tab opens.
   const showing = (tab: SubTab) => subTab === tab || subTab === EXPORT_ALL;
   const offered = (tab: SubTab) =>
-    (tab !== 'lapcompare' || comparableLaps.length >= 2 || simAndReal !== null) &&
+    (tab !== 'lapcompare' || (comparableLaps?.length ?? 0) >= 2 || simAndReal !== null) &&
     (tab !== 'cornerload' || cornerLoadOffered);
 
   // Sessions appended to the list select the first of them; a list replaced (a demo) shows all.
@@ -244,7 +250,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           onExportGpx={() => void exports.exportGpx()}
         />
       )}
-      {sessions.length === 0 || !view || !stats ? (
+      {sessions.length === 0 ? (
         <UploadZone
           loading={loaders.loading}
           discipline={discipline}
@@ -255,6 +261,10 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
           onOpenLoggerDemos={() => setPickerOpen(true)}
           onLoadDemo={() => void loaders.loadDemo()}
         />
+      ) : !view ? (
+        <p className="tele-note" role="status">
+          Reading the sessions…
+        </p>
       ) : (
         <div className="tele-report" ref={report}>
           <nav className="tele-subtabs" role="tablist" aria-label="Analysis">
@@ -284,17 +294,22 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               map: subTab === 'map' || subTab === EXPORT_ALL,
               gforce: subTab === 'gforce' || subTab === EXPORT_ALL,
             }}
-            verdict={debrief}
+            verdict={debrief.result}
             onViewSpeedOverlay={props.onViewSpeedOverlay}
           />
-          {debrief && (
+          {debrief.pending && showing('ainotes') && (
+            <section className="tele-panel" aria-label="AI Notes">
+              <p className="tele-note">Reading the corners…</p>
+            </section>
+          )}
+          {debrief.result && (
             <section
               className="tele-panel"
               hidden={subTab !== 'ainotes' && subTab !== EXPORT_ALL}
               aria-labelledby="tele-ainotes-title"
             >
               <CornerDebriefPanel
-                result={debrief}
+                result={debrief.result}
                 fourWheel={fourWheel}
                 trackName={view.meta?.trackName}
                 logsForCorner={logsForCorner}
@@ -303,7 +318,7 @@ export function TelemetryScreen(props: TelemetryScreenProps) {
               <RepeatMistakesPanel {...repeats} fourWheel={fourWheel} />
             </section>
           )}
-          {comparableLaps.length >= 2 && showing('lapcompare') && (
+          {comparableLaps && comparableLaps.length >= 2 && showing('lapcompare') && (
             <section className="tele-panel" aria-labelledby="tele-lapcompare-title">
               <LapComparePanel
                 laps={comparableLaps}

@@ -1,6 +1,8 @@
 /** What one analysis run of the telemetry screen sees: one session, or all of one circuit merged. */
 import { sessionChannels } from '../analysis/laps';
 import type { ChannelKeys } from '../analysis/laps';
+import { finish, stepTally } from '../analysis/steps';
+import type { Steps } from '../analysis/steps';
 import { firstRowKeys, isNumberColumn, numbersOf } from '../import/columns';
 import type {
   Channel,
@@ -56,11 +58,16 @@ function concatColumn(
 ): Column {
   const total = lengths.reduce((a, b) => a + b, 0);
   if (numeric) {
-    const out = new Float64Array(total).fill(Number.NaN);
+    const numbers = parts.map((part) => (part ? numbersOf(part) : undefined));
+    // Sensor channels stay single precision: half the memory to fill for hours of samples.
+    const single = numbers.every((part) => part === undefined || part instanceof Float32Array);
+    const out = single ? new Float32Array(total) : new Float64Array(total);
     let offset = 0;
-    parts.forEach((part, i) => {
-      if (part) out.set(numbersOf(part), offset);
-      offset += lengths[i] as number;
+    numbers.forEach((part, i) => {
+      const length = lengths[i] as number;
+      if (part) out.set(part, offset);
+      else out.fill(Number.NaN, offset, offset + length);
+      offset += length;
     });
     return out;
   }
@@ -74,18 +81,39 @@ function concatColumn(
   return out;
 }
 
-/** All sessions' samples end to end under the first session's channels, laps relabelled "S{n}_L{lap}". */
-function mergeSessions(
-  sessions: readonly TelemetrySession[],
-): Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'> {
+type MergedSession = Pick<TelemetrySession, 'columns' | 'laps' | 'metadata'>;
+
+const mergedViews = new WeakMap<readonly TelemetrySession[], MergedSession>();
+
+/**
+ * The sessions merged, kept while the list is the same object: reopening the screen on an unchanged
+ * workspace finds the merge, and the statistics kept for it, at once.
+ */
+function* mergedSessionSteps(sessions: readonly TelemetrySession[]): Steps<MergedSession> {
+  const kept = mergedViews.get(sessions);
+  if (kept) return kept;
+  const merged = yield* mergeSessionSteps(sessions);
+  mergedViews.set(sessions, merged);
+  return merged;
+}
+
+/**
+ * All sessions' samples end to end under the first session's channels, laps relabelled "S{n}_L{lap}";
+ * a few channels per step.
+ */
+function* mergeSessionSteps(sessions: readonly TelemetrySession[]): Steps<MergedSession> {
   const first = sessions[0] as TelemetrySession;
   const lengths = sessions.map((s) => s.columns.length);
+  const total = lengths.reduce((a, b) => a + b, 0);
   const maps = sessions.map((s) => new Map(s.columns.channels.map((c) => [c.name, c.values])));
   const merged = new Map<Column, Column>();
-  const channels: Channel[] = first.columns.channels.map((channel) => {
+  const due = stepTally();
+  const channels: Channel[] = [];
+  for (const channel of first.columns.channels) {
     // Mirrors of one column stay one merged column.
     let values = merged.get(channel.values);
     if (!values) {
+      if (due(total)) yield;
       values = concatColumn(
         maps.map((map) => map.get(channel.name)),
         lengths,
@@ -93,10 +121,10 @@ function mergeSessions(
       );
       merged.set(channel.values, values);
     }
-    return { ...channel, values };
-  });
+    channels.push({ ...channel, values });
+  }
   const columns: SessionColumns = {
-    length: lengths.reduce((a, b) => a + b, 0),
+    length: total,
     channels,
     ...(first.columns.timeKind ? { timeKind: first.columns.timeKind } : {}),
   };
@@ -127,12 +155,20 @@ export function buildAnalysisView(
   sessions: readonly TelemetrySession[],
   selection: ViewSelection,
 ): AnalysisView | null {
+  return finish(analysisViewSteps(sessions, selection));
+}
+
+/** `buildAnalysisView` a few merged channels per step; a single session's view, or a kept merge, at once. */
+export function* analysisViewSteps(
+  sessions: readonly TelemetrySession[],
+  selection: ViewSelection,
+): Steps<AnalysisView | null> {
   const first = sessions[0];
   if (!first) return null;
   const index = selectedIndex(selection, sessions.length);
   const merge = index < 0 && selection === 'all' && sessions.length > 1 && distinctTracks(sessions).size <= 1;
   const chosen = index >= 0 ? (sessions[index] as TelemetrySession) : first;
-  const session = merge ? mergeSessions(sessions) : chosen;
+  const session = merge ? yield* mergedSessionSteps(sessions) : chosen;
   return {
     session,
     keys: firstRowKeys(chosen.columns),

@@ -1,9 +1,10 @@
-import { useMemo, useRef } from 'react';
-import { runCornerDebrief } from '../analysis/debrief';
+import { useEffect, useMemo, useState } from 'react';
+import { cornerDebriefSteps } from '../analysis/debrief';
 import type { DebriefResult, StoredTurn } from '../analysis/debrief';
 import type { DrivenCircuit } from '../circuits/drivenLayout';
 import { kvGetJson } from '../platform/kv';
 import type { UnitSystem } from '../settings/units';
+import { useSteppedWork } from '../ui/useSteppedWork';
 import type { AnalysisView } from './analysisView';
 
 function isStoredTurn(item: unknown): item is StoredTurn {
@@ -22,28 +23,43 @@ function storedTurns(view: AnalysisView): StoredTurn[] | null {
   return Array.isArray(stored) ? stored.filter(isStoredTurn) : null;
 }
 
+export interface CornerDebrief {
+  result: DebriefResult | null;
+  /** The view's debrief is still being worked out; `result` is null meanwhile. */
+  pending: boolean;
+}
+
 /**
- * The debrief of the view; a view the debrief cannot read (no speed, no samples) keeps the last
- * result on screen.
+ * The debrief of the view, worked out a piece at a time; a view the debrief cannot read (no speed,
+ * no samples) keeps the last result on screen.
  */
 export function useCornerDebrief(
   view: AnalysisView | null,
   fourWheel: boolean,
   units: UnitSystem,
   circuit: DrivenCircuit | null,
-): DebriefResult | null {
-  const last = useRef<DebriefResult | null>(null);
-  return useMemo(() => {
-    if (!view) return last.current;
-    const result = runCornerDebrief({
-      session: view.session,
-      channels: view.channels,
-      variant: fourWheel ? 'car' : 'moto',
-      units,
-      storedTurns: storedTurns(view),
-      circuit,
-    });
-    if (result) last.current = result;
-    return last.current;
-  }, [view, fourWheel, units, circuit]);
+): CornerDebrief {
+  const start = useMemo(
+    () =>
+      view
+        ? () =>
+            cornerDebriefSteps({
+              session: view.session,
+              channels: view.channels,
+              variant: fourWheel ? 'car' : 'moto',
+              units,
+              storedTurns: storedTurns(view),
+              circuit,
+            })
+        : null,
+    [view, fourWheel, units, circuit],
+  );
+  const work = useSteppedWork(start);
+  const [last, setLast] = useState<DebriefResult | null>(null);
+  const result = work.value ?? null;
+  useEffect(() => {
+    if (result) setLast(result);
+  }, [result]);
+  if (work.pending) return { result: null, pending: true };
+  return { result: result ?? last, pending: false };
 }

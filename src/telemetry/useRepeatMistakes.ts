@@ -12,13 +12,18 @@ export interface RepeatMistakesState {
   mistakes: RepeatMistake[] | null;
 }
 
-/** The view's repeat mistakes at the circuit's numbered turns, worked out once `wanted`. */
+const NONE: readonly ComparableLap[] = [];
+
+/**
+ * The view's repeat mistakes at the circuit's numbered turns, worked out once `wanted` and the
+ * laps (null while they are being found) are known.
+ */
 export function useRepeatMistakes(
-  laps: readonly ComparableLap[],
+  laps: readonly ComparableLap[] | null,
   centreline: CircuitCentreline | null,
   wanted: boolean,
 ): RepeatMistakesState {
-  const fitted = useCentrelineLaps(laps, centreline?.model ?? null, wanted);
+  const fitted = useCentrelineLaps(laps ?? NONE, centreline?.model ?? null, wanted && laps !== null);
   const mistakes = useMemo(
     () => (fitted && centreline ? findRepeatMistakes(fitted, centreline.stations) : null),
     [fitted, centreline],

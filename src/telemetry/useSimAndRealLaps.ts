@@ -12,14 +12,14 @@ export interface SimAndRealLaps {
 
 /**
  * The view's simulator laps and real laps, when it merges sessions of both at one circuit; null
- * otherwise. Worked out once per view.
+ * otherwise, and while the view's comparable laps (null) are being found. Worked out once per view.
  */
 export function useSimAndRealLaps(
   view: AnalysisView | null,
-  comparable: readonly ComparableLap[],
+  comparable: readonly ComparableLap[] | null,
 ): SimAndRealLaps | null {
   return useMemo(() => {
-    if (!view?.merged) return null;
+    if (!view?.merged || !comparable) return null;
     const labels = view.sources.map(sessionSourceLabel);
     if (!labels.some((label) => label.isSim) || labels.every((label) => label.isSim)) return null;
     const { sim, real } = splitSimAndReal(view.session, comparable, (i) => labels[i]?.isSim === true);

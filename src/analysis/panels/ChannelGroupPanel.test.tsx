@@ -40,6 +40,24 @@ describe('ChannelGroupPanel', () => {
     );
   });
 
+  it('reads the channels of a long session over several tasks, saying so meanwhile', async () => {
+    // The same laps twice over, a few hundred times: the same figures from many more rows.
+    const times = 400;
+    const repeat = (values: ArrayLike<number>) =>
+      Float64Array.from({ length: values.length * times }, (_, i) => values[i % values.length] as number);
+    const long = channelSession({
+      Latitude: repeat([...Array<number>(30).fill(40), ...Array<number>(30).fill(40.01)]),
+      Longitude: repeat(Array<number>(60).fill(-80)),
+      RollRate: repeat([...ramp(30, -62, 20), ...ramp(30, -10, 124)]),
+      PitchRate: repeat(ramp(60, -8, 14.6)),
+    });
+    render(<ChannelGroupPanel group={chassis!} sessions={[long]} turns={turns} units="metric" />);
+    expect(screen.getByRole('status')).toHaveTextContent('Reading the channels…');
+    await screen.findByText('Your quickest flick from one side to the other was 124°/s — very quick.');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Hardest turns to change direction in' })).toBeTruthy();
+  });
+
   it('leaves the ranking out without turns, and renders nothing when no channel has a value in view', () => {
     const { container, rerender } = render(
       <ChannelGroupPanel group={chassis!} sessions={[session]} turns={null} units="metric" />,

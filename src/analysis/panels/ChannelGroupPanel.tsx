@@ -7,6 +7,8 @@ import { formatReading } from '../channelGroups';
 import type { ChannelSource, PresentGroup } from '../channelGroups';
 import { groupFindings, turnFigures } from '../chassisFindings';
 import type { TurnFigure } from '../chassisFindings';
+import { useSteppedWork } from '../../ui/useSteppedWork';
+import { STEP_SAMPLES } from '../steps';
 import { ChannelTrace } from './ChannelTrace';
 import './channelGroup.css';
 
@@ -76,11 +78,31 @@ function TurnRanking({ figures, chassis }: { figures: TurnFigure[]; chassis: boo
 
 /** One channel group's sub-tab: findings, the turn ranking and a card per channel; nothing when no channel has a value. */
 export function ChannelGroupPanel({ group, sessions, turns, units }: ChannelGroupPanelProps) {
-  const cards = useMemo(() => buildChannelCards(group, sessions, units), [group, sessions, units]);
-  const findings = useMemo(() => groupFindings(group, sessions), [group, sessions]);
-  const ranking = useMemo(() => turnFigures(group, sessions, turns), [group, sessions, turns]);
-  if (cards.length === 0) return null;
+  const start = useMemo(
+    () =>
+      function* panelSteps() {
+        // Over long sessions the cards, the findings and the ranking each take a task of their own.
+        const long = sessions.reduce((n, session) => n + session.columns.length, 0) > STEP_SAMPLES;
+        const cards = buildChannelCards(group, sessions, units);
+        if (long) yield;
+        const findings = groupFindings(group, sessions);
+        if (long) yield;
+        return { cards, findings, ranking: turnFigures(group, sessions, turns) };
+      },
+    [group, sessions, turns, units],
+  );
+  const work = useSteppedWork(start);
   const titleId = `channel-group-${group.key}-title`;
+  if (!work.value) {
+    return work.pending ? (
+      <div className="channel-group" aria-labelledby={titleId}>
+        <h2 id={titleId}>{group.label}</h2>
+        <p role="status">Reading the channels…</p>
+      </div>
+    ) : null;
+  }
+  const { cards, findings, ranking } = work.value;
+  if (cards.length === 0) return null;
   return (
     <div className="channel-group" aria-labelledby={titleId}>
       <h2 id={titleId}>{group.label}</h2>

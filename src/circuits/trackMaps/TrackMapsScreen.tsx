@@ -2,6 +2,7 @@ import type L from 'leaflet';
 import {
   useCallback,
   useEffect,
+  useDeferredValue,
   useEffectEvent,
   useMemo,
   useRef,
@@ -114,7 +115,8 @@ export function TrackMapsScreen({
 
   // Layout: the circuit's default, unless the first session was driven on another, unless the user chose.
   const geometry = entry?.layoutGeometry ?? null;
-  const firstSession = telemetrySessions[0];
+  // Read in a render of its own after an import: the layout and the trace of an hour take a while.
+  const firstSession = useDeferredValue(telemetrySessions[0]);
   const detectedLayout = useMemo(() => sessionLayoutName(geometry, firstSession), [geometry, firstSession]);
   useEffect(() => {
     if (key && detectedLayout) setLayoutChoice({ key, name: detectedLayout });
@@ -174,11 +176,12 @@ export function TrackMapsScreen({
   }, [trackMap]);
 
   // Speed overlay.
-  // Built once per source: drawing the trace also frames it, which must not happen on every render.
+  // Built once per source while shown: drawing the trace also frames it, which must not happen on
+  // every render.
   const trace = useMemo(() => {
-    const data = requestedOverlay ?? overlayFromSession(firstSession);
+    const data = overlayShown ? (requestedOverlay ?? overlayFromSession(firstSession)) : null;
     return data ? buildOverlayTrace(data) : null;
-  }, [requestedOverlay, firstSession]);
+  }, [overlayShown, requestedOverlay, firstSession]);
   useEffect(() => {
     if (!trackMap) return;
     trackMap.layers.overlay.clearLayers();

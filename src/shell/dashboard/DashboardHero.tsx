@@ -6,11 +6,13 @@ const ICON_SRC = `${import.meta.env.BASE_URL}tmq-mark.svg`;
 
 export interface DashboardHeroProps {
   summary: DashboardSummary | null;
+  /** The summary is still being worked out. */
+  pending?: boolean;
   setupData: SetupSheet | null | undefined;
   onOpenSetup: () => void;
 }
 
-export function DashboardHero({ summary, setupData, onOpenSetup }: DashboardHeroProps) {
+export function DashboardHero({ summary, pending = false, setupData, onOpenSetup }: DashboardHeroProps) {
   const [iconFailed, setIconFailed] = useState(false);
   const brand = setupData?.brand?.trim();
   const bike = brand ? `${brand} ${setupData?.model ?? ''}`.trim() : 'No Bike Assigned';
@@ -33,6 +35,10 @@ export function DashboardHero({ summary, setupData, onOpenSetup }: DashboardHero
               {summary.trackConfig} · {summary.totalSessions} Sessions
             </span>
           </>
+        ) : pending ? (
+          <span className="dash-badge dash-badge--waiting" role="status">
+            Reading the sessions…
+          </span>
         ) : (
           <span className="dash-badge dash-badge--waiting">Awaiting Telemetry Data</span>
         )}

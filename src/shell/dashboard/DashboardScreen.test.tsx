@@ -299,6 +299,27 @@ describe('DashboardScreen settings', () => {
   });
 });
 
+describe('DashboardScreen on long sessions', () => {
+  it('says it is working while their figures are read, then shows them', async () => {
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({
+      Time: i / 25,
+      Lap: 1,
+      'Speed (MPH)': i === 12_345 ? 88 : 50,
+    }));
+    const long = { ...fromRows(rows), metadata: {}, filename: 'long.csv', device: 'RaceBox' };
+    renderDashboard([long]);
+    const tile = (label: string) =>
+      screen.getByText(label, { selector: '.dash-tile__label' }).parentElement as HTMLElement;
+    expect(within(tile('Top Speed')).getByText('Working…')).toBeInTheDocument();
+    expect(within(tile('Fastest Lap')).getByText('Working…')).toBeInTheDocument();
+    expect(within(screen.getByTestId('dash-hero-status')).getByRole('status')).toHaveTextContent(
+      'Reading the sessions…',
+    );
+    await waitFor(() => expect(within(tile('Top Speed')).getByText('88.0')).toBeInTheDocument());
+    expect(screen.getByTestId('dash-hero-status')).toHaveTextContent('1 Sessions');
+  });
+});
+
 describe('DashboardScreen with a setup sheet', () => {
   const setupData = {
     brand: 'Yamaha',

@@ -5,6 +5,7 @@ import { kvSet } from '../../platform/kv';
 import { disciplineProfile, isFourWheel } from '../../setup/disciplines';
 import type { SetupSheet } from '../../setup/setupStore';
 import { useDiscipline, useUnits } from '../../ui/useSettings';
+import { useSteppedWork } from '../../ui/useSteppedWork';
 import type { LoggerDemoEntry } from '../demos';
 import { demoSetFor } from '../demos';
 import { LoggerDemoPicker } from '../LoggerDemoPicker';
@@ -14,7 +15,7 @@ import type { TabId } from '../tabs';
 import type { SessionsUpdate } from '../workspace';
 import { DashboardHero } from './DashboardHero';
 import type { DashboardSummary } from './dashboardSummary';
-import { buildDashboardSummary, computePressureRise } from './dashboardSummary';
+import { computePressureRise, dashboardSummarySteps } from './dashboardSummary';
 import { DashboardFooter } from './DashboardFooter';
 import { DashboardToolbar } from './DashboardToolbar';
 import { EmptyState } from './EmptyState';
@@ -74,7 +75,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
   const [hubOpen, setHubOpen] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  const summary = useMemo(() => buildDashboardSummary(sessions), [sessions]);
+  const summaryWork = useSteppedWork(useCallback(() => dashboardSummarySteps(sessions), [sessions]));
+  const summary = summaryWork.value ?? null;
   const pressure = useMemo(() => computePressureRise(setupData, discipline), [setupData, discipline]);
   const circuitCount = useMemo(
     () => (circuitDataReady ? countCircuitsForDiscipline(discipline) : 0),
@@ -168,10 +170,16 @@ export function DashboardScreen(props: DashboardScreenProps) {
         />
       )}
 
-      <DashboardHero summary={summary} setupData={setupData} onOpenSetup={() => onNavigate('setup')} />
+      <DashboardHero
+        summary={summary}
+        pending={summaryWork.pending}
+        setupData={setupData}
+        onOpenSetup={() => onNavigate('setup')}
+      />
 
       <PerformanceMatrix
         summary={summary}
+        pending={summaryWork.pending}
         setupData={setupData}
         profile={profile}
         fourWheel={fourWheel}

@@ -10,6 +10,8 @@ const NO_VALUE = '—';
 
 export interface PerformanceMatrixProps {
   summary: DashboardSummary | null;
+  /** The summary is still being worked out. */
+  pending?: boolean;
   setupData: SetupSheet | null | undefined;
   profile: DisciplineProfile;
   fourWheel: boolean;
@@ -58,11 +60,14 @@ export function weatherTileText(
 
 /** The eight headline tiles of the workspace. */
 export function PerformanceMatrix(props: PerformanceMatrixProps) {
-  const { summary, setupData, profile, fourWheel, units } = props;
+  const { summary, pending = false, setupData, profile, fourWheel, units } = props;
   const topSpeed = summary?.topSpeed;
   const [left, right] = fourWheel
     ? [withUnit(summary?.maxLeftG, 'g'), withUnit(summary?.maxRightG, 'g')]
     : [withUnit(summary?.maxLeanLeft, '°'), withUnit(summary?.maxLeanRight, '°')];
+  // While the summary is worked out its tiles say so rather than show a dash.
+  const figure = (value: ReactNode, line: string) =>
+    pending ? { value: '…', line: 'Working…' } : { value, line };
   const weather = weatherTileText(setupData, props.weatherCircuit, props.weather, units);
   const cold = `${setupData?.preFrontPsi?.trim() || NO_VALUE} / ${setupData?.preRearPsi?.trim() || NO_VALUE}`;
 
@@ -74,29 +79,35 @@ export function PerformanceMatrix(props: PerformanceMatrixProps) {
       <div className="dash-matrix__grid">
         <Tile
           label="Fastest Lap"
-          value={summary?.bestLapFormatted ?? NO_VALUE}
-          line={summary ? `${summary.totalLapsCount} Total Laps` : 'Awaiting CSV'}
+          {...figure(
+            summary?.bestLapFormatted ?? NO_VALUE,
+            summary ? `${summary.totalLapsCount} Total Laps` : 'Awaiting CSV',
+          )}
         />
         <Tile
           label="Top Speed"
-          value={topSpeed ? toDisplaySpeed(topSpeed, units).toFixed(1) : NO_VALUE}
-          line={topSpeed ? speedUnit(units) : 'Awaiting CSV'}
+          {...figure(
+            topSpeed ? toDisplaySpeed(topSpeed, units).toFixed(1) : NO_VALUE,
+            topSpeed ? speedUnit(units) : 'Awaiting CSV',
+          )}
         />
         <Tile
           label={profile.corneringLabelLong}
-          value={
+          {...figure(
             <>
               <span className="dash-left">{left}</span> / <span className="dash-right">{right}</span>
-            </>
-          }
-          line="Peak Left / Right"
+            </>,
+            'Peak Left / Right',
+          )}
         />
-        <Tile label="Peak Braking" value={withUnit(summary?.maxBrakeG, 'G')} line="Longitudinal Decel" />
-        <Tile label="Peak Accel" value={withUnit(summary?.maxAccelG, 'G')} line="Rear Drive Vector" />
+        <Tile label="Peak Braking" {...figure(withUnit(summary?.maxBrakeG, 'G'), 'Longitudinal Decel')} />
+        <Tile label="Peak Accel" {...figure(withUnit(summary?.maxAccelG, 'G'), 'Rear Drive Vector')} />
         <Tile
           label="Pace Consistency"
-          value={summary?.consistencyRating ?? NO_VALUE}
-          line={summary?.spreadSec != null ? `±${summary.spreadSec}s Top-3 Spread` : 'Awaiting Multi-Laps'}
+          {...figure(
+            summary?.consistencyRating ?? NO_VALUE,
+            summary?.spreadSec != null ? `±${summary.spreadSec}s Top-3 Spread` : 'Awaiting Multi-Laps',
+          )}
         />
         <Tile label="Cold Tires (F / R)" value={cold} line="Target PSI (Cold)" />
         <Tile id="weather-pill" label="Track & Weather" value={weather.value} line={weather.line} />

@@ -3,7 +3,10 @@
  * session. Pure: built from the session list, recomputed only when that list changes.
  */
 
-import { formatLapTime, sessionStats } from '../../analysis/laps';
+import { formatLapTime, sessionStatsSteps } from '../../analysis/laps';
+import type { SessionStats } from '../../analysis/laps';
+import { finish } from '../../analysis/steps';
+import type { Steps } from '../../analysis/steps';
 import type { TelemetrySession } from '../../import/session';
 import type { Discipline } from '../../setup/disciplines';
 import type { TyreReading } from '../../setup/tyres';
@@ -91,7 +94,16 @@ export function computeDashboardConsistency(lapTimesMs: readonly number[]): {
 
 /** Builds the workspace summary; null for an empty workspace. */
 export function buildDashboardSummary(sessions: readonly TelemetrySession[]): DashboardSummary | null {
+  return finish(dashboardSummarySteps(sessions));
+}
+
+/** `buildDashboardSummary` a few thousand samples per step, for sessions whose statistics are not kept yet. */
+export function* dashboardSummarySteps(
+  sessions: readonly TelemetrySession[],
+): Steps<DashboardSummary | null> {
   if (sessions.length === 0) return null;
+  const allStats: SessionStats[] = [];
+  for (const session of sessions) allStats.push(yield* sessionStatsSteps(session));
   let trackName = 'Unknown Track';
   let trackConfig = 'Standard';
   let bestLapMs: number | null = null;
@@ -110,7 +122,7 @@ export function buildDashboardSummary(sessions: readonly TelemetrySession[]): Da
   const sessionSummaries: SessionSummaryRow[] = [];
 
   sessions.forEach((session, index) => {
-    const stats = sessionStats(session);
+    const stats = allStats[index] as SessionStats;
     const meta = session.metadata ?? {};
     lapTimes.push(...stats.validLapTimesMs);
     if (stats.bestLapMs !== null && (bestLapMs === null || stats.bestLapMs < bestLapMs))
