@@ -95,6 +95,33 @@ describe('readIbt', () => {
     expect(row?.Gear).toBe(3);
   });
 
+  it.each([
+    ['a character', 0, 4],
+    ['a boolean', 1, 1],
+    ['an integer', 2, -1],
+    ['a bit field', 3, 6],
+    ['a float32', 4, 5],
+    ['a float64', 5, 2],
+  ] as const)('reads a gear written as %s', (_label, type, gear) => {
+    const row = sessionRows(readIbt(drive(1, [{ name: 'Gear', values: [gear], type }]), 'x.ibt'))[0];
+    expect(row?.Gear).toBe(gear);
+  });
+
+  it.each([30, 360])('spaces rows 1/%i s apart at that tick rate without SessionTime', (tickRate) => {
+    const bytes = writeIbt({
+      channels: [
+        { name: 'Lat', values: [33.5, 33.6, 33.7] },
+        { name: 'Lon', values: [-86.6, -86.7, -86.8] },
+      ],
+      tickRate,
+    });
+    const session = readIbt(bytes, 'x.ibt');
+    expect(sessionRows(session).map((r) => (r.Time as Date).getTime())).toEqual(
+      [0, 1, 2].map((tick) => Math.trunc((tick * 1000) / tickRate)),
+    );
+    expect(session.metadata.tickRate).toBe(tickRate);
+  });
+
   it('prefers YawNorth over Yaw for the heading', () => {
     const bytes = drive(1, [
       { name: 'Yaw', values: [0] },
