@@ -378,28 +378,51 @@ export function builderOfTable(table: CsvTable): ColumnsBuilder {
 }
 
 const DECIMAL_COMMA = /^\s*[+-]?\d+,\d+\s*$/;
-const SEMICOLON_SCAN_LINES = 40;
+const SEPARATOR_SCAN_LINES = 40;
+/** The separators other than the comma that exports write: European locales a semicolon, many apps a tab. */
+export type OtherSeparator = ';' | '\t';
+const OTHER_SEPARATORS: readonly OtherSeparator[] = [';', '\t'];
 
-/** Whether a line splits at semicolons into three or more fields whose commas are all decimal commas. */
-function isSemicolonLine(line: string): boolean {
-  const fields = line.split(';');
-  return fields.length >= 3 && fields.every((field) => !field.includes(',') || DECIMAL_COMMA.test(field));
+/** The field without the double quotes around it. */
+function unquoted(field: string): string {
+  const trimmed = field.trim();
+  return trimmed.length >= 2 && trimmed.startsWith(QUOTE) && trimmed.endsWith(QUOTE)
+    ? trimmed.slice(1, -1)
+    : trimmed;
+}
+
+/** Whether a line splits at the separator into three or more fields whose commas are all decimal commas. */
+function splitsAt(line: string, separator: OtherSeparator): boolean {
+  const fields = line.split(separator);
+  return (
+    fields.length >= 3 &&
+    fields.every((field) => {
+      const value = unquoted(field);
+      return !value.includes(',') || DECIMAL_COMMA.test(value);
+    })
+  );
 }
 
 /**
- * Whether the text is CSV as European locales write it: semicolons between fields and decimal
- * commas, on more of its first lines than plain comma-separated ones.
+ * The separator of a CSV that is not comma-separated: the semicolon or tab that splits more of its
+ * first lines, quoted or not and with decimal commas or points, than the comma does; else undefined.
  */
-export function isSemicolonCsv(text: string): boolean {
-  const head = text.split('\n', SEMICOLON_SCAN_LINES).filter((line) => line.trim() !== '');
-  const semicolon = head.filter(isSemicolonLine).length;
-  const comma = head.filter((line) => !isSemicolonLine(line) && line.split(',').length >= 3).length;
-  return semicolon >= 2 && semicolon > comma;
+export function otherSeparatorOf(text: string): OtherSeparator | undefined {
+  const head = text.split('\n', SEPARATOR_SCAN_LINES).filter((line) => line.trim() !== '');
+  return OTHER_SEPARATORS.find((separator) => {
+    const split = head.filter((line) => splitsAt(line, separator)).length;
+    const comma = head.filter((line) => !splitsAt(line, separator) && line.split(',').length >= 3).length;
+    return split >= 2 && split > comma;
+  });
 }
 
-/** Semicolon-separated text with decimal commas rewritten as the comma-separated text every reader takes. */
-export function fromSemicolonCsv(text: string): string {
-  const rows = Papa.parse<string[]>(text, { delimiter: ';', header: false, skipEmptyLines: false }).data;
+/** Text split at the separator, decimal commas made points, rewritten as the comma-separated text every reader takes. */
+export function toCommaSeparated(text: string, separator: OtherSeparator): string {
+  const rows = Papa.parse<string[]>(text, {
+    delimiter: separator,
+    header: false,
+    skipEmptyLines: false,
+  }).data;
   const fields = rows.map((row) =>
     row.map((field) => (DECIMAL_COMMA.test(field) ? field.replace(',', '.') : field)),
   );

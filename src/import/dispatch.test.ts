@@ -216,14 +216,41 @@ describe('text that is not what it seems', () => {
   const rowsOf = async (input: Parameters<typeof importTelemetry>[0]) =>
     sessionRows(await importTelemetry(input, 'rb.csv'));
 
-  it('reads a semicolon-separated export with decimal commas as the comma-separated one', async () => {
-    const european = RACEBOX_LINES.map((line) =>
-      line
-        .split(',')
-        .map((field) => (/^-?\d+\.\d+$/.test(field) ? field.replace('.', ',') : field))
-        .join(';'),
-    ).join('\n');
-    expect(await rowsOf(european)).toEqual(await rowsOf(raceBox));
+  /** The lines with another separator, decimal points made commas if asked, every field quoted if asked. */
+  const rewritten = (
+    lines: readonly string[],
+    separator: string,
+    { decimalComma, quoted }: { decimalComma: boolean; quoted: boolean },
+  ) =>
+    lines
+      .map((line) =>
+        line
+          .split(',')
+          .map((field) => field.replace(/^"(.*)"$/, '$1'))
+          .map((field) => (decimalComma && /^-?\d+\.\d+$/.test(field) ? field.replace('.', ',') : field))
+          .map((field) => (quoted ? `"${field}"` : field))
+          .join(separator),
+      )
+      .join('\n');
+
+  it.each([
+    ['a RaceBox export', RACEBOX_LINES, ';', { decimalComma: true, quoted: false }],
+    ['a RaceBox export', RACEBOX_LINES, '\t', { decimalComma: false, quoted: false }],
+    ['a RaceBox export', RACEBOX_LINES, '\t', { decimalComma: true, quoted: false }],
+    ['an AiM export', AIM_LINES, ';', { decimalComma: true, quoted: true }],
+    ['an AiM export', AIM_LINES, '\t', { decimalComma: false, quoted: true }],
+  ])('reads %s separated by %j (%j) as the comma-separated one', async (_, lines, separator, style) => {
+    const comma = await importTelemetryWithFormat(lines.join('\n'), 'run.csv');
+    const other = await importTelemetryWithFormat(rewritten(lines, separator, style), 'run.csv');
+    expect(other.format).toBe(comma.format);
+    expect(sessionRows(other.session)).toEqual(sessionRows(comma.session));
+    expect(sessionRows(other.session)).toHaveLength(1);
+  });
+
+  it('hands a VBOX file with tabs between its fields to its reader as written', async () => {
+    const vbo = '[header]\ntime\nlat\nlong\n[data]\n1\t2\t3\n4\t5\t6\n7\t8\t9\n';
+    await importTelemetryWithFormat(vbo, 'run.vbo');
+    expect(readers.readVbo).toHaveBeenLastCalledWith(vbo, 'run.vbo', expect.anything());
   });
 
   it('reads old Mac line ends as line ends', async () => {

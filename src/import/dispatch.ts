@@ -10,6 +10,7 @@ import { readRaceBoxCsv } from './raceBoxCsv';
 import { readRaceCaptureLog } from './raceCapture';
 import type { TelemetrySession } from './session';
 import { prepareText } from './textInput';
+import { otherSeparatorOf, toCommaSeparated } from './csv';
 import { readVbo } from './vbo';
 import {
   circuitCatalogue,
@@ -129,7 +130,10 @@ function planText(text: string, name: string): TextPlan {
   if (isRaceCaptureText(text, name)) return { format: 'racecapture' };
   if (isGpxText(text, name)) return { format: 'gpx' };
   if (isNmeaText(text, name)) return { format: 'nmea' };
-  const lines = text.split('\n').map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
+  // Only the CSV readers take semicolon- or tab-separated text as comma-separated.
+  const separator = otherSeparatorOf(text);
+  const csv = separator ? toCommaSeparated(text, separator) : text;
+  const lines = csv.split('\n').map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
   const head = lines.slice(0, CSV_SCAN_LINES);
   // Older AiM exports write the marker in capitals: "AIM CSV File".
   if (

@@ -158,4 +158,32 @@ describe('readGenericGpsCsv', () => {
       { Time: 155.138, Lap: 1, Latitude: 51.99, Longitude: 13.68 },
     ]);
   });
+
+  it.each([
+    [
+      'after the number',
+      ['time,lat,lon', '0,51.50N,0.66W', '1,33.9S,151.2E', '2,,'],
+      { lat: 'lat', lon: 'lon' },
+    ],
+    [
+      'in a column after it',
+      ['time,LATITUDE,N/S,LONGITUDE,E/W', '0,51.5,N,0.66,W', '1,33.9,S,151.2,E', '2,,,,'],
+      { lat: 'LATITUDE', lon: 'LONGITUDE' },
+    ],
+  ])('signs positions whose hemisphere is written as a letter %s', (_, lines, keys) => {
+    const rows = sessionRows(readGenericGpsCsv(lines, 'x.csv'));
+    expect(rows.map((row) => [row[keys.lat], row[keys.lon]])).toEqual([
+      [51.5, -0.66],
+      [-33.9, 151.2],
+      [null, null],
+    ]);
+  });
+
+  it('leaves signed positions and a letter column that is no hemisphere alone', () => {
+    const rows = sessionRows(readGenericGpsCsv(['lat,lon,fix', '51.5,-0.66,D', '-33.9,151.2,A'], 'x.csv'));
+    expect(rows).toEqual([
+      { lat: 51.5, lon: -0.66, fix: 'D' },
+      { lat: -33.9, lon: 151.2, fix: 'A' },
+    ]);
+  });
 });

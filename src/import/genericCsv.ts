@@ -6,6 +6,8 @@ import { builderOfTable, firstNumberRow, parseCsvLine, parseCsvTable, tableFromR
 import type { CsvTable } from './csv';
 import type { Column, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
+import { signedByHemisphere } from './hemispheres';
+import { detectChannels } from '../analysis/laps';
 import { KMH_TO_MPH } from '../settings/unitFactors';
 
 const HEADER_SCAN_LINES = 10;
@@ -119,6 +121,23 @@ function addGForces(builder: ColumnsBuilder, keys: readonly string[]): void {
   builder.column('G-Force Lon', finiteNumbers(longitudinal));
 }
 
+/** Signs the position columns whose hemisphere the file writes as a letter, in their place. */
+function signPositions(builder: ColumnsBuilder, keys: readonly string[]): void {
+  const { latitude, longitude } = detectChannels(keys);
+  const sign = (key: string | undefined, letters: string) => {
+    if (key === undefined) return;
+    const next = keys[keys.indexOf(key) + 1];
+    const signed = signedByHemisphere(
+      builder.get(key) as Column,
+      next === undefined ? undefined : builder.get(next),
+      letters,
+    );
+    if (signed) builder.column(key, signed);
+  };
+  sign(latitude, 'NS');
+  sign(longitude, 'EW');
+}
+
 /**
  * Reads a CSV whose header is the first of its first ten lines naming both a latitude and a longitude
  * (else its first line); never fails. Units are left as the file gives them.
@@ -140,6 +159,7 @@ export function readGenericGpsCsv(
   const builder = builderOfTable(samples);
   addLapChannel(builder, samples.names);
   const keys = builder.build().channels.map((channel) => channel.name);
+  signPositions(builder, keys);
   addSpeedMph(builder, keys, units);
   addGForces(builder, keys);
   const trackName = normalizeTrackName(

@@ -15,13 +15,22 @@ const GPX = `<?xml version="1.0" encoding="windows-1252"?>
   </trkseg></trk>
 </gpx>`;
 
+/** The sentence with its checksum: the XOR of its characters after "$", in hex. */
+function withChecksum(sentence: string): string {
+  let sum = 0;
+  for (const char of sentence.slice(1)) sum ^= char.charCodeAt(0);
+  return `${sentence}*${sum.toString(16).toUpperCase().padStart(2, '0')}`;
+}
+
 const NMEA = [
-  '$GPGGA,165703.00,3452.4862,N,11815.5305,W,2,11,0.70,740.0,M,,,,*1B',
-  '$GPRMC,165703.00,A,3452.4862,N,11815.5305,W,57.6,287.8,140816,,*1B',
-  '$GPRMC,165704.00,V,3452.4912,N,11815.5490,W,59.9,287.6,140816,,*1E',
-  '$GPRMC,165705.00,A,3452.4963,S,11815.5685,E,62.6,287.6,140816,,*18',
-  '$GPGGA,165705.00,3452.4963,S,11815.5685,E,2,9,0.70,741.5,M,,,,*10',
-].join('\r\n');
+  '$GPGGA,165703.00,3452.4862,N,11815.5305,W,2,11,0.70,740.0,M,,,,',
+  '$GPRMC,165703.00,A,3452.4862,N,11815.5305,W,57.6,287.8,140816,,',
+  '$GPRMC,165704.00,V,3452.4912,N,11815.5490,W,59.9,287.6,140816,,',
+  '$GPRMC,165705.00,A,3452.4963,S,11815.5685,E,62.6,287.6,140816,,',
+  '$GPGGA,165705.00,3452.4963,S,11815.5685,E,2,9,0.70,741.5,M,,,,',
+]
+  .map(withChecksum)
+  .join('\r\n');
 
 describe('GPS track files', () => {
   it('reads the timed points of a GPX track, speed in m/s or else from the track', () => {
@@ -72,5 +81,57 @@ describe('GPS track files', () => {
     [NMEA, 'track.txt', 'nmea'],
   ])('recognises the format by content under any name', async (text, name, format) => {
     expect((await importTelemetryWithFormat(text, name)).format).toBe(format);
+  });
+
+  describe('NMEA variants', () => {
+    const rmc = (time: string, talker = 'GP', date = '140816') =>
+      `$${talker}RMC,${time},A,3452.4862,N,11815.5305,W,57.6,287.8,${date},,`;
+    const fixTimes = (text: string) => sessionRows(readNmea(text, 'run.nmea')).map((row) => row[CH.time]);
+
+    it.each(['GN', 'GL', 'GA', 'GB', 'BD', 'GQ', 'GI'])('reads RMC fixes of the %s talker', (talker) => {
+      expect(fixTimes(withChecksum(rmc('165703.00', talker)))).toEqual([new Date('2016-08-14T16:57:03Z')]);
+    });
+
+    it.each([
+      ['140899', '1999-08-14T16:57:03Z'],
+      ['140879', '2079-08-14T16:57:03Z'],
+      ['140880', '1980-08-14T16:57:03Z'],
+    ])('reads the two-digit year of %s as the date of %s', (date, instant) => {
+      expect(fixTimes(withChecksum(rmc('165703.00', 'GP', date)))).toEqual([new Date(instant)]);
+    });
+
+    it('leaves out sentences cut short or garbled in a log that carries checksums', () => {
+      const log = [
+        withChecksum(rmc('165703.00')),
+        withChecksum(rmc('165704.00')).replace('3452.4862', '3452.4962'),
+        rmc('165705.00').slice(0, 40),
+      ].join('\n');
+      expect(fixTimes(log)).toEqual([new Date('2016-08-14T16:57:03Z')]);
+    });
+
+    it('reads a log written without checksums', () => {
+      expect(fixTimes([rmc('165703.00'), rmc('165704.00')].join('\n'))).toHaveLength(2);
+    });
+
+    it.each([
+      ['satellites in view', '$GPGSV,3,1,11,03,03,111,00,04,15,270,00,06,01,010,00,13,06,292,00'],
+      ['a text sentence', '$GNTXT,01,01,02,u-blox AG'],
+    ])('recognises a log that opens with %s under any name', async (_, opening) => {
+      const log = [opening, rmc('165703.00'), rmc('165704.00')].map(withChecksum).join('\n');
+      expect((await importTelemetryWithFormat(log, 'track.txt')).format).toBe('nmea');
+    });
+  });
+
+  it.each([
+    ['without a zone, as UTC', '2016-08-14T16:57:03', '2016-08-14T16:57:03Z'],
+    ['with an offset', '2016-08-14T18:57:03+02:00', '2016-08-14T16:57:03Z'],
+    ['with blanks around it', ' 2016-08-14T16:57:03.500Z\n', '2016-08-14T16:57:03.500Z'],
+  ])('reads a GPX point time %s', (_, time, instant) => {
+    const gpx = `<gpx><trk><trkseg><trkpt lon='-118.25' lat='34.87'><time>${time}</time></trkpt></trkseg></trk></gpx>`;
+    expect(sessionRows(readGpx(gpx, 'run.gpx'))[0]).toMatchObject({
+      [CH.time]: new Date(instant),
+      [CH.lat]: 34.87,
+      [CH.lon]: -118.25,
+    });
   });
 });

@@ -12,6 +12,13 @@ export const GPX_NO_POINTS_MESSAGE = 'GPX file has no track points with a time.'
 
 const POINT = /<trkpt\b([^>]*)>([\s\S]*?)<\/trkpt>/g;
 const CREATOR = /<gpx\b[^>]*\bcreator\s*=\s*"([^"]*)"/;
+const ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/** Milliseconds since 1970 of a point's time; GPX times are UTC, also where a writer leaves out the "Z". */
+function pointInstant(text: string): number {
+  const time = text.trim();
+  return Date.parse(ZONE.test(time) ? time : `${time}Z`);
+}
 
 function attribute(attributes: string, name: string): number {
   const match = new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`).exec(attributes);
@@ -32,7 +39,7 @@ export function isGpxText(text: string, name = ''): boolean {
 export function readGpx(text: string, name: string): TelemetrySession {
   const fixes: GpsFix[] = [];
   for (const [, attributes = '', body = ''] of text.matchAll(POINT)) {
-    const timeMs = Date.parse(element(body, 'time') ?? '');
+    const timeMs = pointInstant(element(body, 'time') ?? '');
     const lat = attribute(attributes, 'lat');
     const lon = attribute(attributes, 'lon');
     if (Number.isNaN(timeMs) || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;

@@ -1,8 +1,7 @@
 /**
  * A text as the readers take it: UTF-16 read byte by byte put right, old Mac line ends made line
- * feeds, European semicolon CSV made comma-separated; web pages and binary data refused.
+ * feeds; web pages and binary data refused.
  */
-import { fromSemicolonCsv, isSemicolonCsv } from './csv';
 
 export const WEB_PAGE_MESSAGE = 'This file is a web page, not a logger export.';
 export const BINARY_MESSAGE = 'This file holds binary data, not a logger export.';
@@ -45,5 +44,5 @@ export function prepareText(text: string): string {
   for (let i = 0; i < head.length; i++) if (isControl(head.charCodeAt(i))) controls++;
   if (head.includes('\0') || controls > head.length * MAX_CONTROL_SHARE) throw new Error(BINARY_MESSAGE);
   if (!content.includes('\n') && content.includes('\r')) content = content.replaceAll('\r', '\n');
-  return isSemicolonCsv(content) ? fromSemicolonCsv(content) : content;
+  return content;
 }
