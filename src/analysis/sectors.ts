@@ -10,6 +10,8 @@ import { toNumber } from '../import/values';
 import { formatSigned, NO_VALUE } from '../settings/units';
 import { isOutLapLabel, namesForce, type LapMap } from './laps';
 import { buildSegmentGrid, visitNearbySegments, type SegmentGrid } from './segmentGrid';
+import { finish } from './steps';
+import type { Steps } from './steps';
 import { viewLaps } from './viewLaps';
 
 export const DEFAULT_SECTOR_COUNT = 3;
@@ -336,15 +338,13 @@ function lapSamples(channels: Record<keyof LapSamples, NumberColumn>, lap: LapRe
   };
 }
 
-/**
- * The split of each lap of the view in turn, or null for a lap that does not split: one step per
- * lap, for a caller that spreads the work over several tasks.
- */
+/** `sessionSectorRows` one lap per step. */
 export function* sectorRowSteps(
   sessions: readonly Pick<TelemetrySession, 'columns' | 'laps'>[],
   model: CentrelineModel,
   merged = sessions.length > 1,
-): Generator<SectorLapRow | null> {
+): Steps<SectorLapRow[]> {
+  const rows: SectorLapRow[] = [];
   const timeCache = new Map<string, NumberColumn>();
   let cachedFor: SessionColumns | undefined;
   for (const { rawLabel, sessionIndex, lap } of viewLaps(sessions, merged)) {
@@ -353,11 +353,9 @@ export function* sectorRowSteps(
       timeCache.clear();
       cachedFor = columns;
     }
+    yield;
     const { latKey, lonKey, timeKey } = detectPositionKeys(rowAt(columns, lap.firstIndex));
-    if (latKey === undefined || lonKey === undefined || timeKey === undefined) {
-      yield null;
-      continue;
-    }
+    if (latKey === undefined || lonKey === undefined || timeKey === undefined) continue;
     let timeS = timeCache.get(timeKey);
     if (!timeS) {
       timeS = secondsOf(columns, timeKey);
@@ -369,8 +367,9 @@ export function* sectorRowSteps(
       timeS,
     };
     const split = splitSectorSamples(lapSamples(channels, lap), model);
-    yield split ? { ...split, ...sectorLapNames(rawLabel), rawLabel } : null;
+    if (split) rows.push({ ...split, ...sectorLapNames(rawLabel), rawLabel });
   }
+  return rows;
 }
 
 /**
@@ -383,8 +382,7 @@ export function sessionSectorRows(
   model: CentrelineModel | null,
   merged = sessions.length > 1,
 ): SectorLapRow[] {
-  if (!model) return [];
-  return [...sectorRowSteps(sessions, model, merged)].filter((row): row is SectorLapRow => row !== null);
+  return model ? finish(sectorRowSteps(sessions, model, merged)) : [];
 }
 
 /**
