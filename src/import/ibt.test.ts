@@ -95,6 +95,33 @@ describe('readIbt', () => {
     expect(row?.Gear).toBe(3);
   });
 
+  it.each([
+    ['a character', 0, 4],
+    ['a boolean', 1, 1],
+    ['an integer', 2, -1],
+    ['a bit field', 3, 6],
+    ['a float32', 4, 5],
+    ['a float64', 5, 2],
+  ] as const)('reads a gear written as %s', (_label, type, gear) => {
+    const row = sessionRows(readIbt(drive(1, [{ name: 'Gear', values: [gear], type }]), 'x.ibt'))[0];
+    expect(row?.Gear).toBe(gear);
+  });
+
+  it.each([30, 360])('spaces rows 1/%i s apart at that tick rate without SessionTime', (tickRate) => {
+    const bytes = writeIbt({
+      channels: [
+        { name: 'Lat', values: [33.5, 33.6, 33.7] },
+        { name: 'Lon', values: [-86.6, -86.7, -86.8] },
+      ],
+      tickRate,
+    });
+    const session = readIbt(bytes, 'x.ibt');
+    expect(sessionRows(session).map((r) => (r.Time as Date).getTime())).toEqual(
+      [0, 1, 2].map((tick) => Math.trunc((tick * 1000) / tickRate)),
+    );
+    expect(session.metadata.tickRate).toBe(tickRate);
+  });
+
   it('prefers YawNorth over Yaw for the heading', () => {
     const bytes = drive(1, [
       { name: 'Yaw', values: [0] },
@@ -314,6 +341,86 @@ describe('readIbt', () => {
 
   it('matches a key only at the start of a line, not inside a longer key', () => {
     expect(parseIbtSessionInfo(' TrackNameShort: nope\n TrackName: yes')).toEqual({ trackName: 'yes' });
+  });
+
+  describe("takes the driver and car from the player's own entry of the drivers list", () => {
+    const race = (carIdx: string) =>
+      [
+        'SessionInfo:',
+        ' ResultsFastestLap:',
+        ' - CarIdx: 12',
+        '   FastestLap: 4',
+        'DriverInfo:',
+        carIdx,
+        ' PaceCarIdx: 0',
+        ' Drivers:',
+        ' - CarIdx: 0',
+        '   UserName: Pace Car',
+        '   CarScreenName: safety pcporsche911cup',
+        ' - CarIdx: 1',
+        '   UserName: Ana Rival',
+        '   CarScreenName: Porsche 911 GT3 R',
+        ' - CarIdx: 12',
+        '   UserName: Bo Player',
+        '   CarScreenName: BMW M4 GT3',
+        ' - CarIdx: 2',
+        '   UserName: Cy Other',
+        'SplitTimeInfo:',
+        ' CarScreenName: not a driver',
+      ].join('\n');
+    it.each([
+      [
+        'the player in the middle of the list',
+        ' DriverCarIdx: 12',
+        { racer: 'Bo Player', vehicle: 'BMW M4 GT3' },
+      ],
+      ['the player first', ' DriverCarIdx: 0', { racer: 'Pace Car', vehicle: 'safety pcporsche911cup' }],
+      ['the player last, without a car', ' DriverCarIdx: 2', { racer: 'Cy Other' }],
+      ['no player index', '', { racer: 'Pace Car', vehicle: 'safety pcporsche911cup' }],
+      [
+        'an index with no entry',
+        ' DriverCarIdx: 7',
+        { racer: 'Pace Car', vehicle: 'safety pcporsche911cup' },
+      ],
+    ])('%s', (_label, carIdx, expected) => {
+      expect(parseIbtSessionInfo(race(carIdx))).toEqual(expected);
+    });
+  });
+
+  describe('a file that runs through several sessions', () => {
+    // Practice: laps 0, 1, 2; then qualifying restarts the session time at 0 and counts from lap 0 again.
+    const sessionTime = [500, 500.5, 501, 501.5, 502, 0, 0.5, 1, 1.5, 2, 2.5];
+    const lap = [0, 1, 1, 2, 2, 0, 1, 1, 2, 2, 3];
+    const lastLapTime = [0, 0, 0, 0, 40, 40, 40, 40, 40, 38, 38];
+    const session = readIbt(
+      drive(lap.length, [
+        { name: 'SessionTime', values: sessionTime },
+        { name: 'Lap', values: lap },
+        { name: 'LapLastLapTime', values: lastLapTime },
+      ]),
+      'x.ibt',
+    );
+    const rows = sessionRows(session);
+
+    it('keeps time running forward, a record step across the restart', () => {
+      const seconds = rows.map((row) => ((row.Time as Date).getTime() - START_DATE * 1000 - 100_000) / 1000);
+      expect(seconds).toEqual(
+        [0, 0.5, 1, 1.5, 2, 2 + 1 / 60, 2.5 + 1 / 60, 3 + 1 / 60, 3.5 + 1 / 60, 4 + 1 / 60, 4.5 + 1 / 60].map(
+          (s) => expect.closeTo(s, 2),
+        ),
+      );
+    });
+
+    it("numbers the later session's laps on, so no lap holds two stretches", () => {
+      expect(rows.map((row) => row.Lap)).toEqual([0, 1, 1, 2, 2, 0, 3, 3, 4, 4, 5]);
+      expect(session.metadata).toMatchObject({ lapCount: 5, hasLaps: true });
+      expect(
+        session.laps.filter((l) => l.source === 'device').map((l) => [l.label, l.endMs - l.startMs]),
+      ).toEqual([
+        ['1', 40000],
+        ['3', 38000],
+      ]);
+    });
   });
 
   it.each([

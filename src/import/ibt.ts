@@ -212,12 +212,37 @@ function sessionValue(text: string, key: string): string | undefined {
   return value === '' ? undefined : value;
 }
 
+/** Keys read from the player's own entry of the drivers list. */
+const DRIVER_FIELDS = new Set<keyof SessionInfo>(['racer', 'vehicle']);
+
+/**
+ * The player's entry of the drivers list: the lines under its "- CarIdx: n", n the file's
+ * DriverCarIdx, up to the next line indented no deeper than its dash. A race lists every car, often
+ * the pace car first. Without a player index or entry, the whole text.
+ */
+function playerEntry(text: string): string {
+  const index = sessionValue(text, 'DriverCarIdx');
+  const list = /^[ \t]*Drivers:[ \t]*$/m.exec(text);
+  if (index === undefined || !/^\d+$/.test(index) || !list) return text;
+  const drivers = text.slice(list.index);
+  const entry = new RegExp(`^([ \\t]*)-[ \\t]*CarIdx:[ \\t]*${index}[ \\t]*$`, 'm').exec(drivers);
+  if (!entry) return text;
+  const indent = (entry[1] ?? '').length;
+  const lines = drivers.slice(entry.index + entry[0].length).split(/\r?\n/);
+  const end = lines.findIndex(
+    (line, i) => i > 0 && line.trim() !== '' && line.length - line.trimStart().length <= indent,
+  );
+  return lines.slice(0, end < 0 ? lines.length : end).join('\n');
+}
+
 /** The session-information keys the reader uses, from the indented key: value text. */
 export function parseIbtSessionInfo(text: string): SessionInfo {
   const info: SessionInfo = {};
+  const player = playerEntry(text);
   for (const [field, keys] of Object.entries(SESSION_KEYS) as [keyof SessionInfo, readonly string[]][]) {
+    const source = DRIVER_FIELDS.has(field) ? player : text;
     for (const key of keys) {
-      const value = sessionValue(text, key);
+      const value = sessionValue(source, key);
       if (value !== undefined) {
         info[field] = value;
         break;
@@ -268,20 +293,54 @@ function positionedRecords(
 /**
  * Session times, read into `time`, made instants from the header's start: the first sample at the
  * start, the others as far after it as their session time says. A damaged or missing session time
- * falls back to the record's tick position rather than an invalid instant.
+ * falls back to the record's tick position rather than an invalid instant. iRacing restarts its
+ * session time with each new session (practice, qualifying, race) in one file, so a time that runs
+ * back continues one tick span after the sample before it, and the samples where a new session
+ * starts are returned.
  */
 function toInstants(
   time: Float64Array,
   recorded: boolean,
   baseMs: number,
   tickSeconds: (k: number) => number,
-): void {
+): number[] {
+  const sessionStarts: number[] = [];
   let referenceTime = 0;
+  let previousValue = Number.NaN;
+  let previousTime = 0;
+  let shift = 0;
   for (let k = 0; k < time.length; k++) {
     const value = recorded ? (time[k] as number) : Number.NaN;
-    const sessionTime = Math.abs(value) < MAX_SESSION_S ? value : tickSeconds(k);
+    const valid = Math.abs(value) < MAX_SESSION_S;
+    if (valid && value < previousValue) {
+      shift = previousTime + tickSeconds(k) - tickSeconds(k - 1) - value;
+      sessionStarts.push(k);
+    }
+    const sessionTime = valid ? value + shift : tickSeconds(k);
     if (k === 0) referenceTime = sessionTime;
+    if (valid) previousValue = value;
+    previousTime = sessionTime;
     time[k] = instantMs(baseMs + (sessionTime - referenceTime) * 1000);
+  }
+  return sessionStarts;
+}
+
+/**
+ * Each new session counts its laps from 1 again; its laps are numbered on from the highest lap
+ * before it, so that no lap label holds two stretches. Lap 0 (out-laps, the pits) stays 0.
+ */
+function numberLapsOn(lap: Float32Array, sessionStarts: readonly number[]): void {
+  let highest = 0;
+  let offset = 0;
+  let next = 0;
+  for (let k = 0; k < lap.length; k++) {
+    if (k === sessionStarts[next]) {
+      offset = highest;
+      next++;
+    }
+    const value = lap[k] as number;
+    if (value > 0) lap[k] = value + offset;
+    highest = Math.max(highest, lap[k] as number);
   }
 }
 
@@ -397,8 +456,14 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
 
   const secondsPerTick = 1 / (tickRate > 0 ? tickRate : DEFAULT_TICK_RATE);
   const tickOf = (k: number) => ((starts[k] as number) - recordOffset) / recordLength;
-  toInstants(time, sessionTimeSlot !== undefined, baseInstantMs(view), (k) => tickOf(k) * secondsPerTick);
+  const sessionStarts = toInstants(
+    time,
+    sessionTimeSlot !== undefined,
+    baseInstantMs(view),
+    (k) => tickOf(k) * secondsPerTick,
+  );
   finishSpeedAndLap(speed, speedSlot !== undefined, lap, lapSlot !== undefined);
+  numberLapsOn(lap, sessionStarts);
   for (const { channel, values } of optional) {
     if (channel.convert && values instanceof Float64Array) convertColumn(values, channel.convert);
   }

@@ -8,8 +8,10 @@
  * - venues that Wikidata lists, or whose existence and position (within 3 km) two shipped sources agree
  *   on, plus every circuit the app refers to by key (see namedCircuits.ts); drag strips and hill climbs
  *   are left out;
- * - per venue, each closed surveyed lap as a layout (at most 8, near-duplicates dropped), simplified to
- *   1 m, and turn placards derived from the main layout's lap (see trackGeometry.ts);
+ * - per venue, each closed surveyed lap as a layout (at most 8, near-duplicates dropped), cleaned of
+ *   duplicate, spike and kink vertices (see lineFaults.ts; a lap that turns back on itself more than
+ *   twice is left out), simplified to 1 m, and turn placards derived from the main layout's lap (see
+ *   trackGeometry.ts);
  * - a length only where a source publishes one (F1DB, or bacinger's F1 layouts), and only when a surveyed
  *   lap measures within 6% of it, else when the venue has no surveyed lap at all; the main lap's own
  *   length is kept as `measuredLengthMi`, and every other layout has its surveyed length. A turn count only where F1DB (with its length) or lapshub gives one.
@@ -29,6 +31,7 @@ import {
   areaAround,
   boundsOf,
   decodeLine,
+  decodePlacardMap,
   encodeBounds,
   encodeLine,
   encodeProfile,
@@ -68,6 +71,7 @@ import {
 } from './openRacetrack';
 import { isDistinctCode, mainLayoutName, openRacetrackLayoutName, uniqueName } from './layoutNames';
 import { writeAttribution } from './attribution';
+import { cleanLine, findLineFaults, placardMapFaults } from './lineFaults';
 import { MPH_TO_KMH as KM_PER_MILE } from '../../src/settings/unitFactors';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -86,6 +90,8 @@ const AGREEMENT_KM = 3;
 const MAX_LAYOUTS = 8;
 /** A lap with a gap longer than this share of its length is a broken survey. */
 const MAX_GAP_SHARE = 0.4;
+/** A lap that turns back on itself more often than this is a broken survey, not one to clean. */
+const MAX_SPIKES = 2;
 const PUBLISHED_MATCH = 0.06;
 const MAIN_SHARE = 0.75;
 /** A lap whose centre lies further than this from every listed position of its venue belongs elsewhere. */
@@ -181,6 +187,8 @@ export interface BuildReport {
   turnDifferences: Record<string, number>;
   dropped: string[];
   keyClashes: string[];
+  /** Per circuit, the geometry faults its shipped centrelines still have after cleaning. */
+  lineFaults: Record<string, string[]>;
 }
 
 function records(venue: Venue, source: SourceId) {
@@ -248,6 +256,11 @@ function offsetFromListedPosition(venue: Venue, points: readonly LatLon[]): numb
   return Number.isFinite(nearest) ? nearest : 0;
 }
 
+/** How often a closed lap, as it would be shipped, turns back on itself. */
+function spikeCount(points: readonly LatLon[]): number {
+  return findLineFaults(simplifyLine(points)).filter((f) => f.kind === 'spike').length;
+}
+
 /** The venue's closed surveyed laps that hold together, as candidate layouts. */
 function surveyedLayouts(venue: Venue, laps: Map<string, SurveyedLap>, dropped: string[]): Layout[] {
   const layouts: Layout[] = [];
@@ -282,10 +295,16 @@ function surveyedLayouts(venue: Venue, laps: Map<string, SurveyedLap>, dropped: 
       let name = lap.shortName.trim() || lap.name;
       for (let n = 2; names.has(name); n++) name = `${lap.shortName.trim()} ${n}`;
       names.add(name);
+      const spikes = spikeCount(lap.points);
+      if (spikes > MAX_SPIKES) {
+        dropped.push(`${venue.id}: lap "${lap.shortName}" turns back on itself ${spikes} times`);
+        continue;
+      }
+      const points = cleanLine(lap.points);
       layouts.push({
         name,
-        points: lap.points,
-        measuredKm,
+        points,
+        measuredKm: lapLengthKm(points),
         source: 'zaggyai',
         sourceName: lap.shortName.trim(),
       });
@@ -337,7 +356,12 @@ function openLayouts(
       points = reversedLap(points);
       if (elevation) elevation = reversedProfile(elevation, source.lengthM);
     }
-    const closed = [...points, points[0]!];
+    const spikes = spikeCount([...points, points[0]!]);
+    if (spikes > MAX_SPIKES) {
+      notes.push(`${venue.id}: layout "${source.layoutId}" turns back on itself ${spikes} times`);
+      continue;
+    }
+    const closed = cleanLine([...points, points[0]!]);
     const name = uniqueName(openRacetrackLayoutName(source.layoutId, source.venueName, isF1Venue), names);
     names.add(name);
     layouts.push({
@@ -544,7 +568,8 @@ function buildEntry(
   const state = named?.state ?? null;
   if (state) provenance.state = 'tarmaq';
 
-  const simplified = layouts.map((l) => simplifyLine(l.points));
+  // Simplifying keeps a subset of the cleaned vertices, which can meet at a kink again.
+  const simplified = layouts.map((l) => cleanLine(simplifyLine(l.points)));
   const mainLine = simplified[0];
   const center = mainLine ? boundsOf(mainLine) : undefined;
   const start = surveyStart(venue, laps);
@@ -835,6 +860,12 @@ function summarise(venues: number, built: Built[], dropped: string[], keyClashes
     turnDifferences,
     dropped,
     keyClashes,
+    lineFaults: Object.fromEntries(
+      built.flatMap(({ entry, summary, map }) => {
+        const faults = placardMapFaults(decodePlacardMap(summary, map));
+        return faults.length ? [[entry.key, faults]] : [];
+      }),
+    ),
   };
 }
 
