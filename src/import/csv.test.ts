@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import Papa from 'papaparse';
-import { parseCsvLine, parseCsvRows, parseCsvTable } from './csv';
+import { parseCsvLine, parseCsvRows, parseCsvTable, withoutCutLastLine } from './csv';
 import type { CsvTable, CsvValue } from './csv';
 
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -26,7 +26,8 @@ function recordsOf(table: CsvTable): Record<string, CsvValue>[] {
 }
 
 /** Records from the typed rows: the first row names the columns, as the table reads them. */
-function recordsOfRows(text: string): Record<string, CsvValue>[] {
+function recordsOfRows(block: string): Record<string, CsvValue>[] {
+  const text = withoutCutLastLine(block);
   const [header, ...rows] = parseCsvRows(text);
   if (!header) return [];
   const table = parseCsvTable(text);
@@ -153,6 +154,38 @@ describe('parseCsvTable', () => {
       { a: 1, b: null, c: null },
       { a: 1, b: 2, c: 3 },
     ]);
+  });
+
+  it.each([
+    ['cut inside a field', 'a,b,c\n1,2,3\n4,5', [{ a: 1, b: 2, c: 3 }]],
+    [
+      'cut inside a quoted field',
+      '"a","b"\n"1","2"\n"3","4',
+      [
+        { a: 1, b: 2 },
+        { a: 3, b: 4 },
+      ],
+    ],
+    ['cut after a quoted field', '"a","b"\n"1","2"\n"3"', [{ a: 1, b: 2 }]],
+    [
+      'short but ended',
+      'a,b,c\n1,2,3\n4,5\n',
+      [
+        { a: 1, b: 2, c: 3 },
+        { a: 4, b: 5, c: null },
+      ],
+    ],
+    [
+      'whole but not ended',
+      'a,b\n1,2\n3,4',
+      [
+        { a: 1, b: 2 },
+        { a: 3, b: 4 },
+      ],
+    ],
+    ['a header alone', 'a,b,c', []],
+  ])('leaves out a last line only when it is cut short: %s', (_, text, expected) => {
+    expect(records(text)).toEqual(expected);
   });
 
   it('reads a block without header by field position up to the given width', () => {

@@ -301,11 +301,26 @@ function readPlainTable(text: string, width: number | undefined): CsvTable | nul
 }
 
 /**
+ * The text without the last line a cut file leaves: one with no line end after it and fewer fields
+ * than the line before. Its last field is cut too (a speed of "10" for 100), so none of it is kept.
+ */
+export function withoutCutLastLine(text: string): string {
+  if (text.endsWith('\n') || text.endsWith('\r')) return text;
+  const lastStart = text.lastIndexOf('\n') + 1;
+  if (lastStart === 0) return text;
+  const previousStart = text.lastIndexOf('\n', lastStart - 2) + 1;
+  const previous = parseCsvLine(text.slice(previousStart, lastStart - 1).replace(/\r$/, ''));
+  return parseCsvLine(text.slice(lastStart)).length < previous.length ? text.slice(0, lastStart) : text;
+}
+
+/**
  * Reads a CSV block into typed columns, with no object per line. With `width` the block has no
  * header and the first `width` field positions are the columns; else the first line names them
- * (repeats made unique). A short line leaves its missing cells empty; fields beyond are dropped.
+ * (repeats made unique). A short line leaves its missing cells empty, except a cut last line, which
+ * is left out; fields beyond are dropped.
  */
-export function parseCsvTable(text: string, shape: { width?: number } = {}): CsvTable {
+export function parseCsvTable(block: string, shape: { width?: number } = {}): CsvTable {
+  const text = withoutCutLastLine(block);
   if (!needsPapa(text)) {
     const table = readPlainTable(text, shape.width);
     if (table) return table;

@@ -293,8 +293,9 @@ describe('bad input never escapes as an unexpected failure', () => {
   it.each([
     ['a header-only CSV', 'time,lat,lon\n', 0],
     ['a header-only RaceBox export', RACEBOX_LINES.slice(0, 4).join('\n'), 0],
-    ['an AiM export cut inside a line', `${AIM_LINES.join('\n')}\n"0.10","1`, 2],
-    ['a RaceBox export cut inside a line', `${RACEBOX_LINES.join('\n')}\n2,2026-08-29T15:03:2`, 2],
+    // The cut line is left out: its last field is cut too.
+    ['an AiM export cut inside a line', `${AIM_LINES.join('\n')}\n"0.10","1`, 1],
+    ['a RaceBox export cut inside a line', `${RACEBOX_LINES.join('\n')}\n2,2026-08-29T15:03:2`, 1],
     ['a lone quote', '"', 0],
   ])('reads %s into a session with %j rows', async (_, text, rows) => {
     expect(sessionRows(await readTelemetryText(text, 'cut.csv'))).toHaveLength(rows);

@@ -74,7 +74,7 @@ describe('readGenericGpsCsv', () => {
       'Speed (MPH)',
     ]);
     expect(first).toMatchObject({ speed: 10, speed_2: 10.5, Lap: 8 });
-    expect(first?.['Speed (MPH)']).toBeCloseTo(22.36936, 6);
+    expect(first?.['Speed (MPH)']).toBeCloseTo(22.369363, 6);
   });
 
   it('finds a RaceChrono header below a preamble of more than ten lines', () => {

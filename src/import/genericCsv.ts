@@ -8,7 +8,7 @@ import type { Column, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
 import { signedByHemisphere } from './hemispheres';
 import { detectChannels } from '../analysis/laps';
-import { KMH_TO_MPH } from '../settings/unitFactors';
+import { mphPerUnit } from './speedUnits';
 
 const HEADER_SCAN_LINES = 10;
 /** RaceChrono's preamble grows with the fields a session fills in, pushing its header lower. */
@@ -26,7 +26,6 @@ const G_COLUMNS = [
   { lateral: 'lateral_acc', longitudinal: 'longitudinal_acc', lateralSign: -1 },
   { lateral: 'lateralg', longitudinal: 'linealg', lateralSign: 1 },
 ];
-const MS_TO_MPH = 2.236936;
 
 function findHeaderLine(lines: readonly string[], scanLines: number): number {
   const scanned = Math.min(scanLines, lines.length);
@@ -53,15 +52,6 @@ function splitDescriptiveRows(table: CsvTable): { units: Map<string, unknown>; s
   if (firstSample <= 0) return { units: new Map(), samples: table };
   const units = new Map(table.names.map((name, i) => [name, table.columns[i]?.[0]]));
   return { units, samples: tableFromRow(table, firstSample) };
-}
-
-/** Miles per hour in one unit of a speed column, from its name ("Speed (Km/h)", "SPEED_MPH") or unit text. */
-function mphPerUnit(text: string): number | undefined {
-  const lower = text.toLowerCase();
-  if (lower.includes('mph')) return 1;
-  if (lower.includes('km/h') || lower.includes('kph') || lower.includes('kmh')) return KMH_TO_MPH;
-  if (lower.includes('m/s')) return MS_TO_MPH;
-  return undefined;
 }
 
 /**

@@ -112,6 +112,23 @@ describe('readRaceBoxCsv', () => {
     expect(first).not.toHaveProperty('LeanAngle');
   });
 
+  it.each([
+    ['Speed', 50],
+    ['Velocity', 50],
+    ['Speed (mph)', 50],
+    ['Speed (km/h)', 50 * 0.621371],
+    ['Speed (m/s)', 50 * 2.2369363],
+  ])('reads a %j column as miles per hour, converting the unit its name states', (column, mph) => {
+    const rows = sessionRows(
+      readRaceBoxCsv(
+        raceBoxExport([], `Time,Latitude,Longitude,${column}`, ['0,37,-86,50', '1,37,-86,']),
+        'rb.csv',
+      ),
+    );
+    expect(rows.map((row) => row['Speed (MPH)'])).toEqual([expect.closeTo(mph, 5), 0]);
+    expect(rows.map((row) => row.Speed)).toEqual(rows.map((row) => row['Speed (MPH)']));
+  });
+
   it('reads unreadable values in the written channels as 0 and keeps the copied cell', () => {
     const session = readRaceBoxCsv(
       raceBoxExport([], COLUMNS, ['1,2026-08-29T15:03:27.920Z,37,-86,541,--,x,1,0,,0,0,0']),

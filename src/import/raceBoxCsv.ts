@@ -5,6 +5,7 @@ import { numbersOf } from './columns';
 import type { Column, TelemetrySession } from './session';
 import { normalizeTrackName } from './trackNames';
 import { columnNumbersOr } from './values';
+import { mphPerUnit } from './speedUnits';
 
 const HEADER_SCAN_LINES = 30;
 const LAP_LINE = /^lap\s+\d+\s*,/i;
@@ -69,7 +70,18 @@ export function readRaceBoxCsv(lines: readonly string[], name: string): Telemetr
     builder.column(name, columnNumbersOr(builder.get(from) as Column, 0));
     if (mirror !== undefined) builder.alias(mirror, name);
   };
-  if (speed !== undefined) numbersWithMirror('Speed (MPH)', speed, 'Speed');
+  if (speed !== undefined) {
+    // RaceBox's own "Speed" names no unit and is taken as mph; a name that states one is converted.
+    const factor = mphPerUnit(speed) ?? 1;
+    if (factor === 1) numbersWithMirror('Speed (MPH)', speed, 'Speed');
+    else {
+      builder.column(
+        'Speed (MPH)',
+        Float64Array.from(columnNumbersOr(builder.get(speed) as Column, 0), (v) => v * factor),
+      );
+      builder.alias('Speed', 'Speed (MPH)');
+    }
+  }
   if (lateral !== undefined) numbersWithMirror('G-Force Lat', lateral, 'GForceY');
   if (longitudinal !== undefined) numbersWithMirror('G-Force Lon', longitudinal, 'GForceX');
   if (lean !== undefined) numbersWithMirror('Lean Angle', lean, 'LeanAngle');

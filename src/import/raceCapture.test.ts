@@ -329,6 +329,14 @@ describe('readRaceCaptureLog', () => {
     });
   });
 
+  it('leaves out a last line cut short, whose last cell is cut too, and keeps a whole one', () => {
+    const whole = ['1000,1429743708000,38.1,-122.4', '1010,1429743708010,38.1,-122.4'];
+    expect(
+      sessionRows(read(HEADER, [...whole, '1020,1429743708020,38.1'])).map((row) => row[CH.lon]),
+    ).toEqual([-122.4, -122.4]);
+    expect(sessionRows(read(HEADER, whole))).toHaveLength(2);
+  });
+
   it('skips single-cell lines and repeats the last value over cells that are not numbers', () => {
     const header = `${HEADER},"RPM"|""|0|0|10`;
     const session = read(header, [
@@ -361,7 +369,7 @@ describe('readRaceCaptureLog', () => {
     ],
     [
       'one huge line',
-      log(HEADER, [`1,${'9'.repeat(2_000_000)},`]),
+      log(HEADER, [`1,${'9'.repeat(2_000_000)},,`]),
       'RaceCapture log has no rows with a GPS fix.',
     ],
   ])('fails on %s', (_case, text, message) => {

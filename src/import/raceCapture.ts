@@ -4,6 +4,7 @@ import type { AccelAxes, AxisChoice, GpsPath } from './accelAxes';
 import { ColumnsBuilder, compactColumn, isNumberColumn, numbersOf } from './columns';
 import { createSession } from './lapTable';
 import type { ExactLap } from './lapTable';
+import { withoutCutLastLine } from './csv';
 import { finiteOrNull } from './decimal';
 import { CH } from './session';
 import type { NumberColumn, TelemetrySession } from './session';
@@ -513,7 +514,8 @@ class LoggerLaps {
  * logger's lap counter. Lines are read in place: only the cells of channels in use are read, and
  * only lines holding a double quote are split into cells.
  */
-export function readRaceCaptureLog(text: string, name: string): TelemetrySession {
+export function readRaceCaptureLog(log: string, name: string): TelemetrySession {
+  const text = withoutCutLastLine(log);
   const headerStart = nonBlankLineFrom(text, 0);
   const headerEnd = headerStart < 0 ? text.length : lineEndAt(text, headerStart);
   if (headerStart < 0 || nonBlankLineFrom(text, headerEnd + 1) < 0)
