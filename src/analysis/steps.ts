@@ -26,3 +26,9 @@ export function stepTally(): (samples: number) => boolean {
     return true;
   };
 }
+
+/** One piece of work as steps: for a long input it waits for the next step, so it runs in a task of its own. */
+export function* later<T>(long: boolean, compute: () => T): Steps<T> {
+  if (long) yield;
+  return compute();
+}

@@ -5,6 +5,7 @@ import { buildSessionInsights } from '../analysis/insights';
 import { lapTimeBarSteps } from '../analysis/lapTimes';
 import type { LapTimeBar } from '../analysis/lapTimes';
 import type { SessionStats } from '../analysis/laps';
+import { later, STEP_SAMPLES } from '../analysis/steps';
 import { buildSpeedTrace, mapColorModes, placardPopup, summarizePlacards } from '../analysis/speedMapModel';
 import type { MapColorMode } from '../analysis/speedMapModel';
 import type { DrivenCircuit } from '../circuits/drivenLayout';
@@ -63,21 +64,33 @@ export function TelemetryOverview({
   );
   const sectors = useSectorRows(view, circuit);
   const banner = usePersonalBest(trackName, stats);
-  const trace = useMemo(
-    () => (shown.map ? buildSpeedTrace(view.session.columns, view.channels, mode, fourWheel) : null),
-    [view, mode, fourWheel, shown.map],
-  );
+  // Over a long session the trace and the placards each take a task of their own after the tab opens.
+  const long = view.session.columns.length > STEP_SAMPLES;
+  const trace = useSteppedWork(
+    useMemo(
+      () =>
+        shown.map
+          ? () => later(long, () => buildSpeedTrace(view.session.columns, view.channels, mode, fourWheel))
+          : null,
+      [view, long, mode, fourWheel, shown.map],
+    ),
+  ).value;
   const turns = circuit?.turns;
-  const placards = useMemo(
-    () =>
-      shown.map
-        ? summarizePlacards(view.session.columns, view.channels, turns).map((summary) => ({
-            turn: summary.placard,
-            popup: placardPopup(summary, { fourWheel, units }),
-          }))
-        : [],
-    [view, turns, fourWheel, units, shown.map],
-  );
+  const placards = useSteppedWork(
+    useMemo(
+      () =>
+        shown.map
+          ? () =>
+              later(long, () =>
+                summarizePlacards(view.session.columns, view.channels, turns).map((summary) => ({
+                  turn: summary.placard,
+                  popup: placardPopup(summary, { fourWheel, units }),
+                })),
+              )
+          : null,
+      [view, long, turns, fourWheel, units, shown.map],
+    ),
+  ).value;
   const modes = mapColorModes({ fourWheel, units });
   const legend = modes.find((m) => m.mode === mode)?.legend ?? [];
   const { latitude, longitude, speed } = view.channels;
@@ -153,7 +166,12 @@ export function TelemetryOverview({
             </li>
           ))}
         </ul>
-        {trace && <SpeedMap trace={trace} placards={placards} />}
+        {shown.map &&
+          (trace !== undefined && placards ? (
+            trace && <SpeedMap trace={trace} placards={placards} />
+          ) : (
+            <p className="tele-note">Drawing the speed trace…</p>
+          ))}
         <SectorPanel {...sectors} trackName={trackName} variant="strip" />
         {onViewSpeedOverlay && latitude && longitude && (
           <button
