@@ -119,6 +119,13 @@ describe('readGenericGpsCsv', () => {
     expect(sessionRows(own)[0]).toEqual({ LAP: 2, lap_number: 9, lat: 1, lon: 1 });
   });
 
+  it.each(['lap_number', 'Lap #', 'LAPINDEX'])('copies a lap column named %j into "Lap"', (column) => {
+    const [row] = sessionRows(
+      readGenericGpsCsv([`Time (s),${column},Latitude (deg),Longitude (deg)`, '0,3,1,2'], 'x.csv'),
+    );
+    expect(row).toMatchObject({ [column]: 3, Lap: 3 });
+  });
+
   it("times a Harry's lap that runs past midnight into the next day, its date unchanged", () => {
     const lines = [
       "Harry's GPS LapTimer",

@@ -13,8 +13,11 @@ import { mphPerUnit } from './speedUnits';
 const HEADER_SCAN_LINES = 10;
 /** RaceChrono's preamble grows with the fields a session fills in, pushing its header lower. */
 const RACECHRONO_SCAN_LINES = 30;
-/** Lap-number columns of exports that do not call theirs "lap" (RaceChrono, Harry's LapTimer). */
-const LAP_COLUMN_ALIASES = new Set(['lap_number', 'lapindex']);
+/**
+ * Lap-number columns of exports that do not call theirs "lap": RaceChrono's "lap_number" (its older
+ * exports "Lap #") and Harry's LapTimer's "LAPINDEX".
+ */
+const LAP_COLUMN_ALIASES = new Set(['lap_number', 'lap #', 'lapindex']);
 const LAST_EXTENSION = /\.[^./]*$/;
 const SPEED_EXCLUSIONS = ['accuracy', 'raw', 'hz'];
 /**

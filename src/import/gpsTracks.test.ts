@@ -122,6 +122,16 @@ describe('GPS track files', () => {
     });
   });
 
+  it('reads the timed points of a GPX route as a track', () => {
+    const gpx = `<gpx><rte>${[3, 4]
+      .map((s) => `<rtept lat="34.87" lon="-118.25"><time>2016-08-14T16:57:0${s}Z</time></rtept>`)
+      .join('')}<rtept lat="34.9" lon="-118.3"></rtept></rte></gpx>`;
+    expect(sessionRows(readGpx(gpx, 'run.gpx')).map((row) => row[CH.time])).toEqual([
+      new Date('2016-08-14T16:57:03Z'),
+      new Date('2016-08-14T16:57:04Z'),
+    ]);
+  });
+
   it.each([
     ['without a zone, as UTC', '2016-08-14T16:57:03', '2016-08-14T16:57:03Z'],
     ['with an offset', '2016-08-14T18:57:03+02:00', '2016-08-14T16:57:03Z'],

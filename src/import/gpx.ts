@@ -1,7 +1,7 @@
 /**
- * GPX tracks (Harry's LapTimer and phone apps export them): every track point with a time, read as
- * a GPS session. The points are found with a scan of the text rather than an XML parser, which would
- * build an object per point for a file that is a flat list of them.
+ * GPX tracks (Harry's LapTimer and phone apps export them): every track or route point with a time,
+ * read as a GPS session. The points are found with a scan of the text rather than an XML parser,
+ * which would build an object per point for a file that is a flat list of them.
  */
 import { gpsFixSession } from './gpsFixes';
 import type { GpsFix } from './gpsFixes';
@@ -10,7 +10,8 @@ import { readDecimal } from './values';
 
 export const GPX_NO_POINTS_MESSAGE = 'GPX file has no track points with a time.';
 
-const POINT = /<trkpt\b([^>]*)>([\s\S]*?)<\/trkpt>/g;
+/** Track points, and the route points some phone apps write their recording as. */
+const POINT = /<(trkpt|rtept)\b([^>]*)>([\s\S]*?)<\/\1>/g;
 const CREATOR = /<gpx\b[^>]*\bcreator\s*=\s*"([^"]*)"/;
 const ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
@@ -38,7 +39,7 @@ export function isGpxText(text: string, name = ''): boolean {
 /** Reads a GPX track: time, position, speed (GPX gives metres per second), altitude, course and satellites. */
 export function readGpx(text: string, name: string): TelemetrySession {
   const fixes: GpsFix[] = [];
-  for (const [, attributes = '', body = ''] of text.matchAll(POINT)) {
+  for (const [, , attributes = '', body = ''] of text.matchAll(POINT)) {
     const timeMs = pointInstant(element(body, 'time') ?? '');
     const lat = attribute(attributes, 'lat');
     const lon = attribute(attributes, 'lon');
