@@ -163,6 +163,19 @@ describe('readAimNative', () => {
     expect(row?.YawRate).toBe(0);
   });
 
+  it.each([
+    ['a 10 Hz receiver', drive({ count: 50, hz: 10 }), '10'],
+    ['a 25 Hz receiver', drive({ count: 50, hz: 25 }), '25'],
+    [
+      'a 10 Hz receiver whose first records hold no fix',
+      drive({ count: 50, hz: 10 }).map((s, i) => (i < 20 ? { ...s, lat: 0.05, lon: 0.05 } : s)),
+      '10',
+    ],
+    ['a single record', drive({ count: 1 }), '20'],
+  ])('states the rate of %s as its sample rate', (_label, gps, rate) => {
+    expect(read({ gps }).metadata.sampleRate).toBe(rate);
+  });
+
   it('drops records without a fix but keeps counting Time from the first record', () => {
     const gps = drive({ count: 10, speed: (t) => 10 + 9.81 * t });
     for (const sample of gps.slice(0, 3)) Object.assign(sample, { lat: 0.05, lon: 0.05 });

@@ -14,6 +14,8 @@ import { normalizeTrackName } from './trackNames';
 export { ecefToEnuVelocity, ecefToGeodetic } from './ecef';
 
 const DEVICE = 'AiM Solo (Direct Native)';
+/** The rate stated for a log of a single GPS record, whose rate cannot be measured. */
+const DEFAULT_SAMPLE_RATE = '20';
 const MIN_FILE_LENGTH = 32;
 const GPS_RECORD_LENGTH = 56;
 const MIN_LAP_RECORD_LENGTH = 20;
@@ -301,6 +303,9 @@ export function readAimNative(bytes: ArrayBuffer | ArrayBufferView, name: string
     throw new Error('No valid track GPS data points could be decoded from this AiM Solo file.');
   }
   const builder = buildColumns(view, fixes, referenceMs);
+  // GPS records arrive at the receiver's rate (10 Hz on most loggers) whether they hold a fix or not.
+  const spanS = (view.getInt32(gpsRecords[gpsRecords.length - 1] as number, true) - referenceMs) / 1000;
+  const sampleRate = spanS > 0 ? String(Math.round((gpsRecords.length - 1) / spanS)) : DEFAULT_SAMPLE_RATE;
   const { exactLaps, ...markers } = assignLaps(
     builder.get(CH.time) as Float64Array,
     builder.get(CH.lap) as Float32Array,
@@ -316,7 +321,7 @@ export function readAimNative(bytes: ArrayBuffer | ArrayBufferView, name: string
     racer: texts.racer,
     date: texts.date,
     time: texts.time,
-    sampleRate: '20',
+    sampleRate,
     ...markers,
     filename,
   };

@@ -388,22 +388,26 @@ describe('readIbt', () => {
   });
 
   describe('a file that runs through several sessions', () => {
-    // Practice: laps 0, 1, 2; then qualifying restarts the session time at 0 and counts from lap 0 again.
-    const sessionTime = [500, 500.5, 501, 501.5, 502, 0, 0.5, 1, 1.5, 2, 2.5];
+    // Practice: laps 0, 1, 2; then qualifying counts from lap 0 again.
     const lap = [0, 1, 1, 2, 2, 0, 1, 1, 2, 2, 3];
     const lastLapTime = [0, 0, 0, 0, 40, 40, 40, 40, 40, 38, 38];
-    const session = readIbt(
-      drive(lap.length, [
-        { name: 'SessionTime', values: sessionTime },
-        { name: 'Lap', values: lap },
-        { name: 'LapLastLapTime', values: lastLapTime },
-      ]),
-      'x.ibt',
-    );
-    const rows = sessionRows(session);
+    const read = (extra: IbtChannel[]) =>
+      readIbt(
+        drive(lap.length, [
+          { name: 'Lap', values: lap },
+          { name: 'LapLastLapTime', values: lastLapTime },
+          ...extra,
+        ]),
+        'x.ibt',
+      );
+    const restarted = read([
+      { name: 'SessionTime', values: [500, 500.5, 501, 501.5, 502, 0, 0.5, 1, 1.5, 2, 2.5] },
+    ]);
 
-    it('keeps time running forward, a record step across the restart', () => {
-      const seconds = rows.map((row) => ((row.Time as Date).getTime() - START_DATE * 1000 - 100_000) / 1000);
+    it('keeps time running forward, a record step across a restarted session time', () => {
+      const seconds = sessionRows(restarted).map(
+        (row) => ((row.Time as Date).getTime() - START_DATE * 1000 - 100_000) / 1000,
+      );
       expect(seconds).toEqual(
         [0, 0.5, 1, 1.5, 2, 2 + 1 / 60, 2.5 + 1 / 60, 3 + 1 / 60, 3.5 + 1 / 60, 4 + 1 / 60, 4.5 + 1 / 60].map(
           (s) => expect.closeTo(s, 2),
@@ -411,8 +415,17 @@ describe('readIbt', () => {
       );
     });
 
-    it("numbers the later session's laps on, so no lap holds two stretches", () => {
-      expect(rows.map((row) => row.Lap)).toEqual([0, 1, 1, 2, 2, 0, 3, 3, 4, 4, 5]);
+    it.each([
+      ['a restarted session time', restarted],
+      [
+        'a new session number, the session time running on',
+        read([
+          { name: 'SessionTime', values: lap.map((_, i) => 500 + i / 2) },
+          { name: 'SessionNum', values: lap.map((_, i) => (i < 5 ? 0 : 1)), type: 2 },
+        ]),
+      ],
+    ])("numbers the later session's laps on after %s, so no lap holds two stretches", (_label, session) => {
+      expect(sessionRows(session).map((row) => row.Lap)).toEqual([0, 1, 1, 2, 2, 0, 3, 3, 4, 4, 5]);
       expect(session.metadata).toMatchObject({ lapCount: 5, hasLaps: true });
       expect(
         session.laps.filter((l) => l.source === 'device').map((l) => [l.label, l.endMs - l.startMs]),

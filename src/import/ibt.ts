@@ -82,10 +82,13 @@ const OPTIONAL_CHANNELS: OptionalChannel[] = [
 
 /** The time iRacing gives the lap just completed, a few ticks after the lap counter moves on. */
 const LAST_LAP_TIME = 'LapLastLapTime';
+/** Which of the file's sessions (practice, qualifying, race) a sample belongs to. */
+const SESSION_NUMBER = 'SessionNum';
 const REQUIRED_CHANNELS = ['Lat', 'Lon', 'SessionTime', 'Speed', 'Lap'];
 const WANTED_CHANNELS = new Set([
   ...REQUIRED_CHANNELS,
   LAST_LAP_TIME,
+  SESSION_NUMBER,
   ...OPTIONAL_CHANNELS.flatMap((c) => c.sources),
 ]);
 
@@ -329,15 +332,11 @@ function toInstants(
  * Each new session counts its laps from 1 again; its laps are numbered on from the highest lap
  * before it, so that no lap label holds two stretches. Lap 0 (out-laps, the pits) stays 0.
  */
-function numberLapsOn(lap: Float32Array, sessionStarts: readonly number[]): void {
+function numberLapsOn(lap: Float32Array, startsSession: (k: number) => boolean): void {
   let highest = 0;
   let offset = 0;
-  let next = 0;
   for (let k = 0; k < lap.length; k++) {
-    if (k === sessionStarts[next]) {
-      offset = highest;
-      next++;
-    }
+    if (k > 0 && startsSession(k)) offset = highest;
     const value = lap[k] as number;
     if (value > 0) lap[k] = value + offset;
     highest = Math.max(highest, lap[k] as number);
@@ -456,14 +455,13 @@ export function readIbt(bytes: ArrayBuffer | ArrayBufferView, name: string): Tel
 
   const secondsPerTick = 1 / (tickRate > 0 ? tickRate : DEFAULT_TICK_RATE);
   const tickOf = (k: number) => ((starts[k] as number) - recordOffset) / recordLength;
-  const sessionStarts = toInstants(
-    time,
-    sessionTimeSlot !== undefined,
-    baseInstantMs(view),
-    (k) => tickOf(k) * secondsPerTick,
+  const timeRestarts = new Set(
+    toInstants(time, sessionTimeSlot !== undefined, baseInstantMs(view), (k) => tickOf(k) * secondsPerTick),
   );
   finishSpeedAndLap(speed, speedSlot !== undefined, lap, lapSlot !== undefined);
-  numberLapsOn(lap, sessionStarts);
+  const sessionSlot = slots.get(SESSION_NUMBER);
+  const sessionOf = (k: number) => (sessionSlot ? valueAt(view, sessionSlot, starts[k] as number) : 0);
+  numberLapsOn(lap, (k) => timeRestarts.has(k) || sessionOf(k) !== sessionOf(k - 1));
   for (const { channel, values } of optional) {
     if (channel.convert && values instanceof Float64Array) convertColumn(values, channel.convert);
   }
