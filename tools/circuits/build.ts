@@ -71,7 +71,7 @@ import {
 } from './openRacetrack';
 import { isDistinctCode, mainLayoutName, openRacetrackLayoutName, uniqueName } from './layoutNames';
 import { writeAttribution } from './attribution';
-import { cleanLine, findLineFaults, placardMapFaults } from './lineFaults';
+import { cleanLine, findLineFaults, placardMapFaults, splicedOntoSurvey } from './lineFaults';
 import { MPH_TO_KMH as KM_PER_MILE } from '../../src/settings/unitFactors';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -146,6 +146,14 @@ const NOT_CIRCUITS: Readonly<Record<string, string>> = {
   'nigel-mansell-turn-mx': 'a corner of the Autódromo Hermanos Rodríguez, not a circuit',
   'epreuve-de-rallycross-de-chateauroux-fr': 'a rallycross event, not a circuit',
   'epreuve-de-rallycross-de-pont-de-ruan-fr': 'a rallycross event, not a circuit',
+};
+
+/**
+ * Database layouts that leave the track where two ways of the map were joined askew (venue/layout), and
+ * where: those stretches are taken from a surveyed lap of the layout.
+ */
+const OFF_TRACK_LAYOUTS: Readonly<Record<string, string>> = {
+  'red-bull-ring-at/main': 'steps 10–27 m off the track between 790 m and 930 m, before Turn 3',
 };
 
 /** Surveyed laps filed under a venue they do not belong to: the venue, and the name of the lap's record. */
@@ -375,6 +383,18 @@ function openLayouts(
     });
   }
   return layouts;
+}
+
+/**
+ * A database layout listed as leaving the track, with the stretches where it does put back on a
+ * surveyed lap that retraces it.
+ */
+function onSurvey(venue: Venue, layout: Layout, surveyed: readonly Layout[]): Layout {
+  if (!OFF_TRACK_LAYOUTS[`${venue.id}/${layout.sourceName}`]) return layout;
+  const survey = surveyed.find((l) => isCoveredBy(l, [layout]));
+  if (!survey) return layout;
+  const points = cleanLine(splicedOntoSurvey(layout.points, survey.points));
+  return { ...layout, points, measuredKm: lapLengthKm(points) };
 }
 
 /** True when a surveyed lap retraces a layout of the database: same length within 4 %, same line. */
@@ -680,7 +700,9 @@ export function buildCircuitData(
     }
     const surveyed = surveyedLayouts(venue, laps, dropped);
     const isF1Venue = records(venue, 'f1db').length > 0;
-    const open = openLayouts(venue, openByVenue.get(venue.id) ?? [], surveyed, isF1Venue, dropped);
+    const open = openLayouts(venue, openByVenue.get(venue.id) ?? [], surveyed, isF1Venue, dropped).map(
+      (layout) => onSurvey(venue, layout, surveyed),
+    );
     const all = withoutDuplicates([...open, ...surveyed.filter((l) => !isCoveredBy(l, open))]);
     const names = new Set<string>();
     for (const layout of all) names.add((layout.name = uniqueName(layout.name, names)));

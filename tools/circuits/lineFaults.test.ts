@@ -1,9 +1,14 @@
 // @vitest-environment node
-import { fromLocalMeters, haversineMeters, type LatLon } from '../../src/circuits/geo';
+import {
+  distanceToPolylineMeters,
+  fromLocalMeters,
+  haversineMeters,
+  type LatLon,
+} from '../../src/circuits/geo';
 import type { TurnPlacard } from '../../src/circuits/placards';
 import { DATA_DIR } from './build';
 import { readBuiltCircuits } from './builtData';
-import { cleanLine, findLineFaults, placardMapFaults } from './lineFaults';
+import { cleanLine, findLineFaults, placardMapFaults, splicedOntoSurvey } from './lineFaults';
 
 const ORIGIN: LatLon = [47.2, 14.76];
 const at = (x: number, y: number): LatLon => fromLocalMeters(x, y, ORIGIN);
@@ -143,6 +148,22 @@ describe('cleanLine', () => {
     const cleaned = cleanLine(line);
     expect(findLineFaults(cleaned)).toEqual([]);
     expect(haversineMeters(...cleaned[0]!, ...at(0, 0))).toBeLessThan(0.5);
+  });
+});
+
+describe('splicedOntoSurvey', () => {
+  it('puts a stretch stepped off the track back on a survey of the lap, and leaves the rest', () => {
+    const survey = closed(lapXY());
+    // Vertices 20 m to the side of the bottom straight, between 60 m and 120 m.
+    const stepped = withInserted(3, [
+      [70, -20],
+      [90, -22],
+      [110, -20],
+    ]);
+    const spliced = splicedOntoSurvey(stepped, survey);
+    expect(spliced.every((p) => distanceToPolylineMeters(p, survey) < 1)).toBe(true);
+    expect(spliced[0]).toEqual(stepped[0]);
+    expect(splicedOntoSurvey(survey, survey)).toEqual(survey);
   });
 });
 

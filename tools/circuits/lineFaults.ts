@@ -7,7 +7,13 @@
  * pace for it. The tightest radius a centreline may show is 8 m on a circuit (its slowest hairpins are
  * 10 m and more at the middle of the track) and 5 m on a kart track (a lap under 1.3 km).
  */
-import { fromLocalMeters, haversineMeters, toLocalMeters, type LatLon } from '../../src/circuits/geo';
+import {
+  distanceToPolylineMeters,
+  fromLocalMeters,
+  haversineMeters,
+  toLocalMeters,
+  type LatLon,
+} from '../../src/circuits/geo';
 import type { TurnPlacard, TurnPlacardMap } from '../../src/circuits/placards';
 
 export type LineFaultKind =
@@ -285,4 +291,45 @@ export function placardMapFaults(map: TurnPlacardMap): string[] {
       (f) => `${name}: ${f.kind} at ${Math.round(f.atM)} m, ${f.detail}`,
     ),
   );
+}
+
+/** A vertex further than this from a survey that otherwise retraces the line lies off the track. */
+const OFF_SURVEY_M = 12;
+
+function nearestVertex(p: LatLon, line: readonly LatLon[]): number {
+  let best = 0;
+  let bestM = Infinity;
+  line.forEach((q, i) => {
+    const m = haversineMeters(p[0], p[1], q[0], q[1]);
+    if (m < bestM) {
+      bestM = m;
+      best = i;
+    }
+  });
+  return best;
+}
+
+/**
+ * A closed lap with each run of vertices lying more than 12 m off `survey` (a closed lap of the same
+ * layout, driven the same way) replaced by the survey's own vertices between the run's neighbours. The
+ * first point stays; a run whose neighbours lie more than a quarter of the survey apart is kept.
+ */
+export function splicedOntoSurvey(line: readonly LatLon[], survey: readonly LatLon[]): LatLon[] {
+  const off = line.map((p, i) => i > 0 && distanceToPolylineMeters(p, survey) > OFF_SURVEY_M);
+  const out: LatLon[] = [];
+  for (let i = 0; i < line.length; i++) {
+    if (!off[i]) {
+      out.push(line[i]!);
+      continue;
+    }
+    let j = i;
+    while (j + 1 < line.length && off[j + 1]) j++;
+    const after = line[j + 1];
+    const from = nearestVertex(line[i - 1]!, survey);
+    const count = after ? (nearestVertex(after, survey) - from + survey.length) % survey.length : Infinity;
+    if (count > survey.length / 4) out.push(...line.slice(i, j + 1));
+    else for (let k = 1; k < count; k++) out.push(survey[(from + k) % survey.length]!);
+    i = j;
+  }
+  return out;
 }
