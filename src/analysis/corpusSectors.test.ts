@@ -31,7 +31,7 @@ interface Case {
   /** The laps that split, by label. */
   split: string[];
   /** Why the other laps do not. */
-  why: 'offCircuit' | 'partial' | 'outLapOnly' | 'none';
+  why: 'partial' | 'outLapOnly' | 'none';
 }
 
 const CASES: Case[] = [
@@ -45,13 +45,6 @@ const CASES: Case[] = [
     circuit: 'sonomaraceway',
     split: ['1', '2', '3', '4', '5', '6', '7', '8'],
     why: 'none',
-  },
-  // The catalogue maps Tsukuba's 2 km course; this car ran the 1 km outer course, 90 m off it on average.
-  {
-    file: 'ibt/formulavee_tsukuba 1kouter 2025-01-30 17-09-29.ibt',
-    circuit: 'tsukubacircuit',
-    split: [],
-    why: 'offCircuit',
   },
   // 56 s of an out-lap (the whole file is lap 0), and 6.5 s of another lap.
   { file: 'ibt/itelem_amg.ibt', circuit: 'redbullring', split: [], why: 'outLapOnly' },
@@ -122,6 +115,12 @@ describe.skipIf(!existsSync(corpus))('sectors and map traces of real logs', () =
     await loadCircuitData();
   });
 
+  it('finds no circuit for a lap of the Tsukuba 1 km course: the catalogue maps only the 2 km one', async () => {
+    const session = await read('ibt/formulavee_tsukuba 1kouter 2025-01-30 17-09-29.ibt');
+    expect(session.metadata.trackName).toBe('Tsukuba Circuit 1k Outer');
+    expect(circuitOf(session)).toBeUndefined();
+  });
+
   it.each(CASES)('$file', async ({ file, circuit, split, why }) => {
     const session = await read(file);
     expect(circuitOf(session)).toBe(circuit);
@@ -139,7 +138,6 @@ describe.skipIf(!existsSync(corpus))('sectors and map traces of real logs', () =
     const others = lapFit(session, model!).filter((lap) => !split.includes(lap.rawLabel));
     if (why === 'none') expect(others).toEqual([]);
     if (why === 'outLapOnly') expect([session.laps.map((l) => l.label), others]).toEqual([['0'], []]);
-    if (why === 'offCircuit') expect(others.every((lap) => lap.meanOffsetM > 60)).toBe(true);
     if (why === 'partial') {
       expect(others.length).toBeGreaterThan(0);
       expect(others.every((lap) => lap.meanOffsetM <= 60 && lap.reach < 0.85)).toBe(true);

@@ -17,17 +17,18 @@ import { buildCentrelineModel } from './sectors';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ibtFolder = path.resolve(repoRoot, '..', 'shared', 'corpus', 'ibt');
 
-async function readIbt(file: string) {
+/** The file read, with the centreline of the circuit its name finds, or of the circuit `key` given. */
+async function readIbt(file: string, key?: string) {
   const bytes = readFileSync(path.join(ibtFolder, file));
   const session = await importTelemetry(
     bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
     file,
   );
   await loadCircuitData();
-  const circuit = findPlacardMapByName(session.metadata.trackName);
-  expect(circuit).not.toBeNull();
-  await loadPlacardMaps([circuit!.key]);
-  const model = buildCentrelineModel(primaryCenterline(placardMapTable().get(circuit!.key)))!;
+  const circuit = key ?? findPlacardMapByName(session.metadata.trackName)?.key;
+  expect(circuit).toBeDefined();
+  await loadPlacardMaps([circuit!]);
+  const model = buildCentrelineModel(primaryCenterline(placardMapTable().get(circuit!)))!;
   return { session, model, laps: listLapTraces(session) };
 }
 
@@ -51,7 +52,12 @@ describe.skipIf(!existsSync(ibtFolder))('iRacing laps on the catalogue centrelin
   });
 
   it('finds the Tsukuba 1 km course nowhere on the catalogued Tsukuba circuit', async () => {
-    const { model, laps } = await readIbt('formulavee_tsukuba 1kouter 2025-01-30 17-09-29.ibt');
+    const { session, model, laps } = await readIbt(
+      'formulavee_tsukuba 1kouter 2025-01-30 17-09-29.ibt',
+      'tsukubacircuit',
+    );
+    // Its name does not find the 2 km circuit either.
+    expect(findPlacardMapByName(session.metadata.trackName)).toBeNull();
     expect(laps.length).toBeGreaterThan(1);
     for (const lap of laps) expect(fitStretchToCentreline(model, lap.trace)).toBeNull();
   });

@@ -62,12 +62,27 @@ function checkVersion(version: number, what: string): void {
   }
 }
 
+function withConfigurations(
+  map: TurnPlacardMap,
+  configurations: readonly string[] | undefined,
+): TurnPlacardMap {
+  return configurations?.length ? { ...map, configurations: [...configurations] } : map;
+}
+
 /** Builds the run-time tables from the stored index; throws when its format is not the one we write. */
 export function buildCircuitIndex(index: StoredCircuitIndex): LoadedIndex {
   checkVersion(index.version, 'data');
   const catalogue = Object.freeze(index.entries.map((e) => Object.freeze(e)));
   const summaries = new Map(index.maps);
-  const placardMaps = new Map(index.maps.map(([key, summary]) => [key, decodeMapSummary(summary)]));
+  // The catalogue's configuration names ride on each map, so that a lookup by name can tell the
+  // circuit's own layouts from another course of the venue.
+  const configurations = new Map(catalogue.map((e) => [e.key, e.configurations]));
+  const placardMaps = new Map(
+    index.maps.map(([key, summary]) => [
+      key,
+      withConfigurations(decodeMapSummary(summary), configurations.get(key)),
+    ]),
+  );
   const positions = catalogue.flatMap((e) =>
     typeof e.lat === 'number' && typeof e.lon === 'number' ? [{ lat: e.lat, lon: e.lon }] : [],
   );
@@ -80,7 +95,9 @@ export function withShard(index: LoadedIndex, shard: StoredMapShard): LoadedInde
   const placardMaps = new Map(index.placardMaps);
   for (const [key, geometry] of shard.maps) {
     const summary = index.summaries.get(key);
-    if (summary) placardMaps.set(key, decodePlacardMap(summary, geometry));
+    const configurations = index.placardMaps.get(key)?.configurations;
+    if (summary)
+      placardMaps.set(key, withConfigurations(decodePlacardMap(summary, geometry), configurations));
   }
   return { ...index, placardMaps };
 }

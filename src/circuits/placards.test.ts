@@ -51,6 +51,30 @@ describe('findPlacardMapByName', () => {
     expect(findPlacardMapByName(name, table)?.key).toBe(key);
   });
 
+  it.each<[string, string | null]>([
+    ['Tsukuba Circuit', 'tsukubacircuit'],
+    ['Tsukuba Circuit 2000', 'tsukubacircuit'],
+    ['Tsukuba Circuit 1k Outer', null],
+    ['Tsukuba Circuit 1000', null],
+    ['Donington Park National', 'doningtonpark'],
+    ['Donington Park Short', null],
+    ['Daytona International Speedway Oval', 'daytonainternationalspeedway'],
+    ['Daytona International Speedway Rallycross', null],
+  ])('finds "%s" as %s: a configuration the circuit lacks is another course', (name, key) => {
+    const courses = new Map<string, TurnPlacardMap>([
+      [
+        'tsukubacircuit',
+        { name: 'Tsukuba Circuit', aliasKeys: ['tsukuba2000'], configurations: ['Full Course'] },
+      ],
+      ['doningtonpark', { name: 'Donington Park', configurations: ['Grand Prix Circuit', 'National'] }],
+      [
+        'daytonainternationalspeedway',
+        { name: 'Daytona International Speedway', configurations: ['24 Hour', 'Daytona_Oval'] },
+      ],
+    ]);
+    expect(findPlacardMapByName(name, courses)?.key ?? null).toBe(key);
+  });
+
   it('prefers the alias table over a looser match earlier in the table', () => {
     // "NCM Bike" normalises to ncmbike, which the alias table sends to ncm although "ncmbiketrack" contains it.
     expect(findPlacardMapByName('NCM Bike', table)?.key).toBe('ncm');

@@ -1,6 +1,7 @@
 /** Turn placard maps: their types, the merged track map list, and lookups by name, position and trace. */
 import type { CircuitEntry, CircuitLayout } from './catalogue';
 import { circuitCatalogue, placardMapTable } from './data';
+import { namesOtherConfiguration } from './configurationWords';
 import { haversineMeters, pointToSegmentMeters, type LatLon } from './geo';
 
 /** South-west corner then north-east corner. */
@@ -234,7 +235,11 @@ export function trackMapList(): readonly TrackMapEntry[] {
   return trackMapListCache.list;
 }
 
-/** The placard map for a track name as a logger wrote it: by key, alias table, alias keys, then loose match. */
+/**
+ * The placard map for a track name as a logger wrote it: by key, alias table, alias keys, then loose
+ * match. A loose match never takes a name that names a configuration the circuit does not have ("Tsukuba
+ * Circuit 1k Outer" is not the 2 km Tsukuba Circuit).
+ */
 export function findPlacardMapByName(
   trackName: string | null | undefined,
   table: ReadonlyMap<string, TurnPlacardMap> = placardMapTable(),
@@ -258,9 +263,14 @@ export function findPlacardMapByName(
       (m !== '' && (m === n || m.includes(n) || n.includes(m))) ||
       n.includes(key) ||
       key.includes(n);
-    if (loose) return { key, config };
+    if (loose && !namesOtherConfiguration(trackName, circuitTexts(config))) return { key, config };
   }
   return null;
+}
+
+/** What names a circuit and its configurations: its name, alias keys and configuration names. */
+function circuitTexts(config: TurnPlacardMap): string[] {
+  return [config.name, ...(config.aliasKeys ?? []), ...(config.configurations ?? [])];
 }
 
 /** The placard map whose bounds contain the point, the smallest by area (square degrees); earlier wins ties. */

@@ -87,7 +87,22 @@ describe('findCircuitAt', () => {
 });
 
 describe('nameCircuitByPosition', () => {
-  const nameOf = (s: TelemetrySession) => nameCircuitByPosition(s, findSessionCircuit(s, TABLES));
+  const nameOf = (s: TelemetrySession) =>
+    nameCircuitByPosition(s, findSessionCircuit(s, TABLES), TABLES.maps);
+
+  it('names the circuit from the fixes when the file names a circuit they lie away from', () => {
+    const named = nameOf(session(fixesAround(41.565, 45.092), { trackName: 'Willow Springs' }, 'run.vbo'));
+    expect(named.metadata).toMatchObject({
+      trackName: 'Rustavi International Motorpark',
+      trackNameSource: 'position',
+    });
+  });
+
+  it("keeps the file's circuit when the fixes lie in its area, on a smaller course within it", () => {
+    const onStreets = session(fixesAround(34.87, -118.263), { trackName: 'Willow Springs' }, 'run.vbo');
+    expect(findSessionCircuit(onStreets, TABLES)?.key).toBe('streetsofwillow');
+    expect(nameOf(onStreets)).toBe(onStreets);
+  });
 
   it.each<[string, SessionMetadata, string]>([
     ['no circuit name', {}, 'run.vbo'],

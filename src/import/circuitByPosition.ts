@@ -4,7 +4,7 @@ import type { CircuitEntry } from '../circuits/catalogue';
 import { findCircuitByKey } from '../circuits/catalogue';
 import { haversineMeters } from '../circuits/geo';
 import type { LatLon } from '../circuits/geo';
-import { findPlacardMapAtPoint } from '../circuits/placards';
+import { findPlacardMapAtPoint, findPlacardMapByName } from '../circuits/placards';
 import type { TurnPlacardMap } from '../circuits/placards';
 import { firstRowKeys, numberChannel } from './columns';
 import type { SessionColumns, SessionMetadata, TelemetrySession } from './session';
@@ -18,6 +18,8 @@ export interface CircuitTables {
 export interface CircuitHit {
   key: string;
   name: string;
+  /** The session's centre the circuit was found at, when found for a session. */
+  centre?: LatLon;
 }
 
 /** A catalogue position is a point somewhere on the venue; a session centre this near it is on it. */
@@ -80,14 +82,40 @@ export function namesNoCircuit(metadata: SessionMetadata, filename: string): boo
 /** The circuit the session's fixes lie on (at their median), or null. */
 export function findSessionCircuit(session: TelemetrySession, tables: CircuitTables): CircuitHit | null {
   const centre = sessionCentre(session.columns);
-  return centre && findCircuitAt(centre, tables);
+  const hit = centre && findCircuitAt(centre, tables);
+  return hit && { ...hit, centre };
 }
 
 /**
- * The session with the circuit `hit` as its name when the file names none (the metadata's
- * `trackNameSource` then reads "position"); otherwise, or without a circuit, the session itself.
+ * Whether the file's track name finds another circuit than `hit`, one whose area does not hold the
+ * session's centre: the fixes then say where the session was, not the name.
  */
-export function nameCircuitByPosition(session: TelemetrySession, hit: CircuitHit | null): TelemetrySession {
-  if (!hit || !namesNoCircuit(session.metadata, session.filename)) return session;
-  return { ...session, metadata: { ...session.metadata, trackName: hit.name, trackNameSource: 'position' } };
+function namesCircuitElsewhere(
+  trackName: string | undefined,
+  hit: CircuitHit,
+  maps: ReadonlyMap<string, TurnPlacardMap>,
+): boolean {
+  const named = findPlacardMapByName(trackName, maps);
+  const bounds = named?.config.bounds;
+  if (!named || named.key === hit.key || !bounds || !hit.centre) return false;
+  const [[south, west], [north, east]] = bounds;
+  const [lat, lon] = hit.centre;
+  return !(lat >= south && lat <= north && lon >= west && lon <= east);
+}
+
+/**
+ * The session with the circuit `hit` as its name when the file names none, or names a circuit its fixes
+ * lie away from (the metadata's `trackNameSource` then reads "position"); otherwise, or without a
+ * circuit, the session itself.
+ */
+export function nameCircuitByPosition(
+  session: TelemetrySession,
+  hit: CircuitHit | null,
+  maps: ReadonlyMap<string, TurnPlacardMap> = new Map(),
+): TelemetrySession {
+  if (!hit) return session;
+  const { metadata } = session;
+  if (!namesNoCircuit(metadata, session.filename) && !namesCircuitElsewhere(metadata.trackName, hit, maps))
+    return session;
+  return { ...session, metadata: { ...metadata, trackName: hit.name, trackNameSource: 'position' } };
 }

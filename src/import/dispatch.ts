@@ -266,15 +266,16 @@ async function withCatalogueLaps(session: TelemetrySession, circuitKey: string):
 }
 
 /**
- * The result on the circuit its fixes lie on: named so when the file names no circuit, and with
- * laps timed at the circuit's start/finish line when the file carries no lap data.
+ * The result on the circuit its fixes lie on: named so when the file names no circuit, or one its
+ * fixes lie away from, and with laps timed at the circuit's start/finish line when the file carries
+ * no lap data.
  */
 async function onItsCircuit(reading: Promise<ImportResult>): Promise<ImportResult> {
   const { format, session } = await reading;
   const tables = await circuitTables();
   const hit = tables && findSessionCircuit(session, tables);
   if (!hit) return { format, session };
-  const named = nameCircuitByPosition(session, hit);
+  const named = nameCircuitByPosition(session, hit, tables.maps);
   return { format, session: hasNoLapData(named) ? await withCatalogueLaps(named, hit.key) : named };
 }
 

@@ -1,7 +1,18 @@
 // @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { sessionRows } from './columns';
-import { isCircuitDataReady } from '../circuits/data';
-import { readTelemetryText } from './dispatch';
+import { isCircuitDataReady, placardMapTable } from '../circuits/data';
+import { findPlacardMapByName } from '../circuits/placards';
+import { importTelemetry, readTelemetryText } from './dispatch';
+
+const tsukubaIbt = path.join(
+  '..',
+  'shared',
+  'corpus',
+  'ibt',
+  'formulavee_tsukuba 1kouter 2025-01-30 17-09-29.ibt',
+);
 
 /** A few fixes on the Monza main straight, written as a VBOX logger writes them (minutes, west positive). */
 function monzaVbo(): string {
@@ -37,3 +48,16 @@ it('waits for the circuit catalogue before reading a VBOX file, so an eastern ci
     trackNameSource: 'position',
   });
 });
+
+it.skipIf(!existsSync(tsukubaIbt))(
+  "finds no circuit for iRacing's Tsukuba 1 km course, not the 2 km circuit beside it",
+  async () => {
+    const bytes = readFileSync(tsukubaIbt);
+    const session = await importTelemetry(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
+    );
+    expect(session.metadata.trackName).toBe('Tsukuba Circuit 1k Outer');
+    expect(placardMapTable().has('tsukubacircuit')).toBe(true);
+    expect(findPlacardMapByName(session.metadata.trackName, placardMapTable())).toBeNull();
+  },
+);

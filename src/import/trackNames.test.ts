@@ -33,4 +33,12 @@ describe('normalizeTrackName', () => {
       expect(normalizeTrackName(input)).toBe(input);
     },
   );
+
+  // The name lookup tells these from the circuit's other courses; the display name would lose the word.
+  it.each(['IMS Oval', 'Road Atlanta Club', 'Barber Short'])(
+    'keeps %j, which names a configuration',
+    (input) => {
+      expect(normalizeTrackName(input)).toBe(input);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 /** One display name for the many spellings of the supported home circuits. */
+import { namesOtherConfiguration } from '../circuits/configurationWords';
 
 /** Rows of fragments, the display name, and words that name a sibling circuit instead. */
 const TRACK_NAMES: ReadonlyArray<readonly [readonly string[], string, (readonly string[])?]> = [
@@ -40,13 +41,15 @@ const TRACK_PATTERNS = TRACK_NAMES.map(([fragments, name, unless]) => ({
 
 /**
  * The display name of a known circuit when the text holds one of its fragments as whole words (first
- * row wins), "Unknown Track" for an empty text, else the text unchanged.
+ * row wins) and names no configuration the display name does not ("Indianapolis Oval" stays as it is,
+ * for the lookup by name to tell apart), "Unknown Track" for an empty text, else the text unchanged.
  */
 export function normalizeTrackName(text: string | null | undefined): string {
   if (!text) return 'Unknown Track';
   const folded = text.toLowerCase().trim();
   for (const { name, matches, excluded } of TRACK_PATTERNS) {
-    if (matches.test(folded) && !excluded?.test(folded)) return name;
+    if (matches.test(folded) && !excluded?.test(folded) && !namesOtherConfiguration(text, [name]))
+      return name;
   }
   return text;
 }

@@ -70,6 +70,23 @@ describe('finding circuits by the names people type', () => {
     expect(find(name)).toBe(key);
   });
 
+  // A name that names another course of the venue, or a configuration the catalogue does not map.
+  it.each<[string, string | null]>([
+    ['Tsukuba Circuit 1k Outer', null],
+    ['Tsukuba Circuit 1000', null],
+    ['Tsukuba Circuit', 'tsukubacircuit'],
+    ['Tsukuba 2000', 'tsukubacircuit'],
+    ['Silverstone National', 'silverstonecircuit'],
+    ['Silverstone Club', null],
+    ['Donington Park National', 'doningtonpark'],
+    ['Brands Hatch Indy', 'brandshatch'],
+    ['Road Atlanta Short', 'roadatlanta'],
+    ['Homestead-Miami Speedway Oval', 'homesteadmiamispeedway'],
+    ['Lydden Hill Rallycross', null],
+  ])('"%s" finds %s', (name, key) => {
+    expect(find(name)).toBe(key);
+  });
+
   it('finds by a name without its accents what it finds by the name as written', () => {
     // A few names belong to several venues (three circuits are called Autódromo Internacional Ayrton
     // Senna); the lookup gives the first of them either way.

@@ -40,6 +40,7 @@ export const COMMON_NAMES: Readonly<Record<string, readonly string[]>> = {
   sonomaraceway: ['Sears Point', 'Infineon Raceway'],
   sydneymotorsportpark: ['Eastern Creek'],
   ttcircuitassen: ['Assen'],
+  tsukubacircuit: ['Tsukuba 2000', 'Tsukuba Circuit 2000'],
   virginiainternationalraceway: ['VIR'],
   watkinsgleninternational: ['The Glen', 'WGI', 'Watkins Glen'],
   yasmarinacircuit: ['Yas', 'Yas Marina', 'Abu Dhabi'],
