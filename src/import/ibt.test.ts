@@ -436,6 +436,18 @@ describe('readIbt', () => {
     });
   });
 
+  it('keeps a lap counter that runs on across a new session of the file', () => {
+    const running = [0, 1, 1, 2, 2, 0, 3, 3, 4, 4, 5];
+    const session = readIbt(
+      drive(running.length, [
+        { name: 'Lap', values: running },
+        { name: 'SessionNum', values: running.map((_, i) => (i < 5 ? 0 : 1)), type: 2 },
+      ]),
+      'x.ibt',
+    );
+    expect(sessionRows(session).map((row) => row.Lap)).toEqual(running);
+  });
+
   it.each([
     ['a text', () => readIbt('not bytes' as never, 'x.ibt'), 'IBT parser needs an ArrayBuffer.'],
     ['nothing', () => readIbt(null as never, 'x.ibt'), 'IBT parser needs an ArrayBuffer.'],

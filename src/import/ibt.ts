@@ -329,16 +329,23 @@ function toInstants(
 }
 
 /**
- * Each new session counts its laps from 1 again; its laps are numbered on from the highest lap
- * before it, so that no lap label holds two stretches. Lap 0 (out-laps, the pits) stays 0.
+ * A new session may count its laps from 1 again: its laps are then numbered on from the highest lap
+ * before it, so that no lap label holds two stretches. A counter that runs on is kept as it is, and
+ * lap 0 (out-laps, the pits) stays 0.
  */
 function numberLapsOn(lap: Float32Array, startsSession: (k: number) => boolean): void {
   let highest = 0;
   let offset = 0;
+  let newSession = false;
   for (let k = 0; k < lap.length; k++) {
-    if (k > 0 && startsSession(k)) offset = highest;
+    if (k > 0 && startsSession(k)) newSession = true;
     const value = lap[k] as number;
-    if (value > 0) lap[k] = value + offset;
+    if (!(value > 0)) continue;
+    if (newSession) {
+      offset = value + offset <= highest ? highest + 1 - value : offset;
+      newSession = false;
+    }
+    lap[k] = value + offset;
     highest = Math.max(highest, lap[k] as number);
   }
 }
