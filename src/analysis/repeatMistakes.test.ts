@@ -5,50 +5,21 @@ import { buildCentrelineModel } from './sectors';
 import {
   fitPushing,
   lapAtSpeed,
+  rectangleCornerSpeeds,
   rectangleCornerStations,
   rectangleCentreline,
   rectanglePath,
 } from './testing/circuitFixtures';
+import type { CornerHabit } from './testing/circuitFixtures';
 
 // A 600 m × 400 m rectangle driven anticlockwise from the middle of its bottom edge: its corners,
 // the four turns, lie 300, 700, 1300 and 1700 m along the 2000 m lap.
 const path = rectanglePath(-300, -200, 300, 200);
 const model = buildCentrelineModel(rectangleCentreline(path))!;
-const CORNERS = [300, 700, 1300, 1700];
-const TOP_MPS = 45;
-const BRAKING_MPS2 = 8;
-const DRIVE_MPS2 = 4;
 
-interface TurnHabit {
-  /** Metres before the corner at which the apex speed is already reached (braking early). */
-  earlyM?: number;
-  apexMps?: number;
-}
-
-/** The speed at `s` of a lap that brakes hard into each corner and drives out of it. */
-function speedProfile(habits: Record<number, TurnHabit>) {
-  return (s: number) => {
-    let v = TOP_MPS;
-    CORNERS.forEach((corner, t) => {
-      const { earlyM = 0, apexMps = 15 } = habits[t] ?? {};
-      const slowFrom = corner - earlyM;
-      for (const lap of [-2000, 0, 2000]) {
-        const x = s - lap;
-        const limit =
-          x < slowFrom
-            ? Math.sqrt(apexMps ** 2 + 2 * BRAKING_MPS2 * (slowFrom - x))
-            : x <= corner
-              ? apexMps
-              : Math.sqrt(apexMps ** 2 + 2 * DRIVE_MPS2 * (x - corner));
-        v = Math.min(v, limit);
-      }
-    });
-    return v;
-  };
-}
-
-function lap(label: string, habits: Record<number, TurnHabit> = {}, slower = 1): ComparableLap {
-  const samples = lapAtSpeed(model, path, speedProfile(habits));
+/** A lap that brakes hard into each corner and drives out of it, taking each turn as `habits` says. */
+function lap(label: string, habits: Record<number, CornerHabit> = {}, slower = 1): ComparableLap {
+  const samples = lapAtSpeed(model, path, rectangleCornerSpeeds(habits));
   const trace = buildLapTrace({ ...samples, timeS: samples.timeS.map((t) => t * slower) })!;
   return { key: label, label: `Lap ${label}`, timeS: trace.timeS, trace };
 }

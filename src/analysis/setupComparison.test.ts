@@ -5,6 +5,7 @@ import { buildCentrelineModel } from './sectors';
 import {
   fitPushing,
   lapAtSpeed,
+  rectangleCornerSpeeds,
   rectangleCornerStations,
   rectangleCentreline,
   rectanglePath,
@@ -13,22 +14,11 @@ import {
 // The rectangle of the repeat-mistakes tests: four corners 300, 700, 1300 and 1700 m along a 2000 m lap.
 const path = rectanglePath(-300, -200, 300, 200);
 const model = buildCentrelineModel(rectangleCentreline(path))!;
-const CORNERS = [300, 700, 1300, 1700];
 
 /** A lap braking at 8 m/s² into each corner and driving out at 4 m/s², with the given apex speeds. */
 function lap(label: string, apexMps: readonly number[]): ComparableLap {
-  const speedAt = (s: number) => {
-    let v = 45;
-    CORNERS.forEach((corner, t) => {
-      for (const shift of [-2000, 0, 2000]) {
-        const x = s - shift;
-        const apex = apexMps[t]!;
-        v = Math.min(v, Math.sqrt(apex ** 2 + 2 * (x < corner ? 8 : 4) * Math.abs(x - corner)));
-      }
-    });
-    return v;
-  };
-  const trace = buildLapTrace(lapAtSpeed(model, path, speedAt))!;
+  const habits = apexMps.map((apex) => ({ apexMps: apex }));
+  const trace = buildLapTrace(lapAtSpeed(model, path, rectangleCornerSpeeds(habits)))!;
   return { key: label, label: `Lap ${label}`, timeS: trace.timeS, trace };
 }
 

@@ -134,6 +134,47 @@ export function lapAtSpeed(
   }
 }
 
+/** How a lap takes one corner: its apex speed (m/s), and how far before the corner it is reached. */
+export interface CornerHabit {
+  apexMps?: number;
+  /** Metres before the corner at which the apex speed is already reached (braking early). */
+  earlyM?: number;
+}
+
+/** Distances of the rectangle's four corners along its 2000 m lap. */
+const RECTANGLE_CORNERS_M = [300, 700, 1300, 1700];
+const TOP_MPS = 45;
+const BRAKING_MPS2 = 8;
+const DRIVE_MPS2 = 4;
+
+/**
+ * The speed at each distance of a lap round the rectangle at 45 m/s on the straights, braking at
+ * 8 m/s² into each corner and driving out at 4 m/s²; turn i (from 0) is taken as `habits[i]` says,
+ * at 15 m/s by default.
+ */
+export function rectangleCornerSpeeds(
+  habits: Readonly<Record<number, CornerHabit>> = {},
+): (s: number) => number {
+  return (s) => {
+    let v = TOP_MPS;
+    RECTANGLE_CORNERS_M.forEach((corner, t) => {
+      const { earlyM = 0, apexMps = 15 } = habits[t] ?? {};
+      const slowFrom = corner - earlyM;
+      for (const lap of [-2000, 0, 2000]) {
+        const x = s - lap;
+        const limit =
+          x < slowFrom
+            ? Math.sqrt(apexMps ** 2 + 2 * BRAKING_MPS2 * (slowFrom - x))
+            : x <= corner
+              ? apexMps
+              : Math.sqrt(apexMps ** 2 + 2 * DRIVE_MPS2 * (x - corner));
+        v = Math.min(v, limit);
+      }
+    });
+    return v;
+  };
+}
+
 /** A lap as rows the way a logger writes them: "Time" in seconds, "Latitude", "Longitude", "Lap". */
 export function lapRows(
   lap: readonly { lat: number; lon: number; timeS: number }[],
