@@ -8,11 +8,9 @@ import type { LatLon } from '../circuits/geo';
 import { MPS_TO_MPH } from '../settings/unitFactors';
 import { STATION_M, interpolateAt, turnGains } from './lapCompare';
 import type { LapComparison, LapTrace, TurnGain, TurnStation } from './lapCompare';
-import { buildCentrelineModel, projectOntoCentreline } from './sectors';
+import { buildCentrelineModel, fromModelMetres, projectOntoCentreline, toModelMetres } from './sectors';
 import type { CentrelineModel } from './sectors';
 
-const EARTH_RADIUS_M = 6371000;
-const RAD = Math.PI / 180;
 const MAX_ITERATIONS = 30;
 /** Points of a lap the fit is found on. */
 const FIT_POINTS = 300;
@@ -78,8 +76,7 @@ export function circuitCentreline(
 
 /** The nearest point of the centreline to (x, y) in the model's metres, and its distance along it. */
 function nearestOnLine(model: CentrelineModel, x: number, y: number): { x: number; y: number; s: number } {
-  const lat = model.lat0 + y / (RAD * EARTH_RADIUS_M);
-  const lon = model.lon0 + x / (RAD * model.k * EARTH_RADIUS_M);
+  const [lat, lon] = fromModelMetres(model, x, y);
   const { dist } = projectOntoCentreline(model, lat, lon);
   const { cum, xy } = model;
   let i = 0;
@@ -131,8 +128,7 @@ function lapPoints(model: CentrelineModel, trace: LapTrace): { px: Float64Array;
   const px = new Float64Array(n);
   const py = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    px[i] = ((trace.lon[i] as number) - model.lon0) * RAD * model.k * EARTH_RADIUS_M;
-    py[i] = ((trace.lat[i] as number) - model.lat0) * RAD * EARTH_RADIUS_M;
+    [px[i], py[i]] = toModelMetres(model, trace.lat[i] as number, trace.lon[i] as number);
   }
   return { px, py };
 }

@@ -122,6 +122,16 @@ function project(lat: number, lon: number, lat0: number, lon0: number, k: number
   return [(lon - lon0) * RAD * k * EARTH_RADIUS_M, (lat - lat0) * RAD * EARTH_RADIUS_M];
 }
 
+/** A position in the model's flat metres east (x) and north (y) of its middle. */
+export function toModelMetres(model: CentrelineModel, lat: number, lon: number): [x: number, y: number] {
+  return project(lat, lon, model.lat0, model.lon0, model.k);
+}
+
+/** The inverse of `toModelMetres`: the position at (x, y) in the model's metres. */
+export function fromModelMetres(model: CentrelineModel, x: number, y: number): [lat: number, lon: number] {
+  return [model.lat0 + y / (RAD * EARTH_RADIUS_M), model.lon0 + x / (RAD * model.k * EARTH_RADIUS_M)];
+}
+
 /**
  * The nearest point of the (open) centreline to a position: its distance along the line and the
  * offset to it. The earliest segment wins a tie.
